@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceOrientation } from '../platform/orientation/orientation_port';
+import { FakeOrientation } from '../platform/orientation/fake_orientation';
+import { ExerciseType } from './exercise_type';
+import { ExerciseUi } from './exercise_ui';
+
+describe('ExerciseType', () => {
+  it('keeps the index order and stored ids', () => {
+    expect(ExerciseType.values.map((e) => [e.index, e.id, e.unitLabel])).toEqual([
+      [0, 'pushup', 'flexiones'],
+      [1, 'squat', 'sentadillas'],
+      [2, 'crunch', 'abdominales'],
+      [3, 'plank', 'segundos'],
+    ]);
+  });
+
+  it.each([
+    ['squat', ExerciseType.squat],
+    ['plank', ExerciseType.plank],
+    ['Squat', ExerciseType.pushup],
+    ['burpee', ExerciseType.pushup],
+    ['', ExerciseType.pushup],
+  ])('fromId(%j)', (text, expected) => {
+    expect(ExerciseType.fromId(text)).toBe(expected);
+  });
+});
+
+describe('ExerciseUi', () => {
+  afterEach(() => ExerciseUi.resetForTests());
+
+  it('asks for portrait only for the squat and both landscapes otherwise', async () => {
+    const fake = new FakeOrientation();
+    ExerciseUi.orientation = fake;
+    await ExerciseUi.applyTrainingOrientation(ExerciseType.squat);
+    await ExerciseUi.applyTrainingOrientation(ExerciseType.pushup);
+    await ExerciseUi.restorePortrait();
+    expect(fake.requests).toEqual([
+      [DeviceOrientation.portraitUp],
+      [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight],
+      [DeviceOrientation.portraitUp],
+    ]);
+  });
+});
