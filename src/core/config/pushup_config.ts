@@ -1,0 +1,44 @@
+// A plain object first, so the fields are typed `number` rather than their literal values and
+// tests (or tuning) can pass a record with other values.
+const values = {
+  /** A required landmark counts only at this likelihood or above (side eligibility). */
+  minLikelihood: 0.65,
+  /** Elbow angle (degrees) at or above which the arms count as extended. */
+  topElbowAngle: 160.0,
+  /** Elbow angle below which a descent starts. */
+  descentStartAngle: 140.0,
+  /** Elbow angle above which the ascent from the bottom starts. */
+  ascentStartAngle: 110.0,
+  /** Elbow angle at or below which the bottom is reached; also the gauge's bottom mark. */
+  bottomElbowAngle: 90.0,
+  /** Core angle below which the hips sag. */
+  minCoreAngle: 150.0,
+  /** Core angle above which the hips are piked. */
+  maxCoreAngle: 200.0,
+  /** Largest tilt of the shoulder–ankle line from horizontal that is still a plank position. */
+  maxBodyTilt: 45.0,
+  /** Smallest hand offset (fraction of the shoulder–ankle length) still counted as hands down. */
+  minHandOffset: -0.05,
+  /** Hand offset at or above which the hands are placed under the body with extended arms. */
+  handsPlacedOffset: 0.18,
+  /** Face orientation below which the user faces upward. */
+  faceUpThreshold: -0.03,
+  /** Consecutive out-of-position frames that abort a repetition. */
+  notInPositionFrames: 3,
+  /** Consecutive agreeing frames before a phase change is taken. */
+  confirmFrames: 2,
+  /** Consecutive frames of the same form issue before it is reported. */
+  issueOnFrames: 3,
+  /** Consecutive clean frames before a reported form issue is cleared. */
+  issueOffFrames: 2,
+  /** Shortest repetition that counts, descent start to return to the top (µs). */
+  minRepDuration: 500_000,
+  /** How long the user may be out of sight before the repetition is given up (µs). */
+  lostTimeout: 1_500_000,
+  /** Shortest interval between analysed frames (µs). */
+  minFrameInterval: 40_000,
+};
+
+/** Every push-up threshold, shared by the analyzer and the state machine. */
+export const PushupConfig = Object.freeze(values);
+export type PushupConfig = typeof PushupConfig;

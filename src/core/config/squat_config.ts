@@ -1,0 +1,40 @@
+// A plain object first, so the fields are typed `number` rather than their literal values and
+// tests (or tuning) can pass a record with other values.
+const values = {
+  /** Side eligibility: every required landmark at this likelihood or above. */
+  minLikelihood: 0.6,
+  /** Knee angle (degrees) at or above which the legs count as straight; also the gauge's top. */
+  topKneeAngle: 160.0,
+  /** Knee angle below which the descent starts. */
+  descentStartAngle: 145.0,
+  /** Knee angle above which the ascent from the bottom starts. */
+  ascentStartAngle: 115.0,
+  /** Knee angle at or below which the bottom (thighs about parallel) is reached; gauge's bottom. */
+  bottomKneeAngle: 100.0,
+  /** Torso lean above which the torso is too far forward. */
+  maxTorsoLean: 55.0,
+  /** Standing tall needs the body tilt at or below this. */
+  standingMaxTilt: 25.0,
+  /** Standing tall needs the torso lean at or below this. */
+  standingMaxLean: 25.0,
+  /** In position needs the body tilt at or below this (and the body upright). */
+  maxBodyTilt: 50.0,
+  /** Consecutive out-of-position frames that abort a repetition. */
+  notInPositionFrames: 3,
+  /** Consecutive agreeing frames before a phase change is taken. */
+  confirmFrames: 2,
+  /** Consecutive frames with the issue before it is reported. */
+  issueOnFrames: 3,
+  /** Consecutive clean frames before a reported issue is cleared. */
+  issueOffFrames: 2,
+  /** Shortest counted repetition, descent start to return to the top (µs). */
+  minRepDuration: 600_000,
+  /** Time out of sight before the repetition is given up (µs). */
+  lostTimeout: 1_500_000,
+  /** Shortest interval between analysed frames (µs). */
+  minFrameInterval: 40_000,
+};
+
+/** Every squat threshold, shared by the analyzer and the state machine. */
+export const SquatConfig = Object.freeze(values);
+export type SquatConfig = typeof SquatConfig;

@@ -1,0 +1,98 @@
+/** Phases shared by every exercise; the order is part of the contract. */
+export enum PushupPhase {
+  awaitingUser,
+  readyTop,
+  descending,
+  bottomValid,
+  ascending,
+}
+
+export enum FormIssue {
+  none,
+  hipsSagging,
+  hipsPiking,
+  torsoForward,
+}
+
+/** Per-frame events; the controller switches on the index. */
+export enum PushupEvent {
+  becameReady,
+  bottomReached,
+  repCounted,
+  incompleteRange,
+  repRejectedForm,
+  formBroken,
+  userLost,
+  notInPosition,
+}
+
+/** What the user should do next; the banner selects its text by index. */
+export enum Guidance {
+  getInPosition,
+  getIntoPlank,
+  placeHands,
+  ready,
+  goLower,
+  pushUp,
+  extendArms,
+  keepStraightSag,
+  keepStraightPike,
+  standInProfile,
+  standUpFully,
+  chestUp,
+  lieOnBack,
+  crunchUp,
+  lowerControlled,
+  holdPlank,
+}
+
+export const MAX_REPS = 9999;
+
+export function clampReps(value: number): number {
+  return Math.min(MAX_REPS, Math.max(0, value));
+}
+
+const NO_EVENTS: readonly PushupEvent[] = Object.freeze([]);
+
+/** The immutable per-frame output of every exercise state machine. */
+export class PushupSnapshot {
+  readonly events: readonly PushupEvent[];
+
+  constructor(
+    readonly phase: PushupPhase,
+    readonly reps: number,
+    readonly formIssue: FormIssue,
+    readonly guidance: Guidance,
+    events: readonly PushupEvent[],
+    readonly elbowAngle?: number,
+    readonly bodyAngle?: number,
+    readonly repPeakAngle?: number,
+    readonly gaugeAngle?: number,
+  ) {
+    // Most frames raise nothing: share one frozen empty list instead of copying.
+    this.events = events.length === 0 ? NO_EVENTS : Object.freeze(events.slice());
+  }
+
+  copyWith({ reps }: { reps?: number }): PushupSnapshot {
+    return new PushupSnapshot(
+      this.phase,
+      reps ?? this.reps,
+      this.formIssue,
+      this.guidance,
+      this.events,
+      this.elbowAngle,
+      this.bodyAngle,
+      this.repPeakAngle,
+      this.gaugeAngle,
+    );
+  }
+
+  /** Before the first frame and after each set. */
+  static readonly initial = new PushupSnapshot(
+    PushupPhase.awaitingUser,
+    0,
+    FormIssue.none,
+    Guidance.getInPosition,
+    NO_EVENTS,
+  );
+}

@@ -1,0 +1,138 @@
+import { PlankConfig } from '../../../core/config/plank_config';
+import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
+import { AngleCalculator } from '../../../core/math/angle_calculator';
+import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import {
+  EMPTY_POSE,
+  type Pose,
+  type PoseLandmark,
+  PoseLandmarkType,
+} from '../../../core/pose/pose_landmark';
+import { PlankFrame } from '../domain/plank_frame';
+import { SideSelector } from './side_selector';
+
+/** Nose and ear below this likelihood leave the face orientation unknown. */
+const FACE_MIN_LIKELIHOOD = 0.45;
+/** Face orientation below this means the user faces up: not a plank. */
+const FACE_UP_THRESHOLD = -0.25;
+
+function sideList(side: SideLandmarks, withElbowAndAnkle: boolean): readonly PoseLandmarkType[] {
+  return Object.freeze(
+    withElbowAndAnkle
+      ? [side.shoulder, side.elbow, side.hip, side.knee, side.ankle]
+      : [side.shoulder, side.hip, side.knee],
+  );
+}
+
+const REQUIRED_LEFT = sideList(SideLandmarks.left, true);
+const REQUIRED_RIGHT = sideList(SideLandmarks.right, true);
+const DEPTH_LEFT = sideList(SideLandmarks.left, false);
+const DEPTH_RIGHT = sideList(SideLandmarks.right, false);
+
+function _required(side: SideLandmarks): readonly PoseLandmarkType[] {
+  return side === SideLandmarks.left ? REQUIRED_LEFT : REQUIRED_RIGHT;
+}
+
+function _depth(side: SideLandmarks): readonly PoseLandmarkType[] {
+  return side === SideLandmarks.left ? DEPTH_LEFT : DEPTH_RIGHT;
+}
+
+export interface AnalyzedPlankPose {
+  readonly frame: PlankFrame;
+  readonly landmarks: Pose;
+  readonly side: BodySide | undefined;
+}
+
+/** Turns one pose into a plank measurement of the side nearer the camera. */
+export class PlankAnalyzer {
+  readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  readonly tiltFilter = new OneEuroFilter(1.2, 0.01, 1.0);
+  /**
+   * Face orientation of the latest analysed frame (positive = face down), undefined when that
+   * frame had no measurement or the nose or ear was not seen well enough. For debug display.
+   */
+  lastFaceOrientation: number | undefined = undefined;
+  private readonly _selector: SideSelector;
+
+  constructor(readonly config: PlankConfig = PlankConfig) {
+    this._selector = new SideSelector(
+      { minLikelihood: config.minLikelihood, required: _required, depth: _depth },
+      [this.coreFilter, this.tiltFilter],
+    );
+  }
+
+  get side(): BodySide | undefined {
+    return this._selector.side;
+  }
+
+  get switchFrames(): number {
+    return this._selector.switchFrames;
+  }
+
+  get lastTimestamp(): number | undefined {
+    return this._selector.lastTimestamp;
+  }
+
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPlankPose {
+    this.lastFaceOrientation = undefined;
+    if (pose === undefined) {
+      return { frame: new PlankFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
+    }
+    const chosen = this._selector.select(pose);
+    if (chosen === undefined) {
+      return { frame: new PlankFrame(timestamp), landmarks: pose, side: this.side };
+    }
+    const sideLandmarks = SideLandmarks.of(chosen);
+    // An eligible side has all of these; landmarks serve directly as points (x, y unchanged).
+    const shoulder = pose.get(sideLandmarks.shoulder)!;
+    const hip = pose.get(sideLandmarks.hip)!;
+    const knee = pose.get(sideLandmarks.knee)!;
+    const ankle = pose.get(sideLandmarks.ankle)!;
+
+    const core = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
+    const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
+    const kneeAngle = AngleCalculator.jointAngle(hip, knee, ankle);
+    const face = this._faceOrientation(pose, sideLandmarks, shoulder, ankle);
+    this.lastFaceOrientation = face;
+
+    this._selector.noteMeasuredFrame(timestamp);
+    const t = timestamp / 1_000_000;
+    const coreAngle = this.coreFilter.filter(core, t);
+    const bodyTilt = this.tiltFilter.filter(tilt, t);
+
+    const inPlank =
+      (face === undefined || face >= FACE_UP_THRESHOLD) &&
+      bodyTilt <= this.config.maxBodyTilt &&
+      kneeAngle >= this.config.minKneeAngle;
+
+    return {
+      frame: new PlankFrame(timestamp, coreAngle, bodyTilt, kneeAngle, inPlank),
+      landmarks: pose,
+      side: chosen,
+    };
+  }
+
+  reset(): void {
+    this._selector.reset();
+    this.lastFaceOrientation = undefined;
+  }
+
+  /** Positive when the nose is nearer the floor than the ear (face down). */
+  private _faceOrientation(
+    pose: Pose,
+    sideLandmarks: SideLandmarks,
+    shoulder: PoseLandmark,
+    ankle: PoseLandmark,
+  ): number | undefined {
+    const nose = pose.get(PoseLandmarkType.nose);
+    const ear = pose.get(sideLandmarks.ear);
+    if (nose === undefined || ear === undefined) return undefined;
+    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD) || !(ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
+      return undefined;
+    }
+    return (
+      AngleCalculator.lineOffset(shoulder, ankle, nose) -
+      AngleCalculator.lineOffset(shoulder, ankle, ear)
+    );
+  }
+}

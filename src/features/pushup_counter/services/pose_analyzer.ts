@@ -1,0 +1,149 @@
+import { PushupConfig } from '../../../core/config/pushup_config';
+import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
+import { AngleCalculator } from '../../../core/math/angle_calculator';
+import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import {
+  EMPTY_POSE,
+  type Point2,
+  type Pose,
+  type PoseLandmark,
+  PoseLandmarkType,
+} from '../../../core/pose/pose_landmark';
+import { PoseFrame } from '../domain/pose_frame';
+import { type SideRules, SideSelector } from './side_selector';
+
+/** Nose and ear need only this likelihood: the face is a hint, not a required landmark. */
+const FACE_MIN_LIKELIHOOD = 0.5;
+
+// Built once so that the per-frame side choice allocates nothing.
+const LEFT_DEPTH = [
+  SideLandmarks.left.shoulder,
+  SideLandmarks.left.elbow,
+  SideLandmarks.left.hip,
+] as const;
+const RIGHT_DEPTH = [
+  SideLandmarks.right.shoulder,
+  SideLandmarks.right.elbow,
+  SideLandmarks.right.hip,
+] as const;
+
+function pushupRules(minLikelihood: number): SideRules {
+  return {
+    minLikelihood,
+    required: (side) => side.required,
+    depth: (side) => (side === SideLandmarks.left ? LEFT_DEPTH : RIGHT_DEPTH),
+  };
+}
+
+/** The result of one `analyze` call. */
+export interface AnalyzedPose {
+  readonly frame: PoseFrame;
+  /** The frame's landmarks, for drawing; empty when there was no pose. */
+  readonly landmarks: Pose;
+  /** The side currently chosen (the last one when this frame had no eligible side). */
+  readonly side: BodySide | undefined;
+}
+
+/** Turns one frame's landmarks into a push-up measurement of the side nearer the camera. */
+export class PoseAnalyzer {
+  readonly elbowFilter = new OneEuroFilter(1.5, 0.02, 1.0);
+  readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  readonly selector: SideSelector;
+
+  constructor(readonly config: PushupConfig = PushupConfig) {
+    this.selector = new SideSelector(pushupRules(config.minLikelihood), [
+      this.elbowFilter,
+      this.coreFilter,
+    ]);
+  }
+
+  get side(): BodySide | undefined {
+    return this.selector.side;
+  }
+
+  get switchFrames(): number {
+    return this.selector.switchFrames;
+  }
+
+  get lastTimestamp(): number | undefined {
+    return this.selector.lastTimestamp;
+  }
+
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPose {
+    if (pose === undefined) {
+      return { frame: new PoseFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
+    }
+    const side = this._selectSide(pose);
+    if (side === undefined) {
+      // Filters and the last measured time stay, so a long gap restarts the filters later.
+      return { frame: new PoseFrame(timestamp), landmarks: pose, side: this.side };
+    }
+    const set = SideLandmarks.of(side);
+    // All five are present: the side is eligible.
+    const shoulder = this._offset(pose.get(set.shoulder)!);
+    const elbow = this._offset(pose.get(set.elbow)!);
+    const wrist = this._offset(pose.get(set.wrist)!);
+    const hip = this._offset(pose.get(set.hip)!);
+    const ankle = this._offset(pose.get(set.ankle)!);
+
+    const rawElbow = AngleCalculator.jointAngle(shoulder, elbow, wrist);
+    const rawCore = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
+    const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
+    const hands = AngleCalculator.lineOffset(shoulder, ankle, wrist);
+    const face = this._faceOrientation(pose, set, shoulder, ankle);
+
+    this.selector.noteMeasuredFrame(timestamp);
+    const t = timestamp / 1_000_000;
+    const elbowAngle = this.elbowFilter.filter(rawElbow, t);
+    const coreAngle = this.coreFilter.filter(rawCore, t);
+    return {
+      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face),
+      landmarks: pose,
+      side,
+    };
+  }
+
+  reset(): void {
+    this.selector.reset();
+  }
+
+  _selectSide(landmarks: Pose): BodySide | undefined {
+    return this.selector.select(landmarks);
+  }
+
+  _eligible(landmarks: Pose, sideLandmarks: SideLandmarks): boolean {
+    return this.selector.eligible(landmarks, sideLandmarks);
+  }
+
+  _depth(landmarks: Pose, sideLandmarks: SideLandmarks): number {
+    return this.selector.depth(landmarks, sideLandmarks);
+  }
+
+  _setSide(side: BodySide): void {
+    this.selector.setSide(side);
+  }
+
+  /** A landmark already is its 2-D point (x, y unchanged); returning it avoids an allocation. */
+  _offset(landmark: PoseLandmark): Point2 {
+    return landmark;
+  }
+
+  /** Nose minus ear offset from the body line: positive when the face points at the floor. */
+  _faceOrientation(
+    landmarks: Pose,
+    sideLandmarks: SideLandmarks,
+    shoulder: Point2,
+    ankle: Point2,
+  ): number | undefined {
+    const nose = landmarks.get(PoseLandmarkType.nose);
+    const ear = landmarks.get(sideLandmarks.ear);
+    if (nose === undefined || ear === undefined) return undefined;
+    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD && ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
+      return undefined;
+    }
+    return (
+      AngleCalculator.lineOffset(shoulder, ankle, this._offset(nose)) -
+      AngleCalculator.lineOffset(shoulder, ankle, this._offset(ear))
+    );
+  }
+}

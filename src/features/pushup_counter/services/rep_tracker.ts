@@ -1,0 +1,358 @@
+import { CrunchConfig } from '../../../core/config/crunch_config';
+import { PlankConfig } from '../../../core/config/plank_config';
+import { PushupConfig } from '../../../core/config/pushup_config';
+import { SquatConfig } from '../../../core/config/squat_config';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { BodySide } from '../../../core/pose/body_side';
+import type { Pose } from '../../../core/pose/pose_landmark';
+import type { CrunchFrame } from '../domain/crunch_frame';
+import { CrunchFsm } from '../domain/crunch_fsm';
+import type { PlankFrame } from '../domain/plank_frame';
+import { PlankFsm } from '../domain/plank_fsm';
+import type { PoseFrame } from '../domain/pose_frame';
+import { PushupFsm } from '../domain/pushup_fsm';
+import { FormIssue, PushupEvent, type PushupSnapshot } from '../domain/pushup_state';
+import type { SquatFrame } from '../domain/squat_frame';
+import { SquatFsm } from '../domain/squat_fsm';
+import { CrunchAnalyzer } from './crunch_analyzer';
+import { PlankAnalyzer } from './plank_analyzer';
+import { PoseAnalyzer } from './pose_analyzer';
+import { SquatAnalyzer } from './squat_analyzer';
+import type { CoachMessage, TrackedPose } from './tracked_pose';
+
+/** The one per-exercise object the workout feeds each detected pose to. */
+export interface RepTracker {
+  process(pose: Pose | undefined, timestamp: number): TrackedPose;
+  /** Counted repetitions (plank: whole seconds held). */
+  readonly reps: number;
+  /** Count 0, phase awaiting the user; a set starts over. */
+  resetCount(): void;
+  /** Forgets side, filters and timestamps after a camera restart; the count stays. */
+  resetTracking(): void;
+  adjustReps(delta: number): void;
+  /** The debug panel's three lines. */
+  readonly debugLines: readonly string[];
+  messageFor(event: PushupEvent, snapshot: PushupSnapshot): CoachMessage | undefined;
+  /** Angle at which the depth gauge is empty. */
+  readonly gaugeTop: number;
+  /** Angle at which the depth gauge is full. */
+  readonly gaugeBottom: number;
+  /** Shortest interval between analysed frames, µs. */
+  readonly minFrameInterval: number;
+}
+
+export const RepTracker = {
+  forExercise(exercise: ExerciseType): RepTracker {
+    switch (exercise.index) {
+      case ExerciseType.squat.index:
+        return new SquatTracker();
+      case ExerciseType.crunch.index:
+        return new CrunchTracker();
+      case ExerciseType.plank.index:
+        return new PlankTracker();
+      default:
+        return new PushupTracker();
+    }
+  },
+};
+
+/** An angle for the debug lines: "--" when absent, else whole degrees (halves away from zero). */
+export function _deg(angle: number | undefined): string {
+  if (angle === undefined) return '--';
+  // `+ 0` turns a rounded -0 into 0.
+  return `${Math.sign(angle) * Math.round(Math.abs(angle)) + 0}°`;
+}
+
+const SEP = '  ·  ';
+
+function _fixed2(value: number | undefined): string {
+  return value === undefined ? '--' : value.toFixed(2);
+}
+
+function _yesNo(value: boolean | undefined): string {
+  if (value === undefined) return '--';
+  return value ? 'sí' : 'no';
+}
+
+function _side(side: BodySide | undefined): string {
+  if (side === undefined) return '--';
+  return side === BodySide.left ? 'izq' : 'der';
+}
+
+type MessageTable = Partial<Record<PushupEvent, CoachMessage>>;
+
+const USER_LOST: CoachMessage = { text: 'No te veo: vuelve al encuadre' };
+const READY: CoachMessage = { text: '¡Listo! Empieza cuando quieras', spokenText: 'Listo' };
+const HIPS_PIKED: CoachMessage = { text: 'Cadera muy alta', spokenText: 'Baja la cadera' };
+const HIPS_SAGGING: CoachMessage = { text: 'Cadera hundida', spokenText: 'Sube la cadera' };
+
+const PUSHUP_MESSAGES: MessageTable = {
+  [PushupEvent.becameReady]: READY,
+  [PushupEvent.incompleteRange]: {
+    text: 'Rango incompleto: baja hasta 90°',
+    spokenText: 'Baja más',
+  },
+  [PushupEvent.repRejectedForm]: {
+    text: 'Repetición no válida',
+    spokenText: 'No cuenta, mantén el cuerpo recto',
+  },
+  [PushupEvent.userLost]: USER_LOST,
+  [PushupEvent.notInPosition]: {
+    text: 'No cuenta: apóyate en las manos, boca abajo',
+    spokenText: 'Apoya las manos en el suelo',
+  },
+};
+
+const SQUAT_MESSAGES: MessageTable = {
+  [PushupEvent.becameReady]: READY,
+  [PushupEvent.incompleteRange]: {
+    text: 'Rango incompleto: baja hasta muslos paralelos',
+    spokenText: 'Baja más',
+  },
+  [PushupEvent.repRejectedForm]: {
+    text: 'Repetición no válida',
+    spokenText: 'No cuenta, pecho arriba',
+  },
+  [PushupEvent.formBroken]: { text: 'Torso muy inclinado', spokenText: 'Pecho arriba' },
+  [PushupEvent.userLost]: USER_LOST,
+  [PushupEvent.notInPosition]: {
+    text: 'No cuenta: ponte de pie, de perfil',
+    spokenText: 'Ponte de pie',
+  },
+};
+
+const CRUNCH_MESSAGES: MessageTable = {
+  [PushupEvent.becameReady]: READY,
+  [PushupEvent.incompleteRange]: {
+    text: 'Rango incompleto: eleva más el torso',
+    spokenText: 'Sube más',
+  },
+  [PushupEvent.repRejectedForm]: {
+    text: 'Repetición no válida',
+    spokenText: 'No cuenta, eleva bien el torso',
+  },
+  [PushupEvent.formBroken]: { text: 'Postura incorrecta', spokenText: 'Mantén la postura' },
+  [PushupEvent.userLost]: USER_LOST,
+  [PushupEvent.notInPosition]: {
+    text: 'No cuenta: acuéstate boca arriba en el suelo',
+    spokenText: 'Acuéstate en el suelo',
+  },
+};
+
+const PLANK_MESSAGES: MessageTable = {
+  [PushupEvent.becameReady]: { text: '¡Listo! Mantén la plancha', spokenText: 'Listo' },
+  [PushupEvent.repRejectedForm]: { text: 'Postura no válida', spokenText: 'Cuerpo recto' },
+  [PushupEvent.userLost]: USER_LOST,
+  [PushupEvent.notInPosition]: {
+    text: 'No cuenta: ponte en posición de plancha',
+    spokenText: 'Ponte en plancha',
+  },
+};
+
+/** Push-up and plank name the hip fault the snapshot reports. */
+function hipMessage(
+  table: MessageTable,
+  event: PushupEvent,
+  snapshot: PushupSnapshot,
+): CoachMessage | undefined {
+  if (event === PushupEvent.formBroken) {
+    return snapshot.formIssue === FormIssue.hipsPiking ? HIPS_PIKED : HIPS_SAGGING;
+  }
+  return table[event];
+}
+
+interface Analyzer<F> {
+  analyze(
+    pose: Pose | undefined,
+    timestamp: number,
+  ): { frame: F; landmarks: Pose; side: BodySide | undefined };
+  reset(): void;
+  readonly side: BodySide | undefined;
+}
+
+interface StateMachine<F> {
+  update(frame: F): PushupSnapshot;
+  reset(): void;
+  adjustReps(delta: number): void;
+  readonly reps: number;
+}
+
+/** What every tracker does the same way: run analyzer then state machine, keep the last frame. */
+abstract class _ExerciseTracker<F> implements RepTracker {
+  lastFrame: F | undefined = undefined;
+
+  protected constructor(
+    readonly analyzer: Analyzer<F>,
+    readonly fsm: StateMachine<F>,
+  ) {}
+
+  abstract readonly gaugeTop: number;
+  abstract readonly gaugeBottom: number;
+  abstract readonly minFrameInterval: number;
+  abstract readonly debugLines: readonly string[];
+  abstract messageFor(event: PushupEvent, snapshot: PushupSnapshot): CoachMessage | undefined;
+  protected abstract _measured(frame: F): boolean;
+
+  process(pose: Pose | undefined, timestamp: number): TrackedPose {
+    const analyzed = this.analyzer.analyze(pose, timestamp);
+    const frame = analyzed.frame;
+    this.lastFrame = frame;
+    const snapshot = this.fsm.update(frame);
+    return {
+      snapshot,
+      landmarks: analyzed.landmarks,
+      side: analyzed.side,
+      measured: this._measured(frame),
+    };
+  }
+
+  get reps(): number {
+    return this.fsm.reps;
+  }
+
+  resetCount(): void {
+    this.fsm.reset();
+  }
+
+  resetTracking(): void {
+    this.analyzer.reset();
+  }
+
+  adjustReps(delta: number): void {
+    this.fsm.adjustReps(delta);
+  }
+
+  protected get _sideLabel(): string {
+    return _side(this.analyzer.side);
+  }
+}
+
+export class PushupTracker extends _ExerciseTracker<PoseFrame> {
+  readonly gaugeTop = 160;
+  readonly gaugeBottom: number;
+  readonly minFrameInterval: number;
+
+  constructor(readonly config: PushupConfig = PushupConfig) {
+    super(new PoseAnalyzer(config), new PushupFsm(config));
+    this.gaugeBottom = config.bottomElbowAngle;
+    this.minFrameInterval = config.minFrameInterval;
+  }
+
+  protected _measured(frame: PoseFrame): boolean {
+    return (
+      frame.elbowAngle !== undefined &&
+      frame.coreAngle !== undefined &&
+      frame.bodyTilt !== undefined &&
+      frame.handOffset !== undefined
+    );
+  }
+
+  get debugLines(): readonly string[] {
+    const frame = this.lastFrame;
+    const face = frame?.faceOrientation;
+    const faceText = face === undefined ? '--' : `${face >= 0 ? '↓' : '↑'} ${face.toFixed(2)}`;
+    return [
+      `Codo ${_deg(frame?.elbowAngle)}${SEP}Núcleo ${_deg(frame?.coreAngle)}`,
+      `Inclinación ${_deg(frame?.bodyTilt)}${SEP}Lado ${this._sideLabel}`,
+      `Manos ${_fixed2(frame?.handOffset)}${SEP}Cara ${faceText}`,
+    ];
+  }
+
+  messageFor(event: PushupEvent, snapshot: PushupSnapshot): CoachMessage | undefined {
+    return hipMessage(PUSHUP_MESSAGES, event, snapshot);
+  }
+}
+
+export class SquatTracker extends _ExerciseTracker<SquatFrame> {
+  readonly gaugeTop: number;
+  readonly gaugeBottom: number;
+  readonly minFrameInterval: number;
+
+  constructor(readonly config: SquatConfig = SquatConfig) {
+    super(new SquatAnalyzer(config), new SquatFsm(config));
+    this.gaugeTop = config.topKneeAngle;
+    this.gaugeBottom = config.bottomKneeAngle;
+    this.minFrameInterval = config.minFrameInterval;
+  }
+
+  protected _measured(frame: SquatFrame): boolean {
+    return (
+      frame.kneeAngle !== undefined &&
+      frame.torsoLean !== undefined &&
+      frame.bodyTilt !== undefined &&
+      frame.upright !== undefined
+    );
+  }
+
+  get debugLines(): readonly string[] {
+    const frame = this.lastFrame;
+    return [
+      `Rodilla ${_deg(frame?.kneeAngle)}${SEP}Cadera ${_deg(frame?.hipAngle)}`,
+      `Torso ${_deg(frame?.torsoLean)}${SEP}Inclinación ${_deg(frame?.bodyTilt)}`,
+      `De pie ${_yesNo(frame?.upright)}${SEP}Lado ${this._sideLabel}`,
+    ];
+  }
+
+  messageFor(event: PushupEvent): CoachMessage | undefined {
+    return SQUAT_MESSAGES[event];
+  }
+}
+
+export class CrunchTracker extends _ExerciseTracker<CrunchFrame> {
+  readonly gaugeTop: number;
+  readonly gaugeBottom: number;
+  readonly minFrameInterval: number;
+
+  constructor(readonly config: CrunchConfig = CrunchConfig) {
+    super(new CrunchAnalyzer(config), new CrunchFsm(config));
+    this.gaugeTop = config.flatMaxLift;
+    this.gaugeBottom = config.peakLiftAngle;
+    this.minFrameInterval = config.minFrameInterval;
+  }
+
+  protected _measured(frame: CrunchFrame): boolean {
+    return frame.torsoLift !== undefined && frame.lying !== undefined;
+  }
+
+  get debugLines(): readonly string[] {
+    const frame = this.lastFrame;
+    return [
+      `Torso ${_deg(frame?.torsoLift)}${SEP}Cadera ${_deg(frame?.hipAngle)}`,
+      `Rodilla ${_deg(frame?.kneeAngle)}${SEP}Inclinación ${_deg(frame?.torsoTilt)}`,
+      `Acostado ${_yesNo(frame?.lying)}${SEP}Lado ${this._sideLabel}`,
+    ];
+  }
+
+  messageFor(event: PushupEvent): CoachMessage | undefined {
+    return CRUNCH_MESSAGES[event];
+  }
+}
+
+export class PlankTracker extends _ExerciseTracker<PlankFrame> {
+  readonly gaugeTop = 180;
+  readonly gaugeBottom: number;
+  readonly minFrameInterval: number;
+
+  constructor(readonly config: PlankConfig = PlankConfig) {
+    super(new PlankAnalyzer(config), new PlankFsm(config));
+    this.gaugeBottom = config.minCoreAngle;
+    this.minFrameInterval = config.minFrameInterval;
+  }
+
+  protected _measured(frame: PlankFrame): boolean {
+    return frame.coreAngle !== undefined && frame.bodyTilt !== undefined;
+  }
+
+  get debugLines(): readonly string[] {
+    const frame = this.lastFrame;
+    return [
+      `Núcleo ${_deg(frame?.coreAngle)}${SEP}Inclinación ${_deg(frame?.bodyTilt)}`,
+      `Rodilla ${_deg(frame?.kneeAngle)}${SEP}Plancha ${_yesNo(frame?.inPlank)}`,
+      `Lado ${this._sideLabel}`,
+    ];
+  }
+
+  messageFor(event: PushupEvent, snapshot: PushupSnapshot): CoachMessage | undefined {
+    return hipMessage(PLANK_MESSAGES, event, snapshot);
+  }
+}
