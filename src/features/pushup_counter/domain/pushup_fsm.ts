@@ -1,65 +1,21 @@
 import { PushupConfig } from '../../../core/config/pushup_config';
-import { FormIssueHysteresis } from './form_issue_hysteresis';
-import { PhaseConfirmation } from './phase_confirmation';
 import type { PoseFrame } from './pose_frame';
-import {
-  clampReps,
-  FormIssue,
-  Guidance,
-  PushupEvent,
-  PushupPhase,
-  PushupSnapshot,
-} from './pushup_state';
+import { FormIssue, Guidance, type PushupEvent, PushupPhase, PushupSnapshot } from './pushup_state';
+import { RepCycleFsm } from './rep_cycle_fsm';
 
 /** Counts push-ups from analysed frames: confirmed phase changes, form checks, guidance. */
-export class PushupFsm {
-  phase = PushupPhase.awaitingUser;
-  reps = 0;
-  repStartedAt: number | undefined = undefined;
-  /** Lowest elbow angle since the descent was taken. */
-  repPeakAngle: number | undefined = undefined;
-  repFormBroken = false;
-  formBrokenReported = false;
-  lostSince: number | undefined = undefined;
+export class PushupFsm extends RepCycleFsm {
   inPosition: boolean | undefined = undefined;
   handsPlaced: boolean | undefined = undefined;
-  outOfPositionFrames = 0;
   lastElbowAngle: number | undefined = undefined;
   lastCoreAngle: number | undefined = undefined;
 
-  readonly confirmation: PhaseConfirmation;
-  readonly formTracking: FormIssueHysteresis;
-
-  // Reused every frame; the snapshot takes its own copy.
-  private readonly _events: PushupEvent[] = [];
-
   constructor(readonly config: PushupConfig = PushupConfig) {
-    this.confirmation = new PhaseConfirmation(config.confirmFrames);
-    this.formTracking = new FormIssueHysteresis(config.issueOnFrames, config.issueOffFrames);
-  }
-
-  get formIssue(): FormIssue {
-    return this.formTracking.formIssue;
+    super(config, config.bottomElbowAngle);
   }
 
   get candidateIssue(): FormIssue {
     return this.formTracking.candidateIssue;
-  }
-
-  get issueFrames(): number {
-    return this.formTracking.issueFrames;
-  }
-
-  get cleanFrames(): number {
-    return this.formTracking.cleanFrames;
-  }
-
-  get pendingPhase(): PushupPhase | undefined {
-    return this.confirmation.pendingPhase;
-  }
-
-  get pendingFrames(): number {
-    return this.confirmation.pendingFrames;
   }
 
   update(frame: PoseFrame): PushupSnapshot {
@@ -98,20 +54,7 @@ export class PushupFsm {
       return this._snapshot(events);
     }
 
-    if (
-      this.phase === PushupPhase.descending ||
-      this.phase === PushupPhase.bottomValid ||
-      this.phase === PushupPhase.ascending
-    ) {
-      if (this.repPeakAngle === undefined || elbow < this.repPeakAngle) this.repPeakAngle = elbow;
-      if (this.formIssue !== FormIssue.none) {
-        this.repFormBroken = true;
-        if (!this.formBrokenReported) {
-          this.formBrokenReported = true;
-          events.push(PushupEvent.formBroken);
-        }
-      }
-    }
+    this._trackRepetition(elbow, events);
 
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
     const proposal = this._propose(elbow, formOk);
@@ -121,21 +64,14 @@ export class PushupFsm {
   }
 
   reset(): void {
-    this.phase = PushupPhase.awaitingUser;
-    this.reps = 0;
-    this.confirmation.clear();
-    this._resetFormTracking();
-    this._resetRepTracking();
-    this.lostSince = undefined;
-    this.inPosition = undefined;
-    this.handsPlaced = undefined;
-    this.outOfPositionFrames = 0;
+    this._resetCycle();
     this.lastElbowAngle = undefined;
     this.lastCoreAngle = undefined;
   }
 
-  adjustReps(delta: number): void {
-    this.reps = clampReps(this.reps + delta);
+  protected _forgetPosition(): void {
+    this.inPosition = undefined;
+    this.handsPlaced = undefined;
   }
 
   /** The phase this frame asks for, before confirmation. */
@@ -163,92 +99,22 @@ export class PushupFsm {
     }
   }
 
-  _commit(next: PushupPhase, timestamp: number, events: PushupEvent[], elbow: number): void {
-    const old = this.phase;
-    if (next === PushupPhase.readyTop && old !== PushupPhase.awaitingUser && !this.handsPlaced) {
+  override _commit(
+    next: PushupPhase,
+    timestamp: number,
+    events: PushupEvent[],
+    elbow: number,
+  ): void {
+    if (
+      next === PushupPhase.readyTop &&
+      this.phase !== PushupPhase.awaitingUser &&
+      !this.handsPlaced
+    ) {
       // Back at the top without the hands on the floor: neither counted nor rejected.
       this._abortNotInPosition(events);
       return;
     }
-    switch (next) {
-      case PushupPhase.descending:
-        this.repStartedAt = timestamp;
-        this.repPeakAngle = elbow;
-        this.repFormBroken = false;
-        this.formBrokenReported = false;
-        break;
-      case PushupPhase.readyTop:
-        if (old === PushupPhase.awaitingUser) {
-          events.push(PushupEvent.becameReady);
-        } else if (old === PushupPhase.descending) {
-          // The bottom was never taken: deep enough means the form kept it from being valid.
-          events.push(
-            (this.repPeakAngle ?? 180) <= this.config.bottomElbowAngle
-              ? PushupEvent.repRejectedForm
-              : PushupEvent.incompleteRange,
-          );
-        } else if (old === PushupPhase.ascending) {
-          if (this.repFormBroken) {
-            events.push(PushupEvent.repRejectedForm);
-          } else if (timestamp - (this.repStartedAt ?? timestamp) >= this.config.minRepDuration) {
-            this.reps = clampReps(this.reps + 1);
-            events.push(PushupEvent.repCounted);
-          }
-          // Faster than the minimum duration: silently not counted.
-        }
-        this._resetRepTracking();
-        break;
-      case PushupPhase.awaitingUser:
-        this._resetRepTracking();
-        break;
-      case PushupPhase.bottomValid:
-        if (old === PushupPhase.descending) events.push(PushupEvent.bottomReached);
-        break;
-      case PushupPhase.ascending:
-        break;
-    }
-    this.phase = next;
-  }
-
-  _abortNotInPosition(events: PushupEvent[]): void {
-    this.phase = PushupPhase.awaitingUser;
-    this.confirmation.clear();
-    this._resetRepTracking();
-    events.push(PushupEvent.notInPosition);
-  }
-
-  _onLost(timestamp: number, events: PushupEvent[]): void {
-    this.confirmation.clear();
-    this.inPosition = undefined;
-    this.handsPlaced = undefined;
-    this.outOfPositionFrames = 0;
-    if (this.lostSince === undefined) this.lostSince = timestamp;
-    if (
-      this.phase === PushupPhase.awaitingUser ||
-      timestamp - this.lostSince < this.config.lostTimeout
-    ) {
-      return;
-    }
-    // `lostSince` stays set, so this happens once per loss.
-    this.phase = PushupPhase.awaitingUser;
-    this._resetRepTracking();
-    this._resetFormTracking();
-    events.push(PushupEvent.userLost);
-  }
-
-  _updateFormIssue(raw: FormIssue): void {
-    this.formTracking.update(raw);
-  }
-
-  _resetFormTracking(): void {
-    this.formTracking.reset();
-  }
-
-  _resetRepTracking(): void {
-    this.repStartedAt = undefined;
-    this.repPeakAngle = undefined;
-    this.repFormBroken = false;
-    this.formBrokenReported = false;
+    super._commit(next, timestamp, events, elbow);
   }
 
   _guidance(): Guidance {

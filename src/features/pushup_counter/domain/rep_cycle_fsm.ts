@@ -1,0 +1,188 @@
+import { FormIssueHysteresis } from './form_issue_hysteresis';
+import { PhaseConfirmation } from './phase_confirmation';
+import { clampReps, FormIssue, PushupEvent, PushupPhase } from './pushup_state';
+
+/** The thresholds the shared top → down → bottom → up cycle needs. */
+export interface RepCycleConfig {
+  readonly confirmFrames: number;
+  readonly issueOnFrames: number;
+  readonly issueOffFrames: number;
+  /** Shortest counted repetition, µs. */
+  readonly minRepDuration: number;
+  /** Time out of sight before the repetition is given up, µs. */
+  readonly lostTimeout: number;
+}
+
+/**
+ * What the push-up and squat machines share: the five-phase cycle on one main angle (lower is
+ * deeper), its commits, counting, rejections, the loss of the user and the form hysteresis.
+ */
+export abstract class RepCycleFsm {
+  phase = PushupPhase.awaitingUser;
+  reps = 0;
+  /** When the current descent was taken. */
+  repStartedAt: number | undefined = undefined;
+  /** Lowest main angle since the descent was taken. */
+  repPeakAngle: number | undefined = undefined;
+  repFormBroken = false;
+  formBrokenReported = false;
+  lostSince: number | undefined = undefined;
+  outOfPositionFrames = 0;
+
+  readonly confirmation: PhaseConfirmation;
+  readonly formTracking: FormIssueHysteresis;
+  // Reused every frame; the snapshot takes its own copy.
+  protected readonly _events: PushupEvent[] = [];
+
+  protected constructor(
+    private readonly _cycle: RepCycleConfig,
+    /** Main angle at or below which the bottom counts as reached. */
+    private readonly _bottomAngle: number,
+  ) {
+    this.confirmation = new PhaseConfirmation(_cycle.confirmFrames);
+    this.formTracking = new FormIssueHysteresis(_cycle.issueOnFrames, _cycle.issueOffFrames);
+  }
+
+  get formIssue(): FormIssue {
+    return this.formTracking.formIssue;
+  }
+
+  get issueFrames(): number {
+    return this.formTracking.issueFrames;
+  }
+
+  get cleanFrames(): number {
+    return this.formTracking.cleanFrames;
+  }
+
+  get pendingPhase(): PushupPhase | undefined {
+    return this.confirmation.pendingPhase;
+  }
+
+  get pendingFrames(): number {
+    return this.confirmation.pendingFrames;
+  }
+
+  adjustReps(delta: number): void {
+    this.reps = clampReps(this.reps + delta);
+  }
+
+  /** Forgets the per-frame position facts while the user is out of sight. */
+  protected abstract _forgetPosition(): void;
+
+  _inRepetition(): boolean {
+    const phase = this.phase;
+    return (
+      phase === PushupPhase.descending ||
+      phase === PushupPhase.bottomValid ||
+      phase === PushupPhase.ascending
+    );
+  }
+
+  /** During a repetition: keeps the deepest angle and reports a form issue once. */
+  _trackRepetition(angle: number, events: PushupEvent[]): void {
+    if (!this._inRepetition()) return;
+    if (this.repPeakAngle === undefined || angle < this.repPeakAngle) this.repPeakAngle = angle;
+    if (this.formIssue !== FormIssue.none) {
+      this.repFormBroken = true;
+      if (!this.formBrokenReported) {
+        this.formBrokenReported = true;
+        events.push(PushupEvent.formBroken);
+      }
+    }
+  }
+
+  _commit(next: PushupPhase, timestamp: number, events: PushupEvent[], angle: number): void {
+    const old = this.phase;
+    switch (next) {
+      case PushupPhase.descending:
+        this.repStartedAt = timestamp;
+        this.repPeakAngle = angle;
+        this.repFormBroken = false;
+        this.formBrokenReported = false;
+        break;
+      case PushupPhase.readyTop:
+        if (old === PushupPhase.awaitingUser) {
+          events.push(PushupEvent.becameReady);
+        } else if (old === PushupPhase.descending) {
+          // The bottom was never taken: deep enough means the form kept it from being valid.
+          events.push(
+            (this.repPeakAngle ?? 180) <= this._bottomAngle
+              ? PushupEvent.repRejectedForm
+              : PushupEvent.incompleteRange,
+          );
+        } else if (old === PushupPhase.ascending) {
+          if (this.repFormBroken) {
+            events.push(PushupEvent.repRejectedForm);
+          } else if (timestamp - (this.repStartedAt ?? timestamp) >= this._cycle.minRepDuration) {
+            this.reps = clampReps(this.reps + 1);
+            events.push(PushupEvent.repCounted);
+          }
+          // Faster than the minimum duration: silently not counted.
+        }
+        this._resetRepTracking();
+        break;
+      case PushupPhase.awaitingUser:
+        this._resetRepTracking();
+        break;
+      case PushupPhase.bottomValid:
+        if (old === PushupPhase.descending) events.push(PushupEvent.bottomReached);
+        break;
+      case PushupPhase.ascending:
+        break;
+    }
+    this.phase = next;
+  }
+
+  _abortNotInPosition(events: PushupEvent[]): void {
+    this.phase = PushupPhase.awaitingUser;
+    this.confirmation.clear();
+    this._resetRepTracking();
+    events.push(PushupEvent.notInPosition);
+  }
+
+  _onLost(timestamp: number, events: PushupEvent[]): void {
+    this.confirmation.clear();
+    this._forgetPosition();
+    this.outOfPositionFrames = 0;
+    if (this.lostSince === undefined) this.lostSince = timestamp;
+    if (
+      this.phase === PushupPhase.awaitingUser ||
+      timestamp - this.lostSince < this._cycle.lostTimeout
+    ) {
+      return;
+    }
+    // `lostSince` stays set, so this happens once per loss.
+    this.phase = PushupPhase.awaitingUser;
+    this._resetRepTracking();
+    this._resetFormTracking();
+    events.push(PushupEvent.userLost);
+  }
+
+  _updateFormIssue(raw: FormIssue): void {
+    this.formTracking.update(raw);
+  }
+
+  _resetFormTracking(): void {
+    this.formTracking.reset();
+  }
+
+  _resetRepTracking(): void {
+    this.repStartedAt = undefined;
+    this.repPeakAngle = undefined;
+    this.repFormBroken = false;
+    this.formBrokenReported = false;
+  }
+
+  /** Back to the initial state of the cycle (count 0). */
+  protected _resetCycle(): void {
+    this.phase = PushupPhase.awaitingUser;
+    this.reps = 0;
+    this.confirmation.clear();
+    this._resetFormTracking();
+    this._resetRepTracking();
+    this.lostSince = undefined;
+    this.outOfPositionFrames = 0;
+    this._forgetPosition();
+  }
+}
