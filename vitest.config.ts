@@ -1,8 +1,25 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+const include = ['src/**/*.test.ts', 'scripts/**/*.test.ts'];
+// Tests of wall-clock behaviour run once per zone: one without daylight saving, one with it.
+const zoneSensitive = [
+  'src/core/time/**/*.test.ts',
+  'src/features/history/domain/workout_session.test.ts',
+];
+const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true as const,
+        test: { name: 'unit', include, exclude: [...configDefaults.exclude, ...zoneSensitive] },
+      },
+      ...zones.map((zone) => ({
+        extends: true as const,
+        test: { name: `unit ${zone}`, include: zoneSensitive, env: { TZ: zone } },
+      })),
+    ],
   },
 });

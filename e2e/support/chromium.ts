@@ -31,9 +31,21 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A headless Chromium on a fresh profile directory of its own. */
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<BrowserSession> {
-  const profile = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-'));
+export interface LaunchOptions {
+  /**
+   * A profile directory to use and keep (the caller removes it), so that a later launch finds
+   * the same storage. Without it each launch gets a fresh directory, removed on close.
+   */
+  readonly profileDir?: string;
+}
+
+/** A headless Chromium on a fresh profile directory of its own (or on `profileDir`). */
+export async function launchBrowser(
+  extraArgs: readonly string[] = [],
+  options: LaunchOptions = {},
+): Promise<BrowserSession> {
+  const ownProfile = options.profileDir === undefined;
+  const profile = options.profileDir ?? (await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-')));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -55,7 +67,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
     context,
     async close() {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
+      if (ownProfile) await rm(profile, { recursive: true, force: true });
     },
   };
 }

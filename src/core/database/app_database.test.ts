@@ -1,0 +1,338 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseOpener } from '../platform/database/database_opener';
+import { NodeSqliteOpener } from '../platform/database/node_sqlite_database';
+import { AppDatabase } from './app_database';
+import type { SqlDatabase } from './sql_database';
+
+// The schema as older app versions created it.
+const V1_SESSIONS = [
+  'CREATE TABLE workout_sessions (id TEXT PRIMARY KEY, started_at TEXT NOT NULL, ended_at TEXT, ' +
+    'total_reps INTEGER NOT NULL, rejected_reps INTEGER NOT NULL DEFAULT 0, ' +
+    'duration_seconds INTEGER NOT NULL, avg_cadence_rpm REAL NOT NULL DEFAULT 0.0, ' +
+    'is_synced INTEGER NOT NULL DEFAULT 0, synced_at TEXT, created_at TEXT NOT NULL, ' +
+    'updated_at TEXT NOT NULL)',
+  'CREATE INDEX idx_sessions_started_at ON workout_sessions (started_at DESC)',
+  'CREATE INDEX idx_sessions_is_synced ON workout_sessions (is_synced)',
+];
+const V2_PROFILE =
+  'CREATE TABLE IF NOT EXISTS user_profile (id INTEGER PRIMARY KEY CHECK (id = 1), ' +
+  'data TEXT NOT NULL, updated_at TEXT NOT NULL)';
+
+const OLD_ROWS = [
+  [
+    'a1',
+    '2024-03-05T14:07:09.123',
+    '2024-03-05T14:10:00.000',
+    12,
+    2,
+    171,
+    0.0,
+    1,
+    '2024-03-05T14:11:00.000Z',
+    '2024-03-05T14:07:09.123',
+    '2024-03-05T14:11:00.000',
+  ],
+  [
+    'b2',
+    '2024-03-06T08:00:00.000Z',
+    null,
+    0,
+    0,
+    5,
+    0.0,
+    0,
+    null,
+    '2024-03-06T08:00:00.000Z',
+    '2024-03-06T08:00:05.000Z',
+  ],
+] as const;
+
+const SESSION_COLUMNS = [
+  'id',
+  'exercise',
+  'started_at',
+  'ended_at',
+  'total_reps',
+  'rejected_reps',
+  'duration_seconds',
+  'avg_cadence_rpm',
+  'is_synced',
+  'synced_at',
+  'created_at',
+  'updated_at',
+];
+
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'trevalo-db-'));
+  file = path.join(dir, 'trevalo.db');
+  AppDatabase.opener = new NodeSqliteOpener(dir);
+});
+
+afterEach(async () => {
+  await AppDatabase.resetForTests();
+  AppDatabase.opener = undefined;
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Reads the file with its own connection, independent of the code under test. */
+function inspect<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(file, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+function writeOldFile(version: 1 | 2): void {
+  const db = new Database(file);
+  for (const sql of V1_SESSIONS) db.exec(sql);
+  if (version === 2) {
+    db.exec(V2_PROFILE);
+    db.prepare('INSERT INTO user_profile VALUES (1, ?, ?)').run('{"name":"Ana"}', '2024-03-01');
+  }
+  const insert = db.prepare(
+    'INSERT INTO workout_sessions (id, started_at, ended_at, total_reps, rejected_reps, ' +
+      'duration_seconds, avg_cadence_rpm, is_synced, synced_at, created_at, updated_at) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const row of OLD_ROWS) insert.run(...row);
+  db.pragma(`user_version = ${version}`);
+  db.close();
+}
+
+/** Wraps the real opener to count openings and closings, and to fail the first openings. */
+class CountingOpener implements DatabaseOpener {
+  calls = 0;
+  closes = 0;
+  constructor(
+    private readonly inner: DatabaseOpener,
+    private failuresLeft = 0,
+  ) {}
+  async open(fileName: string): Promise<SqlDatabase> {
+    this.calls += 1;
+    // Lets concurrent callers pile up before the opening resolves.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (this.failuresLeft > 0) {
+      this.failuresLeft -= 1;
+      throw new Error('disk unavailable');
+    }
+    const db = await this.inner.open(fileName);
+    return {
+      execute: (sql, args) => db.execute(sql, args),
+      query: (sql, args) => db.query(sql, args),
+      transaction: (statements) => db.transaction(statements),
+      close: () => {
+        this.closes += 1;
+        return db.close();
+      },
+    };
+  }
+}
+
+describe('AppDatabase schema', () => {
+  it('creates both tables, the three indexes in order and version 3 in a new file', async () => {
+    await AppDatabase.open();
+    inspect((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      const columns = db.prepare('PRAGMA table_info(workout_sessions)').all() as {
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: string | null;
+        pk: number;
+      }[];
+      expect(columns.map((c) => c.name)).toEqual(SESSION_COLUMNS);
+      expect(columns.find((c) => c.name === 'exercise')).toMatchObject({
+        type: 'TEXT',
+        notnull: 1,
+        dflt_value: "'pushup'",
+      });
+      expect(columns.find((c) => c.name === 'id')).toMatchObject({ type: 'TEXT', pk: 1 });
+      expect(columns.filter((c) => c.notnull === 0).map((c) => c.name)).toEqual([
+        'id',
+        'ended_at',
+        'synced_at',
+      ]);
+      const indexes = db
+        .prepare(
+          "SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid",
+        )
+        .pluck()
+        .all();
+      expect(indexes).toEqual([
+        'CREATE INDEX idx_sessions_started_at ON workout_sessions (started_at DESC)',
+        'CREATE INDEX idx_sessions_exercise ON workout_sessions (exercise)',
+        'CREATE INDEX idx_sessions_is_synced ON workout_sessions (is_synced)',
+      ]);
+      const profile = db.prepare('PRAGMA table_info(user_profile)').all() as { name: string }[];
+      expect(profile.map((c) => c.name)).toEqual(['id', 'data', 'updated_at']);
+    });
+  });
+
+  it('keeps the rows of a version-3 file across a reopen', async () => {
+    const db = await AppDatabase.open();
+    await db.execute(
+      'INSERT INTO workout_sessions (id, started_at, total_reps, duration_seconds, created_at, ' +
+        "updated_at, exercise) VALUES ('s1', '2024-01-01T00:00:00.000', 3, 9, 'x', 'y', 'plank')",
+    );
+    await AppDatabase.resetForTests();
+    const reopened = await AppDatabase.open();
+    expect(reopened).not.toBe(db);
+    expect(await reopened.query('SELECT id, exercise FROM workout_sessions')).toEqual([
+      { id: 's1', exercise: 'plank' },
+    ]);
+  });
+
+  it.each([1, 2] as const)('upgrades a version-%i file and keeps every row', async (version) => {
+    writeOldFile(version);
+    const db = await AppDatabase.open();
+    const rows = await db.query('SELECT * FROM workout_sessions ORDER BY id');
+    expect(rows).toEqual(
+      OLD_ROWS.map((row) => ({
+        id: row[0],
+        started_at: row[1],
+        ended_at: row[2],
+        total_reps: row[3],
+        rejected_reps: row[4],
+        duration_seconds: row[5],
+        avg_cadence_rpm: row[6],
+        is_synced: row[7],
+        synced_at: row[8],
+        created_at: row[9],
+        updated_at: row[10],
+        exercise: 'pushup',
+      })),
+    );
+    const profiles = await db.query('SELECT id, data FROM user_profile');
+    expect(profiles).toEqual(version === 2 ? [{ id: 1, data: '{"name":"Ana"}' }] : []);
+    inspect((raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      const names = raw
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+        .pluck()
+        .all();
+      expect(names).toEqual(
+        expect.arrayContaining([
+          'idx_sessions_started_at',
+          'idx_sessions_exercise',
+          'idx_sessions_is_synced',
+        ]),
+      );
+    });
+  });
+
+  it('leaves a file untouched when its upgrade fails, and retries on the next open', async () => {
+    // A version-1 file without its sessions table: the ALTER step fails after the profile step.
+    const broken = new Database(file);
+    broken.pragma('user_version = 1');
+    broken.close();
+    const opener = new CountingOpener(new NodeSqliteOpener(dir));
+    AppDatabase.opener = opener;
+    await expect(AppDatabase.open()).rejects.toThrow(/workout_sessions/);
+    expect(opener.closes).toBe(1);
+    inspect((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(
+        db.prepare("SELECT name FROM sqlite_master WHERE name = 'user_profile'").all(),
+      ).toEqual([]);
+    });
+    // Once the file is repaired, the next open retries and upgrades it.
+    const repair = new Database(file);
+    for (const sql of V1_SESSIONS) repair.exec(sql);
+    repair.close();
+    const db = await AppDatabase.open();
+    expect(opener.calls).toBe(2);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('refuses a file from a newer schema version without changing it', async () => {
+    const newer = new Database(file);
+    newer.exec('CREATE TABLE future (x)');
+    newer.pragma('user_version = 4');
+    newer.close();
+    await expect(AppDatabase.open()).rejects.toThrow(/schema version 4/);
+    inspect((db) => expect(db.pragma('user_version', { simple: true })).toBe(4));
+  });
+});
+
+describe('AppDatabase.open', () => {
+  it('opens the file once for many concurrent first uses', async () => {
+    const opener = new CountingOpener(new NodeSqliteOpener(dir));
+    AppDatabase.opener = opener;
+    const handles = await Promise.all(Array.from({ length: 5 }, () => AppDatabase.open()));
+    expect(opener.calls).toBe(1);
+    expect(new Set(handles).size).toBe(1);
+    expect(await AppDatabase.open()).toBe(handles[0]);
+    expect(opener.calls).toBe(1);
+  });
+
+  it('caches nothing after a failed open: every waiting caller fails, the next call retries', async () => {
+    const opener = new CountingOpener(new NodeSqliteOpener(dir), 1);
+    AppDatabase.opener = opener;
+    const first = await Promise.allSettled([AppDatabase.open(), AppDatabase.open()]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(opener.calls).toBe(1);
+    const db = await AppDatabase.open();
+    expect(opener.calls).toBe(2);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('fails clearly when no opener was set', async () => {
+    AppDatabase.opener = undefined;
+    await expect(AppDatabase.open()).rejects.toThrow(/opener/);
+  });
+});
+
+describe('SqlDatabase on the Node engine', () => {
+  const insert =
+    'INSERT OR REPLACE INTO workout_sessions (id, exercise, started_at, total_reps, ' +
+    'duration_seconds, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+  it('rolls back the whole batch when one statement of a transaction fails', async () => {
+    const db = await AppDatabase.open();
+    await expect(
+      db.transaction([
+        { sql: insert, args: ['t1', 'squat', '2024-01-01', 1, 1, 'c', 'u'] },
+        { sql: "UPDATE user_profile SET data = 'x'" },
+        { sql: insert, args: ['t2', 'squat', null, 1, 1, 'c', 'u'] }, // started_at NOT NULL
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.query('SELECT id FROM workout_sessions')).toEqual([]);
+    await db.transaction([
+      { sql: insert, args: ['t1', 'squat', '2024-01-01', 1, 1, 'c', 'u'] },
+      { sql: insert, args: ['t2', 'crunch', '2024-01-02', 2, 2, 'c', 'u'] },
+    ]);
+    expect(await db.query('SELECT id FROM workout_sessions ORDER BY id')).toEqual([
+      { id: 't1' },
+      { id: 't2' },
+    ]);
+  });
+
+  it('stores bound arguments verbatim, never as SQL', async () => {
+    const db = await AppDatabase.open();
+    const hostile = "x'); DROP TABLE workout_sessions; --";
+    expect(await db.execute(insert, [hostile, hostile, '2024-01-01', 5, 60, 'c', 'u'])).toBe(1);
+    const rows = await db.query(
+      'SELECT id, exercise, total_reps FROM workout_sessions WHERE id = ?',
+      [hostile],
+    );
+    expect(rows).toEqual([{ id: hostile, exercise: hostile, total_reps: 5 }]);
+    expect(await db.execute('DELETE FROM workout_sessions WHERE id = ?', ['missing'])).toBe(0);
+  });
+
+  it('rejects SQL text that holds more than one statement', async () => {
+    const db = await AppDatabase.open();
+    await expect(
+      db.execute('DELETE FROM user_profile; DROP TABLE workout_sessions'),
+    ).rejects.toThrow();
+    expect(await db.query('SELECT count(*) AS n FROM workout_sessions')).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,0 +1,20 @@
+import type { DateTime } from '../../../../core/time/date_time';
+import type { RawSessionRow, WorkoutSession } from '../../domain/workout_session';
+
+/** The device's store of sessions, the source of truth. Failures reach the caller. */
+export interface LocalWorkoutDataSource {
+  /** Writes the session's row; a row with the same id is replaced as a whole. */
+  insertOrUpdate(session: WorkoutSession): Promise<void>;
+  /** At most `limit` sessions, newest "started_at" text first; fails on an unreadable row. */
+  getAll(limit: number): Promise<WorkoutSession[]>;
+  /**
+   * The same rows as `getAll`, unconverted, so that a caller can list the readable ones and
+   * name the unreadable ones instead of failing on the first bad row.
+   */
+  getAllRows(limit: number): Promise<RawSessionRow[]>;
+  /** The unsynced sessions, oldest "created_at" first. */
+  getPendingSync(): Promise<WorkoutSession[]>;
+  /** Marks the row synced at `syncedAt` and stamps "updated_at"; a missing id is no error. */
+  markSynced(id: string, syncedAt: DateTime): Promise<void>;
+  delete(id: string): Promise<void>;
+}

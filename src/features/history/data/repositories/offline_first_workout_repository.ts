@@ -1,0 +1,154 @@
+import type { Clock } from '../../../../core/platform/clock/clock_port';
+import { SystemClock } from '../../../../core/platform/clock/system_clock';
+import type {
+  SessionsReport,
+  WorkoutRepository,
+} from '../../domain/repositories/workout_repository';
+import { WorkoutEvents } from '../../domain/workout_events';
+import { WorkoutSession, WorkoutSessionFormatError } from '../../domain/workout_session';
+import type { LocalWorkoutDataSource } from '../datasources/workout_local_datasource';
+import {
+  type RemoteWorkoutDataSource,
+  UnavailableRemoteDataSource,
+} from '../datasources/workout_remote_datasource';
+import { SqliteWorkoutDataSource } from '../datasources/sqlite_workout_datasource';
+
+export interface OfflineFirstWorkoutRepositoryOptions {
+  /** Default: a new `SqliteWorkoutDataSource` on the shared connection. */
+  readonly local?: LocalWorkoutDataSource;
+  /** Default: the process-wide `defaultRemoteDataSource`. */
+  readonly remote?: RemoteWorkoutDataSource;
+  /** Default: the system clock. A `local` given here should be built with the same clock. */
+  readonly clock?: Clock;
+}
+
+const deleteBatchSize = 500;
+
+/**
+ * Writes the local database first (its failures reach the caller) and mirrors to the cloud when
+ * it can; cloud failures are swallowed, the remote data source has logged them.
+ */
+export class OfflineFirstWorkoutRepository implements WorkoutRepository {
+  private static _defaultRemoteDataSource: RemoteWorkoutDataSource | undefined;
+
+  /** The cloud shared by every repository; start-up installs the real one before screens open. */
+  static get defaultRemoteDataSource(): RemoteWorkoutDataSource {
+    return (OfflineFirstWorkoutRepository._defaultRemoteDataSource ??=
+      new UnavailableRemoteDataSource());
+  }
+
+  static set defaultRemoteDataSource(remote: RemoteWorkoutDataSource) {
+    OfflineFirstWorkoutRepository._defaultRemoteDataSource = remote;
+  }
+
+  static resetForTests(): void {
+    OfflineFirstWorkoutRepository._defaultRemoteDataSource = undefined;
+  }
+
+  private readonly _local: LocalWorkoutDataSource;
+  private readonly _remote: RemoteWorkoutDataSource;
+  private readonly _clock: Clock;
+
+  constructor(options: OfflineFirstWorkoutRepositoryOptions = {}) {
+    this._clock = options.clock ?? new SystemClock();
+    this._local = options.local ?? new SqliteWorkoutDataSource(this._clock);
+    this._remote = options.remote ?? OfflineFirstWorkoutRepository.defaultRemoteDataSource;
+  }
+
+  async saveSession(session: WorkoutSession): Promise<void> {
+    await this._local.insertOrUpdate(session);
+    WorkoutEvents.notifySessionsChanged();
+    try {
+      if (await this._remote.isAvailable()) {
+        await this._remote.pushSession(session);
+        await this._local.markSynced(session.id, this._clock.now());
+      }
+    } catch {
+      // Left unsynced; the next explicit sync pushes it.
+    }
+  }
+
+  getSessions(limit: number): Promise<WorkoutSession[]> {
+    return this._local.getAll(limit);
+  }
+
+  async getSessionsReport(limit: number): Promise<SessionsReport> {
+    const sessions: WorkoutSession[] = [];
+    const unreadableIds: (string | null)[] = [];
+    for (const row of await this._local.getAllRows(limit)) {
+      try {
+        sessions.push(WorkoutSession.fromMap(row));
+      } catch (error) {
+        if (!(error instanceof WorkoutSessionFormatError)) throw error;
+        unreadableIds.push(typeof row.id === 'string' ? row.id : null);
+      }
+    }
+    return { sessions, unreadableIds };
+  }
+
+  getPendingSyncSessions(): Promise<WorkoutSession[]> {
+    return this._local.getPendingSync();
+  }
+
+  async isCloudAvailable(): Promise<boolean> {
+    try {
+      return await this._remote.isAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteSession(id: string): Promise<void> {
+    await this._local.delete(id);
+    WorkoutEvents.notifySessionsChanged();
+    await this._deleteRemotely(id);
+  }
+
+  async deleteAllSessions(): Promise<void> {
+    // Raw rows, so that an unreadable row cannot stop the user from deleting everything.
+    for (;;) {
+      const batch = await this._local.getAllRows(deleteBatchSize);
+      let deleted = 0;
+      for (const row of batch) {
+        // Only a row without an id cannot be addressed; it is left where it is.
+        if (typeof row.id !== 'string') continue;
+        await this._local.delete(row.id);
+        deleted += 1;
+        await this._deleteRemotely(row.id);
+      }
+      // A batch with nothing deletable would come back unchanged forever.
+      if (batch.length < deleteBatchSize || deleted === 0) break;
+    }
+    WorkoutEvents.notifySessionsChanged();
+  }
+
+  async syncWithCloud(): Promise<void> {
+    let completed = false;
+    let pulledAny = false;
+    try {
+      if (!(await this._remote.isAvailable())) return;
+      for (const session of await this._local.getPendingSync()) {
+        await this._remote.pushSession(session);
+        await this._local.markSynced(session.id, this._clock.now());
+      }
+      // The cloud's version wins over the local row with the same id.
+      for (const session of await this._remote.pullSessions()) {
+        await this._local.insertOrUpdate(session.copyWith({ isSynced: true }));
+        pulledAny = true;
+      }
+      completed = true;
+    } catch {
+      // Ends quietly at the first failure; the next sync starts over.
+    }
+    // Rows stored by a pull that failed half-way are a change too.
+    if (completed || pulledAny) WorkoutEvents.notifySessionsChanged();
+  }
+
+  private async _deleteRemotely(id: string): Promise<void> {
+    try {
+      if (await this._remote.isAvailable()) await this._remote.deleteRemoteSession(id);
+    } catch {
+      // The cloud row stays; a later pull brings the session back.
+    }
+  }
+}

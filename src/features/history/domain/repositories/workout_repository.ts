@@ -1,0 +1,26 @@
+import type { WorkoutSession } from '../workout_session';
+
+/** What a listing could read: every readable session and the ids of the rows it could not. */
+export interface SessionsReport {
+  readonly sessions: readonly WorkoutSession[];
+  /** Ids of unreadable rows, in list order; null for a row whose id itself is missing. */
+  readonly unreadableIds: readonly (string | null)[];
+}
+
+/** The only way to read and change stored sessions. */
+export interface WorkoutRepository {
+  /** Stores the session locally (same id replaces), announces it, then mirrors it if it can. */
+  saveSession(session: WorkoutSession): Promise<void>;
+  /** At most `limit` sessions, newest start first; fails if any row in range is unreadable. */
+  getSessions(limit: number): Promise<WorkoutSession[]>;
+  /** Like `getSessions`, but lists around unreadable rows instead of failing on them. */
+  getSessionsReport(limit: number): Promise<SessionsReport>;
+  /** Unsynced sessions, oldest created first. */
+  getPendingSyncSessions(): Promise<WorkoutSession[]>;
+  /** Whether the cloud can be used now; false on any error. */
+  isCloudAvailable(): Promise<boolean>;
+  deleteSession(id: string): Promise<void>;
+  deleteAllSessions(): Promise<void>;
+  /** Pushes pending sessions, then pulls the cloud's; cloud failures end it quietly. */
+  syncWithCloud(): Promise<void>;
+}

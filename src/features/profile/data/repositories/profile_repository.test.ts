@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { DebugLog } from '../../../../core/logging/debug_log';
+import {
+  type CloudClient,
+  CloudClientSlot,
+  type CloudUser,
+} from '../../../../core/platform/cloud/cloud_client_port';
+import { FakeClock } from '../../../../core/platform/clock/fake_clock';
+import {
+  installTempAppDatabase,
+  type TempAppDatabase,
+} from '../../../../core/testing/temp_app_database';
+import { DateTime } from '../../../../core/time/date_time';
+import { UserProfile } from '../../domain/models/user_profile';
+import { ProfileRepository } from './profile_repository';
+
+/** Records upserts; answers each with `answer`. */
+class FakeCloudClient implements CloudClient {
+  readonly upserts: { table: string; row: Readonly<Record<string, unknown>> }[] = [];
+  answer: () => Promise<void> = () => Promise.resolve();
+
+  constructor(private readonly _user: () => CloudUser | undefined) {}
+
+  currentUser(): CloudUser | undefined {
+    return this._user();
+  }
+
+  upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {
+    this.upserts.push({ table, row });
+    return this.answer();
+  }
+}
+
+const ana = UserProfile.defaultProfile.copyWith({
+  name: 'Ana',
+  level: 'Avanzado',
+  weightKg: 62,
+  onboardingCompleted: true,
+});
+
+let temp: TempAppDatabase;
+let lines: string[];
+
+beforeEach(async () => {
+  temp = await installTempAppDatabase();
+  lines = [];
+  DebugLog.sink = (line) => lines.push(line);
+  ProfileRepository.clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30, 5, 123, 456));
+});
+
+afterEach(async () => {
+  ProfileRepository.resetForTests();
+  CloudClientSlot.resetForTests();
+  DebugLog.resetForTests();
+  await temp.dispose();
+});
+
+/** Forgets everything in memory and reconnects, as a new start of the app would. */
+async function restart(): Promise<void> {
+  ProfileRepository.resetForTests();
+  await AppDatabase.resetForTests();
+}
+
+async function storedRows() {
+  const db = await AppDatabase.open();
+  return db.query('SELECT * FROM user_profile');
+}
+
+async function storeData(data: string): Promise<void> {
+  const db = await AppDatabase.open();
+  await db.execute('INSERT INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
+    data,
+    '2025-01-01T00:00:00.000',
+  ]);
+}
+
+describe('ProfileRepository local storage', () => {
+  it('starts from the default profile when nothing is stored', async () => {
+    const loaded = await ProfileRepository.load();
+    expect(loaded).toBe(UserProfile.defaultProfile);
+    expect(loaded).toMatchObject({
+      gender: 'Prefiero no decirlo',
+      level: 'Intermedio',
+      dailyGoal: 60,
+      trainingDays: ['L', 'X', 'V'],
+      reminderEnabled: true,
+      reminderLabel: '18:30',
+      voiceFeedback: true,
+      onboardingCompleted: false,
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('stores one row of compact JSON and reads it back after a restart', async () => {
+    await ProfileRepository.save(ana);
+    await ProfileRepository.save(ana.copyWith({ dailyGoal: 90 }));
+    expect(await storedRows()).toEqual([
+      {
+        id: 1,
+        data: ana.copyWith({ dailyGoal: 90 }).toJsonText(),
+        updated_at: '2025-03-01T18:30:05.123456',
+      },
+    ]);
+    expect(String((await storedRows())[0]?.['data'])).toContain('"weightKg":62.0');
+
+    await restart();
+    expect(ProfileRepository.current.value).toBe(UserProfile.defaultProfile);
+    const loaded = await ProfileRepository.load();
+    expect(loaded.toJson()).toEqual({ ...ana.toJson(), dailyGoal: 90 });
+    expect(ProfileRepository.current.value).toBe(loaded);
+  });
+
+  it('makes a saved profile current, and tells listeners, before anything is awaited', async () => {
+    const seen: UserProfile[] = [];
+    ProfileRepository.current.subscribe(() => seen.push(ProfileRepository.current.value));
+    const saving = ProfileRepository.save(ana);
+    // Nothing has been awaited yet, so the database write cannot have happened.
+    expect(seen).toEqual([ana]);
+    await saving;
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  it('updates from the current value', async () => {
+    await ProfileRepository.save(ana);
+    await ProfileRepository.update((p) => p.copyWith({ dailyGoal: p.dailyGoal + 5 }));
+    await restart();
+    expect((await ProfileRepository.load()).dailyGoal).toBe(65);
+  });
+
+  it.each([
+    ['{"name":', 'SyntaxError'],
+    ['[1, 2]', 'TypeError: stored profile must be a JSON object'],
+    ['null', 'TypeError: stored profile must be a JSON object'],
+    ['{"name":5}', 'TypeError: profile "name" must be text or null, found number 5'],
+    ['{"dailyGoal":"60"}', 'TypeError: profile "dailyGoal" must be a number'],
+  ])(
+    'ignores the unreadable stored data %s at load and overwrites it at the next save',
+    async (data, error) => {
+      await storeData(data);
+      expect(await ProfileRepository.load()).toBe(UserProfile.defaultProfile);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^No se pudo leer el perfil: /);
+      expect(lines[0]).toContain(error);
+
+      await ProfileRepository.save(ana);
+      await restart();
+      expect((await ProfileRepository.load()).toJson()).toEqual(ana.toJson());
+    },
+  );
+
+  it('reset puts the default back and removes the row', async () => {
+    await ProfileRepository.save(ana);
+    await ProfileRepository.reset();
+    expect(ProfileRepository.current.value).toBe(UserProfile.defaultProfile);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('reports database failures on the debug console and never throws', async () => {
+    await AppDatabase.resetForTests();
+    AppDatabase.opener = { open: () => Promise.reject(new Error('disk full')) };
+
+    await expect(ProfileRepository.save(ana)).resolves.toBe(undefined);
+    expect(ProfileRepository.current.value).toBe(ana);
+    await expect(ProfileRepository.load()).resolves.toBe(ana);
+    await expect(ProfileRepository.reset()).resolves.toBe(undefined);
+    expect(lines).toEqual([
+      'No se pudo guardar el perfil: Error: disk full',
+      'No se pudo leer el perfil: Error: disk full',
+      'No se pudo borrar el perfil: Error: disk full',
+    ]);
+  });
+});
+
+describe('ProfileRepository cloud mirror', () => {
+  it('writes only the local row while there is no cloud client or nobody is signed in', async () => {
+    await ProfileRepository.save(ana);
+    const signedOut = new FakeCloudClient(() => undefined);
+    CloudClientSlot.install(signedOut);
+    await ProfileRepository.save(ana);
+    await ProfileRepository.reset();
+    expect(signedOut.upserts).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('upserts the cloud row without waiting for the answer', async () => {
+    const client = new FakeCloudClient(() => ({ id: 'user-1' }));
+    client.answer = () => new Promise<void>(() => {});
+    CloudClientSlot.install(client);
+
+    await ProfileRepository.save(ana);
+
+    expect(client.upserts).toEqual([
+      {
+        table: 'user_profiles',
+        row: {
+          id: 'user-1',
+          name: 'Ana',
+          level: 'Avanzado',
+          data: ana.toJson(),
+          updated_at: DateTime.local(2025, 3, 1, 18, 30, 5, 123, 456).toUtc().toIso(),
+        },
+      },
+    ]);
+    expect(String(client.upserts[0]?.row['updated_at'])).toMatch(/Z$/);
+    await ProfileRepository.reset();
+    expect(client.upserts).toHaveLength(1);
+  });
+
+  it('prints a failed upsert and swallows a broken client silently', async () => {
+    const client = new FakeCloudClient(() => ({ id: 'user-1' }));
+    client.answer = () => Promise.reject(new Error('503 Service Unavailable'));
+    CloudClientSlot.install(client);
+    await ProfileRepository._syncToCloudIfAvailable(ana);
+    expect(lines).toEqual(['Error sincronizando perfil: Error: 503 Service Unavailable']);
+
+    CloudClientSlot.install(
+      new FakeCloudClient(() => {
+        throw new Error('auth not initialised');
+      }),
+    );
+    await expect(ProfileRepository.save(ana)).resolves.toBe(undefined);
+    await ProfileRepository._syncToCloudIfAvailable(ana);
+    expect(lines).toHaveLength(1);
+  });
+});
