@@ -2,12 +2,18 @@
  * `npm run bench [-- SECTION ...]`: every benchmark section in turn (or only those named), each
  * printing its own table. Exits 1 when a section misses its target; no test asserts these.
  */
+import { benchBackend } from './backend';
 import { benchDatabase } from './database';
 import { benchTrackers } from './trackers';
 
 const sections: Record<string, () => boolean | Promise<boolean>> = {
   trackers: benchTrackers,
   database: async () => (await benchDatabase()).pass,
+  // No target: upserts per second and list latency under 50 concurrent clients.
+  backend: async () => {
+    await benchBackend();
+    return true;
+  },
 };
 
 const wanted = process.argv.slice(2);

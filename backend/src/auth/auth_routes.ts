@@ -1,0 +1,250 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context';
+import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
+import {
+  bodyObject,
+  checkMetadataSize,
+  checkNewPassword,
+  MAX_PASSWORD_LENGTH,
+  objectField,
+  passwordLength,
+  stringField,
+  validateEmail,
+} from './auth_input';
+import { resolveAuthSettings, type AuthSettingsInput } from './auth_settings';
+import { AuthStore, isBanned } from './auth_store';
+import { hashPassword, verifyPassword } from './passwords';
+import { SlidingWindow, takeAttempt } from './rate_limiter';
+import { RecoveryService } from './recovery_service';
+import {
+  invalidLinkPage,
+  passwordChangedPage,
+  RESET_PAGE_HEADERS,
+  resetFormPage,
+} from './reset_page';
+import { SessionService, type LogoutScope } from './session_service';
+import { userJson } from './user_json';
+
+export interface AuthRoutesOptions {
+  readonly ctx: BackendContext;
+  /** Lifetimes, limits and clock; defaults suit production. */
+  readonly auth?: AuthSettingsInput;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const FORM_BODY_LIMIT = 16 * 1024;
+const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
+
+/** The reset page's URL carries the recovery token: its requests are logged without the query. */
+const RESET_ROUTE_LOGGING = {
+  logLevel: 'warn',
+  logSerializers: {
+    req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+  },
+} as const;
+
+/** GoTrue's endpoints under /auth/v1, plus the password-reset page the recovery e-mail opens. */
+export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions): Promise<void> {
+  const { ctx } = opts;
+  const settings = resolveAuthSettings(opts.auth);
+  const sessions = new SessionService(ctx, settings);
+  const recovery = new RecoveryService(ctx, settings);
+  const limits = {
+    signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
+    signInClient: new SlidingWindow(settings.limits.signInPerClient),
+    recoverAddress: new SlidingWindow(settings.limits.recoverPerAddress),
+    recoverClient: new SlidingWindow(settings.limits.recoverPerClient),
+  };
+
+  // The client sends content-type JSON with an empty body on /logout; GoTrue accepts that.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch (error) {
+        done(Errors.badJson(error instanceof Error ? error.message : 'invalid JSON'));
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError | AuthError | OAuthError, request, reply) => {
+    if (error instanceof AuthError || error instanceof OAuthError) {
+      return sendAuthError(request, reply, error);
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return sendAuthError(
+        request,
+        reply,
+        new AuthError(413, 'request_too_large', 'Request body too large'),
+      );
+    }
+    if (status >= 400 && status < 500) {
+      return sendAuthError(
+        request,
+        reply,
+        new AuthError(status, 'validation_failed', error.message),
+      );
+    }
+    // Only the message and code: driver errors can carry row values in their other fields.
+    request.log.error({ err: { message: error.message, code: error.code } }, 'auth request failed');
+    return sendAuthError(request, reply, Errors.unexpected());
+  });
+
+  app.post('/signup', async (request) => {
+    const nowMs = settings.now();
+    takeAttempt(
+      [{ window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit }],
+      nowMs,
+    );
+    const body = bodyObject(request.body);
+    const password = stringField(body, 'password');
+    const email = stringField(body, 'email');
+    const metadata = objectField(body, 'data');
+    checkMetadataSize(metadata);
+    if (password === '') throw Errors.validation('Signup requires a valid password');
+    checkNewPassword(password, settings.minPasswordLength);
+    const address = validateEmail(email);
+    const passwordHash = await hashPassword(password);
+    return ctx.db.asOwner(async (tx) => {
+      const user = await AuthStore.insertUser(tx, {
+        id: randomUUID(),
+        email: address,
+        passwordHash,
+        metadata,
+        nowMs,
+      });
+      if (user === null) throw Errors.userExists();
+      return sessions.start(tx, user, nowMs);
+    });
+  });
+
+  app.post('/token', async (request) => {
+    const grantType = (request.query as Record<string, unknown>)['grant_type'];
+    const body = bodyObject(request.body);
+    if (grantType === 'refresh_token') {
+      const refreshToken = stringField(body, 'refresh_token');
+      if (refreshToken === '') throw new OAuthError('invalid_request', 'refresh_token required');
+      return sessions.refresh(refreshToken);
+    }
+    if (grantType !== 'password') {
+      throw new AuthError(400, 'invalid_credentials', 'unsupported_grant_type');
+    }
+    const nowMs = settings.now();
+    const email = stringField(body, 'email').toLowerCase();
+    const password = stringField(body, 'password');
+    takeAttempt(
+      [
+        { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
+        ...(email === ''
+          ? []
+          : [{ window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit }]),
+      ],
+      nowMs,
+    );
+    const user =
+      email === '' ? null : await ctx.db.asOwner((tx) => AuthStore.findUserByEmail(tx, email));
+    const matches = await verifyPassword(user?.encrypted_password ?? null, password);
+    if (user === null || !matches) throw Errors.invalidCredentials();
+    if (isBanned(user, nowMs)) throw Errors.userBanned();
+    if (user.email_confirmed_at === null) throw Errors.emailNotConfirmed();
+    return ctx.db.asOwner(async (tx) => {
+      const signedIn = await AuthStore.markSignedIn(tx, user.id, nowMs);
+      if (signedIn === null) throw Errors.invalidCredentials();
+      return sessions.start(tx, signedIn, nowMs);
+    });
+  });
+
+  app.post('/recover', async (request) => {
+    const body = bodyObject(request.body);
+    const email = stringField(body, 'email');
+    if (email === '') throw Errors.validation('Password recovery requires an email');
+    const address = validateEmail(email);
+    // Counted the same whether or not the address has an account, so limits reveal nothing.
+    takeAttempt(
+      [
+        { window: limits.recoverClient, key: request.ip, refuse: Errors.emailRateLimit },
+        { window: limits.recoverAddress, key: address, refuse: Errors.emailFrequency },
+      ],
+      settings.now(),
+    );
+    try {
+      await recovery.requestRecovery(address);
+    } catch (error) {
+      request.log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        'recovery e-mail not sent',
+      );
+      throw new AuthError(500, 'unexpected_failure', 'Error sending recovery email');
+    }
+    return {};
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const scope = (request.query as Record<string, unknown>)['scope'] ?? 'global';
+    if (typeof scope !== 'string' || !LOGOUT_SCOPES.includes(scope as LogoutScope)) {
+      throw Errors.validation(`Unsupported logout scope ${JSON.stringify(String(scope))}`);
+    }
+    const caller = await sessions.authenticate(request.headers.authorization);
+    await sessions.logout(caller, scope as LogoutScope);
+    return reply.code(204).send();
+  });
+
+  app.get('/user', async (request) => {
+    const caller = await sessions.authenticate(request.headers.authorization);
+    return userJson(caller.user);
+  });
+
+  app.get('/reset', RESET_ROUTE_LOGGING, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>)['token'];
+    const usable = typeof token === 'string' && (await recovery.isUsable(token));
+    return htmlPage(
+      reply,
+      usable ? 200 : 400,
+      usable ? resetFormPage(token, null, settings.minPasswordLength) : invalidLinkPage(),
+    );
+  });
+
+  app.post('/reset', RESET_ROUTE_LOGGING, async (request, reply) => {
+    const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+    const token = form.get('token') ?? '';
+    const password = form.get('password') ?? '';
+    const confirm = form.get('confirm') ?? '';
+    if (!(await recovery.isUsable(token))) return htmlPage(reply, 400, invalidLinkPage());
+    const problem = newPasswordProblem(password, confirm, settings.minPasswordLength);
+    if (problem !== null) {
+      return htmlPage(reply, 400, resetFormPage(token, problem, settings.minPasswordLength));
+    }
+    const changed = await recovery.resetPassword(token, password);
+    return changed
+      ? htmlPage(reply, 200, passwordChangedPage())
+      : htmlPage(reply, 400, invalidLinkPage());
+  });
+}
+
+function htmlPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(RESET_PAGE_HEADERS).send(html);
+}
+
+function newPasswordProblem(password: string, confirm: string, minLength: number): string | null {
+  const length = passwordLength(password);
+  if (length < minLength) return `La contraseña debe tener al menos ${minLength} caracteres.`;
+  if (length > MAX_PASSWORD_LENGTH) {
+    return `La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres.`;
+  }
+  if (password !== confirm) return 'Las contraseñas no coinciden.';
+  return null;
+}

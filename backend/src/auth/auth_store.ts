@@ -1,0 +1,232 @@
+import type { Queryable } from '../context';
+
+/** auth.users as this service reads it. */
+export interface UserRow {
+  readonly id: string;
+  readonly aud: string;
+  readonly role: string;
+  readonly email: string | null;
+  readonly encrypted_password: string | null;
+  readonly email_confirmed_at: Date | string | null;
+  readonly confirmation_sent_at: Date | string | null;
+  readonly recovery_sent_at: Date | string | null;
+  readonly last_sign_in_at: Date | string | null;
+  readonly raw_app_meta_data: unknown;
+  readonly raw_user_meta_data: unknown;
+  readonly banned_until: Date | string | null;
+  readonly is_anonymous: boolean;
+  readonly created_at: Date | string;
+  readonly updated_at: Date | string;
+}
+
+const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at,
+  confirmation_sent_at, recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data,
+  banned_until, is_anonymous, created_at, updated_at`;
+
+export interface SessionRow {
+  readonly id: string;
+  readonly user_id: string;
+  readonly created_at: Date | string;
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function toMillis(value: Date | string | null): number | null {
+  if (value === null) return null;
+  const ms = value instanceof Date ? value.getTime() : Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+export function isBanned(user: UserRow, nowMs: number): boolean {
+  const until = toMillis(user.banned_until);
+  return until !== null && until > nowMs;
+}
+
+/** All statements of the auth service; every value is a bound parameter. */
+export const AuthStore = {
+  async findUserByEmail(tx: Queryable, email: string): Promise<UserRow | null> {
+    const result = await tx.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where email = $1 and deleted_at is null`,
+      [email],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  async findUserById(tx: Queryable, id: string): Promise<UserRow | null> {
+    const result = await tx.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`,
+      [id],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  /** Inserts a confirmed user; null when the address is already registered. */
+  async insertUser(
+    tx: Queryable,
+    user: { id: string; email: string; passwordHash: string; metadata: unknown; nowMs: number },
+  ): Promise<UserRow | null> {
+    const result = await tx.query<UserRow>(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data,
+         email_confirmed_at, last_sign_in_at, created_at, updated_at)
+       values ($1, $2, $3, $4::jsonb, $5, $5, $5, $5)
+       on conflict (email) do nothing
+       returning ${USER_COLUMNS}`,
+      [user.id, user.email, user.passwordHash, JSON.stringify(user.metadata), iso(user.nowMs)],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  async markSignedIn(tx: Queryable, userId: string, nowMs: number): Promise<UserRow | null> {
+    const result = await tx.query<UserRow>(
+      `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1
+       returning ${USER_COLUMNS}`,
+      [userId, iso(nowMs)],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  async setPassword(tx: Queryable, userId: string, passwordHash: string, nowMs: number) {
+    await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
+      userId,
+      passwordHash,
+      iso(nowMs),
+    ]);
+  },
+
+  async insertSession(tx: Queryable, id: string, userId: string, nowMs: number): Promise<void> {
+    await tx.query(
+      `insert into auth.sessions (id, user_id, created_at, updated_at) values ($1, $2, $3, $3)`,
+      [id, userId, iso(nowMs)],
+    );
+  },
+
+  async findSession(tx: Queryable, id: string): Promise<SessionRow | null> {
+    const result = await tx.query<SessionRow>(
+      `select id, user_id, created_at from auth.sessions where id = $1`,
+      [id],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  async touchSession(tx: Queryable, id: string, nowMs: number): Promise<void> {
+    await tx.query(`update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1`, [
+      id,
+      iso(nowMs),
+    ]);
+  },
+
+  /** Ends sessions; their refresh tokens go with them (on delete cascade). */
+  async deleteSessions(
+    tx: Queryable,
+    userId: string,
+    which: { readonly only?: string; readonly except?: string },
+  ): Promise<void> {
+    if (which.only !== undefined) {
+      await tx.query(`delete from auth.sessions where user_id = $1 and id = $2`, [
+        userId,
+        which.only,
+      ]);
+    } else if (which.except !== undefined) {
+      await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [
+        userId,
+        which.except,
+      ]);
+    } else {
+      await tx.query(`delete from auth.sessions where user_id = $1`, [userId]);
+    }
+  },
+
+  async insertRefreshToken(
+    tx: Queryable,
+    token: { hash: string; parentHash: string | null; userId: string; sessionId: string },
+    nowMs: number,
+  ): Promise<void> {
+    await tx.query(
+      `insert into auth.refresh_tokens
+         (token_hash, parent_hash, user_id, session_id, created_at, updated_at)
+       values ($1, $2, $3, $4, $5, $5)`,
+      [token.hash, token.parentHash, token.userId, token.sessionId, iso(nowMs)],
+    );
+  },
+
+  /**
+   * Revokes a live refresh token and returns its owner. Under concurrency only one caller wins:
+   * the row lock makes the loser re-check `revoked` and get nothing.
+   */
+  async revokeLiveRefreshToken(
+    tx: Queryable,
+    hash: string,
+    nowMs: number,
+  ): Promise<{ user_id: string; session_id: string } | null> {
+    const result = await tx.query<{ user_id: string; session_id: string }>(
+      `update auth.refresh_tokens set revoked = true, updated_at = $2
+       where token_hash = $1 and not revoked
+       returning user_id, session_id`,
+      [hash, iso(nowMs)],
+    );
+    return result.rows[0] ?? null;
+  },
+
+  async findRefreshTokenSession(tx: Queryable, hash: string): Promise<string | null> {
+    const result = await tx.query<{ session_id: string }>(
+      `select session_id from auth.refresh_tokens where token_hash = $1`,
+      [hash],
+    );
+    return result.rows[0]?.session_id ?? null;
+  },
+
+  async revokeSessionTokens(tx: Queryable, sessionId: string, nowMs: number): Promise<void> {
+    await tx.query(
+      `update auth.refresh_tokens set revoked = true, updated_at = $2
+       where session_id = $1 and not revoked`,
+      [sessionId, iso(nowMs)],
+    );
+  },
+
+  /** Stores a new recovery token, replacing any earlier one: only the latest e-mail works. */
+  async replaceRecoveryToken(
+    tx: Queryable,
+    userId: string,
+    hash: string,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<void> {
+    await tx.query(`delete from auth.recovery_tokens where user_id = $1 or expires_at <= $2`, [
+      userId,
+      iso(nowMs),
+    ]);
+    await tx.query(
+      `insert into auth.recovery_tokens (token_hash, user_id, created_at, expires_at)
+       values ($1, $2, $3, $4)`,
+      [hash, userId, iso(nowMs), iso(expiresMs)],
+    );
+    await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
+      userId,
+      iso(nowMs),
+    ]);
+  },
+
+  async findLiveRecoveryToken(tx: Queryable, hash: string, nowMs: number): Promise<string | null> {
+    const result = await tx.query<{ user_id: string }>(
+      `select user_id from auth.recovery_tokens where token_hash = $1 and expires_at > $2`,
+      [hash, iso(nowMs)],
+    );
+    return result.rows[0]?.user_id ?? null;
+  },
+
+  /** Consumes a live recovery token; null when it is unknown, used or expired. */
+  async consumeRecoveryToken(tx: Queryable, hash: string, nowMs: number): Promise<string | null> {
+    const result = await tx.query<{ user_id: string }>(
+      `delete from auth.recovery_tokens where token_hash = $1 and expires_at > $2
+       returning user_id`,
+      [hash, iso(nowMs)],
+    );
+    const userId = result.rows[0]?.user_id ?? null;
+    if (userId !== null) {
+      await tx.query(`delete from auth.recovery_tokens where user_id = $1`, [userId]);
+    }
+    return userId;
+  },
+} as const;

@@ -1,0 +1,96 @@
+import pg from 'pg';
+import type { JwtClaims, Queryable, QueryResult, RequestRole, RequestTxOptions } from '../context';
+import { applyOwnerSettings, applyRequestSettings } from './request_settings';
+import type { ScriptTx, ServerDb } from './server_db';
+
+/** A PostgreSQL server reached through a connection pool (DATABASE_URL). */
+export class PgDb implements ServerDb {
+  readonly kind = 'postgres';
+  private _closed = false;
+
+  private constructor(private readonly _pool: pg.Pool) {}
+
+  static async open(connectionString: string, maxConnections = 20): Promise<PgDb> {
+    const pool = new pg.Pool({ connectionString, max: maxConnections });
+    // An idle client that loses its server must not take the process down.
+    pool.on('error', (error) =>
+      console.error(`backend: idle database connection: ${error.message}`),
+    );
+    const db = new PgDb(pool);
+    await db.asOwner((tx) => tx.query('select 1'));
+    return db;
+  }
+
+  asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this._transaction('begin', async (tx) => {
+      await applyOwnerSettings(tx);
+      return work(tx);
+    });
+  }
+
+  asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T> {
+    return this._transaction('begin', work);
+  }
+
+  asRequest<T>(
+    role: RequestRole,
+    claims: JwtClaims,
+    work: (tx: Queryable) => Promise<T>,
+    options?: RequestTxOptions,
+  ): Promise<T> {
+    const begin = options?.readOnly === true ? 'begin read only' : 'begin';
+    return this._transaction(begin, async (tx) => {
+      await applyRequestSettings(tx, role, claims);
+      return work(tx);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._pool.end();
+  }
+
+  private async _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
+    const client = await this._pool.connect();
+    let open = true;
+    const tx: ScriptTx = {
+      async query<R>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>> {
+        if (!open) throw new Error('transaction already finished');
+        const result = await client.query(sql, params === undefined ? [] : [...params]);
+        return { rows: result.rows as R[], rowCount: result.rowCount ?? result.rows.length };
+      },
+      async exec(script: string): Promise<void> {
+        if (!open) throw new Error('transaction already finished');
+        // Without parameters the simple protocol runs several statements in one go.
+        await client.query(script);
+      },
+    };
+    let discard: Error | undefined;
+    try {
+      await client.query(begin);
+      const result = await work(tx);
+      open = false;
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      if (open) {
+        open = false;
+        await client.query('rollback').catch((rollbackError: Error) => {
+          discard = rollbackError;
+        });
+      }
+      if (isConnectionError(error)) discard = error as Error;
+      throw error;
+    } finally {
+      // A connection in an unknown state is dropped rather than reused.
+      client.release(discard);
+    }
+  }
+}
+
+function isConnectionError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code !== 'string' || code.startsWith('08') || code.startsWith('57P');
+}

@@ -1,0 +1,457 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DATABASE_TARGETS,
+  type TestBackend,
+  type TestUser,
+  targetTitle,
+} from '../testing/test_backend';
+
+const BODY_LIMIT = 64 * 1024;
+
+function sessionRow(userId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: randomUUID(),
+    user_id: userId,
+    exercise: 'pushup',
+    started_at: '2025-03-01T08:00:00.000Z',
+    ended_at: null,
+    total_reps: 5,
+    rejected_reps: 0,
+    duration_seconds: 60,
+    avg_cadence_rpm: 0,
+    created_at: '2025-03-01T08:00:00.000Z',
+    updated_at: '2025-03-01T08:00:00.000Z',
+    ...overrides,
+  };
+}
+
+interface BadRequest {
+  readonly name: string;
+  readonly method?: string;
+  readonly path: string;
+  readonly body?: string | ((userId: string) => string);
+  readonly headers?: Record<string, string>;
+  readonly status: number;
+  readonly code: string;
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+const row = (overrides: Record<string, unknown>) => (userId: string) =>
+  json(sessionRow(userId, overrides));
+
+const badRequests: BadRequest[] = [
+  // Bodies
+  {
+    name: 'malformed JSON',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: '{"id": ',
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'empty body',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: '',
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'not JSON content',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({}),
+    headers: { 'content-type': 'text/plain' },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'a scalar body',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: '42',
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'an array of scalars',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: '[1, 2]',
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'rows with different keys',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: (u) => json([sessionRow(u), { id: randomUUID() }]),
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'an unknown column',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ is_admin: true }),
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    name: 'SQL in a column name',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ 'id") values (1); drop table workout_sessions; --': 1 }),
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    name: 'text for an integer',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ total_reps: 'many' }),
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'a fraction for an integer',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ total_reps: 1.5 }),
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'an object for a number',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ duration_seconds: { a: 1 } }),
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'a malformed time',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ started_at: 'the 3rd of May' }),
+    status: 400,
+    code: '22007',
+  },
+  {
+    name: 'a malformed id',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ id: "1'; drop table workout_sessions; --" }),
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'an unknown exercise',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ exercise: 'burpee' }),
+    status: 400,
+    code: '23514',
+  },
+  {
+    name: 'negative repetitions',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ total_reps: -1 }),
+    status: 400,
+    code: '23514',
+  },
+  {
+    name: 'a missing required value',
+    method: 'POST',
+    path: '/workout_sessions',
+    body: row({ started_at: null }),
+    status: 400,
+    code: '23502',
+  },
+  {
+    name: 'a log level outside the four',
+    method: 'POST',
+    path: '/app_logs',
+    body: json([{ level: 'DEBUG', tag: 'X', message: 'm' }]),
+    status: 400,
+    code: '23514',
+  },
+  {
+    name: 'profile data that is no object',
+    method: 'POST',
+    path: '/user_profiles',
+    body: (u) => json({ id: u, data: [1] }),
+    status: 400,
+    code: '23514',
+  },
+  {
+    name: 'an oversized body',
+    method: 'POST',
+    path: '/app_logs',
+    body: json([{ level: 'INFO', tag: 'X', message: 'x'.repeat(BODY_LIMIT) }]),
+    status: 413,
+    code: 'PGRST413',
+  },
+  {
+    name: 'a bulk PATCH',
+    method: 'PATCH',
+    path: '/workout_sessions?total_reps=gte.0',
+    body: '[{"total_reps": 1}]',
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'a PATCH without a filter',
+    method: 'PATCH',
+    path: '/workout_sessions',
+    body: '{"total_reps": 1}',
+    status: 400,
+    code: '21000',
+  },
+  {
+    name: 'a DELETE without a filter',
+    method: 'DELETE',
+    path: '/workout_sessions',
+    status: 400,
+    code: '21000',
+  },
+  {
+    name: 'a DELETE with a limit',
+    method: 'DELETE',
+    path: '/workout_sessions?total_reps=gte.0&limit=1',
+    status: 400,
+    code: 'PGRST100',
+  },
+  // Tables and schemas
+  { name: 'an unknown table', path: '/workouts', status: 404, code: 'PGRST205' },
+  {
+    name: 'SQL in the table name',
+    path: `/${encodeURIComponent('workout_sessions; drop table app_logs')}`,
+    status: 404,
+    code: 'PGRST205',
+  },
+  { name: 'a table of another schema', path: '/auth.users', status: 404, code: 'PGRST205' },
+  { name: 'a catalog table', path: '/pg_roles', status: 404, code: 'PGRST205' },
+  {
+    name: 'another schema profile',
+    path: '/workout_sessions',
+    headers: { 'accept-profile': 'auth' },
+    status: 406,
+    code: 'PGRST106',
+  },
+  { name: 'a function call', path: '/rpc/pg_sleep', status: 404, code: 'PGRST125' },
+  // Filters
+  {
+    name: 'an unknown filter column',
+    path: '/workout_sessions?nope=eq.1',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'SQL as a filter column',
+    path: `/workout_sessions?${encodeURIComponent('id) or (1=1')}=eq.1`,
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'an unknown operator',
+    path: '/workout_sessions?id=sql.1',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a filter without operator',
+    path: '/workout_sessions?total_reps=5',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'SQL in an id filter value',
+    path: `/workout_sessions?id=eq.${encodeURIComponent("x' or '1'='1")}`,
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'an unclosed in-list',
+    path: '/workout_sessions?exercise=in.(pushup,squat',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'an unknown is value',
+    path: '/workout_sessions?ended_at=is.nothing',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'an or-tree',
+    path: `/workout_sessions?or=${encodeURIComponent('(user_id.neq.x)')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  // Order, select, paging
+  {
+    name: 'an unknown order column',
+    path: '/workout_sessions?order=nope.desc',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'SQL in the order',
+    path: `/workout_sessions?order=${encodeURIComponent('started_at;drop table app_logs')}`,
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'a subquery as order',
+    path: `/workout_sessions?order=${encodeURIComponent('(select 1)')}`,
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'an unknown order modifier',
+    path: '/workout_sessions?order=started_at.sideways',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'an unknown select column',
+    path: '/workout_sessions?select=id,password',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'a subquery in select',
+    path: `/workout_sessions?select=${encodeURIComponent('id,(select encrypted_password from auth.users)')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'an embedded table',
+    path: `/workout_sessions?select=${encodeURIComponent('*,users(*)')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a cast in select',
+    path: '/workout_sessions?select=id::text',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'SQL as an alias',
+    path: `/workout_sessions?select=${encodeURIComponent('a" from auth.users --:id')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  { name: 'a negative limit', path: '/workout_sessions?limit=-1', status: 400, code: 'PGRST100' },
+  {
+    name: 'SQL in the limit',
+    path: `/workout_sessions?limit=${encodeURIComponent('1; drop table app_logs')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'SQL in on_conflict',
+    method: 'POST',
+    path: `/workout_sessions?on_conflict=${encodeURIComponent('id) do nothing; --')}`,
+    body: row({}),
+    headers: { prefer: 'resolution=merge-duplicates' },
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'an unknown columns entry',
+    method: 'POST',
+    path: '/workout_sessions?columns=%22id%22,%22nope%22',
+    body: row({}),
+    status: 400,
+    code: 'PGRST204',
+  },
+];
+
+describe.each(DATABASE_TARGETS)('bad input on $name', (target) => {
+  describe.skipIf(target.skipReason !== undefined)(targetTitle(target), () => {
+    let server: TestBackend;
+    let user: TestUser;
+    let existing: Record<string, unknown>;
+
+    async function snapshot() {
+      const service = server.serviceClient();
+      const [sessions, profiles, logs] = await Promise.all(
+        ['workout_sessions', 'user_profiles', 'app_logs'].map((table) =>
+          service.from(table).select('*').order('id'),
+        ),
+      );
+      return { sessions: sessions!.data, profiles: profiles!.data, logs: logs!.data };
+    }
+
+    beforeAll(async () => {
+      server = await target.start({ restBodyLimit: BODY_LIMIT });
+      user = await server.newUser();
+      existing = sessionRow(user.id, { total_reps: 7 });
+      expect((await user.client.from('workout_sessions').upsert(existing)).error).toBeNull();
+    }, 60_000);
+    afterAll(() => server?.close());
+
+    it('answers every bad request with its error, writes nothing and keeps serving', async () => {
+      const before = await snapshot();
+      for (const bad of badRequests) {
+        const headers: Record<string, string> = {
+          authorization: `Bearer ${user.accessToken}`,
+          'content-type': 'application/json',
+          ...bad.headers,
+        };
+        const body = typeof bad.body === 'function' ? bad.body(user.id) : bad.body;
+        const response = await server.rest(bad.path, {
+          method: bad.method ?? 'GET',
+          headers,
+          body,
+        });
+        const text = await response.text();
+        expect(response.status, `${bad.name}: ${text}`).toBe(bad.status);
+        const error = JSON.parse(text) as Record<string, unknown>;
+        expect(error, bad.name).toMatchObject({ code: bad.code });
+        expect(Object.keys(error).sort(), bad.name).toEqual(['code', 'details', 'hint', 'message']);
+        expect(response.headers.get('content-type'), bad.name).toMatch(/^application\/json/);
+      }
+      expect(await snapshot()).toEqual(before);
+      const probe = await user.client.from('workout_sessions').select('id').limit(1);
+      expect(probe.data).toEqual([{ id: existing['id'] }]);
+    });
+
+    it.each([
+      ['a quote in a text value', 'exercise', `eq.${"pushup' or '1'='1"}`],
+      ['SQL in an in-list', 'exercise', `in.(${'"pushup\') or true --"'},squat)`],
+      ['a like pattern of SQL', 'exercise', "like.*' or ''='"],
+    ])('treats %s as a plain value', async (_name, column, filter) => {
+      const { data, error } = await user.client
+        .from('workout_sessions')
+        .select('id')
+        .filter(
+          column,
+          filter.slice(0, filter.indexOf('.')),
+          filter.slice(filter.indexOf('.') + 1),
+        );
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+    });
+
+    it('keeps the values it was given, quotes and all', async () => {
+      const message = `'); drop table app_logs; -- "quoted" \\ ünïcödé 🏋️`;
+      const insert = await user.client
+        .from('app_logs')
+        .insert({ level: 'INFO', tag: 'X', message });
+      expect(insert.error).toBeNull();
+      const stored = await server
+        .serviceClient()
+        .from('app_logs')
+        .select('message')
+        .eq('message', message);
+      expect(stored.data).toEqual([{ message }]);
+    });
+  });
+});

@@ -1,0 +1,163 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import { authRoutes } from './auth/auth_routes';
+import type { AuthSettingsInput } from './auth/auth_settings';
+import { loadKeys } from './config/keys';
+import type { BackendContext, Mailer } from './context';
+import { lockDataDir } from './data_dir_lock';
+import { PgDb } from './db/pg_db';
+import { PgliteDb } from './db/pglite_db';
+import type { ServerDb } from './db/server_db';
+import { applySqlFiles, readSqlFolder } from './db/sql_files';
+import { OutboxMailer } from './mail/outbox_mailer';
+import { BackendPaths } from './paths';
+import { Catalog } from './rest/catalog';
+import { restRoutes } from './rest/rest_routes';
+
+export interface BackendOptions {
+  /** Default 54321; 0 picks a free port. */
+  readonly port?: number;
+  /** Default 127.0.0.1 (loopback only). */
+  readonly host?: string;
+  /** State folder (keys file, embedded database, outbox). Default `.trevalo-backend/` at the repo root. */
+  readonly dataDir?: string;
+  /** A PostgreSQL server instead of the embedded database. */
+  readonly databaseUrl?: string;
+  /** Keep the embedded database in memory (tests); ignored with `databaseUrl`. */
+  readonly inMemory?: boolean;
+  /** Where TREVALO_JWT_SECRET / TREVALO_ANON_KEY / TREVALO_SERVICE_KEY are read. Default process.env. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** The base URL others reach the server at, when it differs from the listening address. */
+  readonly publicUrl?: string;
+  /** Largest REST request body in bytes. Default 4 MiB. */
+  readonly restBodyLimit?: number;
+  readonly mailer?: Mailer;
+  /** Auth service tunables (token lifetimes, rate limits, clock). */
+  readonly auth?: AuthSettingsInput;
+  /** Server log (JSON lines). Default standard error. */
+  readonly logStream?: NodeJS.WritableStream;
+  readonly logLevel?: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  /** Server-side only; never handed to the app. */
+  readonly serviceKey: string;
+  /** For tests and tools on the same machine. */
+  readonly context: BackendContext;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 54321;
+const DEFAULT_REST_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** Headers the official client reads from responses; a browser sees only those exposed. */
+const EXPOSED_HEADERS = [
+  'Content-Range',
+  'Content-Location',
+  'Content-Profile',
+  'Location',
+  'Preference-Applied',
+  'Range-Unit',
+  'X-Supabase-Api-Version',
+  'x-sb-error-code',
+];
+
+async function openDatabase(options: BackendOptions, dataDir: string): Promise<ServerDb> {
+  if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
+    return PgDb.open(options.databaseUrl);
+  }
+  return PgliteDb.open(options.inMemory === true ? undefined : path.join(dataDir, 'pgdata'));
+}
+
+async function prepareSchema(db: ServerDb, log: FastifyBaseLogger): Promise<Catalog> {
+  const files = [
+    ...(await readSqlFolder('bootstrap', BackendPaths.bootstrap)),
+    ...(await readSqlFolder('migration', BackendPaths.migrations)),
+  ];
+  const applied = await applySqlFiles(db, files, (line) => log.warn(line));
+  if (applied.length > 0) log.info({ applied }, 'backend: SQL files applied');
+  return db.asOwner((tx) => Catalog.load(tx));
+}
+
+/** Starts the local Supabase-compatible server: keys, database, schema, then HTTP. */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const dataDir = path.resolve(options.dataDir ?? BackendPaths.defaultDataDir);
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      stream: options.logStream ?? process.stderr,
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle',
+  });
+  const log = app.log;
+  const embedded = options.databaseUrl === undefined || options.databaseUrl === '';
+  const unlock = embedded && options.inMemory !== true ? await lockDataDir(dataDir) : undefined;
+  let db: ServerDb | undefined;
+  try {
+    const keys = await loadKeys(dataDir, options.env ?? process.env, (line) => log.warn(line));
+    db = await openDatabase(options, dataDir);
+    const catalog = await prepareSchema(db, log);
+    let publicUrl = options.publicUrl ?? '';
+    const ctx: BackendContext = {
+      db,
+      keys,
+      mailer:
+        options.mailer ?? new OutboxMailer(path.join(dataDir, 'outbox'), (line) => log.info(line)),
+      get publicUrl() {
+        return publicUrl;
+      },
+      dataDir,
+    };
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+      exposedHeaders: EXPOSED_HEADERS,
+      maxAge: 86400,
+    });
+    await app.register(restRoutes, {
+      prefix: '/rest/v1',
+      ctx,
+      catalog,
+      bodyLimit: options.restBodyLimit ?? DEFAULT_REST_BODY_LIMIT,
+      log: (line: string) => log.error(line),
+    });
+    await app.register(authRoutes, {
+      prefix: '/auth/v1',
+      ctx,
+      ...(options.auth === undefined ? {} : { auth: options.auth }),
+    });
+    const listening = await app.listen({
+      host: options.host ?? '127.0.0.1',
+      port: options.port ?? DEFAULT_PORT,
+    });
+    if (publicUrl === '') publicUrl = listening;
+    const openDb = db;
+    let closing: Promise<void> | undefined;
+    return {
+      url: publicUrl,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      context: ctx,
+      close() {
+        closing ??= (async () => {
+          await app.close();
+          await openDb.close();
+          await unlock?.();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await db?.close().catch(() => undefined);
+    await unlock?.();
+    throw error;
+  }
+}
