@@ -1,14 +1,27 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mediapipePoseAssets } from './scripts/vite/mediapipe_assets';
 
 // `vite build --mode e2e` adds pages that only the browser tests and benchmarks load.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), mediapipePoseAssets()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     rolldownOptions:
-      mode === 'e2e' ? { input: { main: 'index.html', database: 'e2e/pages/database.html' } } : {},
+      mode === 'e2e'
+        ? {
+            input: {
+              main: 'index.html',
+              database: 'e2e/pages/database.html',
+              camera: 'e2e/pages/camera.html',
+              diagnostics: 'e2e/pages/diagnostics.html',
+              overlay: 'e2e/pages/overlay.html',
+              cloud: 'e2e/pages/cloud.html',
+              summary: 'e2e/pages/summary.html',
+            },
+          }
+        : {},
   },
   // The SQLite worker loads sqlite3.wasm next to its own module: keep it out of pre-bundling
   // and emit the worker as an ES module, so the build serves the file from the app's origin.

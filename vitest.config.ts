@@ -11,6 +11,9 @@ const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 export default defineConfig({
   test: {
     environment: 'node',
+    // Suites start real backends and databases; a loaded machine needs time for that.
+    hookTimeout: 60_000,
+    testTimeout: 30_000,
     projects: [
       {
         extends: true as const,

@@ -7,24 +7,29 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/app_theme.css';
 import { App } from './App';
+import { startWebApp } from './app_startup';
 import { AppDatabase } from './core/database/app_database';
-import { ExerciseUi } from './core/exercise/exercise_ui';
-import { DebugLog, errorText } from './core/logging/debug_log';
-import { WebOrientation } from './core/platform/orientation/web_orientation';
+import { RemoteLogger } from './core/logging/remote_logger';
+import { stackText } from './core/errors/stack_text';
+import { errorText } from './core/logging/debug_log';
 import { WebSqliteOpener } from './core/platform/database/web_sqlite_database';
 
 setupIonicReact({ mode: 'md' });
 // The database opens lazily, on first use.
 AppDatabase.opener = new WebSqliteOpener();
-// Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
-ExerciseUi.orientation = new WebOrientation((error) =>
-  DebugLog.print(`No se pudo fijar la orientación: ${errorText(error)}`),
-);
+if (import.meta.env.MODE === 'e2e') void import('./testing/e2e/audio_hooks');
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('Falta el elemento raíz');
-createRoot(rootElement).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
+async function main(): Promise<void> {
+  await startWebApp();
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('Falta el elemento raíz');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) =>
+  RemoteLogger.fatal('CRASH FATAL no controlado: ' + errorText(error), stackText(error)),
 );

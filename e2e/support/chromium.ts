@@ -37,6 +37,10 @@ export interface LaunchOptions {
    * the same storage. Without it each launch gets a fresh directory, removed on close.
    */
   readonly profileDir?: string;
+  /** CSS pixels of the page (default a 412 × 915 phone in portrait). */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel (default 1). */
+  readonly deviceScaleFactor?: number;
 }
 
 /** A headless Chromium on a fresh profile directory of its own (or on `profileDir`). */
@@ -60,7 +64,8 @@ export async function launchBrowser(
       '--disable-sync',
       ...extraArgs,
     ],
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'es-ES',
   });
   return {

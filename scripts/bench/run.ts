@@ -4,11 +4,13 @@
  */
 import { benchBackend } from './backend';
 import { benchDatabase } from './database';
+import { benchDetector } from './detector';
 import { benchTrackers } from './trackers';
 
 const sections: Record<string, () => boolean | Promise<boolean>> = {
   trackers: benchTrackers,
   database: async () => (await benchDatabase()).pass,
+  detector: async () => (await benchDetector()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();

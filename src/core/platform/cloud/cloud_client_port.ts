@@ -1,14 +1,28 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 /** The signed-in account of the cloud client's current auth session. */
 export interface CloudUser {
   readonly id: string;
 }
 
-/** What the app needs of the cloud backend client so far. */
+/** What the profile mirror and the logger need of the cloud backend client. */
 export interface CloudClient {
   /** The signed-in user, or undefined when there is no auth session or no user in it. */
   currentUser(): CloudUser | undefined;
   /** Inserts `row` into `table`, or merges it into the row with the same primary key. */
   upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+/**
+ * A cloud client over the official Supabase client, whose table queries and auth API the
+ * session data source and the account service use.
+ */
+export interface SupabaseCloud extends CloudClient {
+  readonly supabase: SupabaseClient;
+}
+
+function isSupabaseCloud(client: CloudClient): client is SupabaseCloud {
+  return 'supabase' in client;
 }
 
 /** The process-wide cloud client: empty until start-up initialises one (the app runs offline). */
@@ -17,6 +31,15 @@ export class CloudClientSlot {
 
   static get client(): CloudClient | undefined {
     return CloudClientSlot._client;
+  }
+
+  /**
+   * The installed client when it is backed by Supabase. Sessions and accounts treat any other
+   * client like none at all.
+   */
+  static get supabaseCloud(): SupabaseCloud | undefined {
+    const client = CloudClientSlot._client;
+    return client !== undefined && isSupabaseCloud(client) ? client : undefined;
   }
 
   static install(client: CloudClient): void {

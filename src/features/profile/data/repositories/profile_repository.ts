@@ -15,6 +15,7 @@ export class ProfileRepository {
   private static _current: ObservableValue<UserProfile> | undefined;
   private static _storage: ProfileStorage | undefined;
   private static _clock: Clock | undefined;
+  private static readonly _mirrors = new Set<Promise<void>>();
 
   /** The current profile; listeners hear every change. */
   static get current(): ReadonlyObservable<UserProfile> {
@@ -59,7 +60,9 @@ export class ProfileRepository {
     } catch (error) {
       DebugLog.print('No se pudo guardar el perfil: ' + errorText(error));
     }
-    void ProfileRepository._syncToCloudIfAvailable(profile);
+    const mirror = ProfileRepository._syncToCloudIfAvailable(profile);
+    ProfileRepository._mirrors.add(mirror);
+    void mirror.finally(() => ProfileRepository._mirrors.delete(mirror));
   }
 
   static update(transform: (profile: UserProfile) => UserProfile): Promise<void> {
@@ -102,10 +105,18 @@ export class ProfileRepository {
     }
   }
 
+  /** Tests only: resolves once every cloud upsert started by `save` so far has settled. */
+  static async mirrorsSettledForTests(): Promise<void> {
+    while (ProfileRepository._mirrors.size > 0) {
+      await Promise.all([...ProfileRepository._mirrors]);
+    }
+  }
+
   static resetForTests(): void {
     ProfileRepository._current = undefined;
     ProfileRepository._storage = undefined;
     ProfileRepository._clock = undefined;
+    ProfileRepository._mirrors.clear();
   }
 
   private static _holder(): ObservableValue<UserProfile> {

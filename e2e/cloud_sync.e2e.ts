@@ -1,0 +1,169 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from '../backend/src/server';
+import type { SqlRow } from '../src/core/database/sql_database';
+import { DateTime } from '../src/core/time/date_time';
+import { ExerciseType } from '../src/core/exercise/exercise_type';
+import { sessionAt } from '../src/features/history/testing/session_fixture';
+import type { CloudTestHook } from './pages/cloud_page';
+import { serveApp, type AppServer } from './support/app_server';
+import { launchBrowser, type BrowserSession } from './support/chromium';
+
+const CLOUD_PAGE = 'e2e/pages/cloud.html';
+const password = `Clave-${randomUUID()}`;
+
+let server: AppServer;
+let dataDir: string;
+let profileDir: string;
+let backend: RunningBackend | undefined;
+const browsers: BrowserSession[] = [];
+
+/** The backend on the same port and data folder each time, as a restarted server would be. */
+async function startServer(port = 0): Promise<RunningBackend> {
+  backend = await startBackend({ port, dataDir, env: {}, logLevel: 'silent' });
+  return backend;
+}
+
+async function stopServer(): Promise<void> {
+  await backend?.close();
+  backend = undefined;
+}
+
+async function openPage(browser: BrowserSession, running: RunningBackend): Promise<Page> {
+  const page = await browser.context.newPage();
+  const query = new URLSearchParams({ backend: running.url, key: running.anonKey });
+  await page.goto(`${new URL(CLOUD_PAGE, server.url).href}?${query}`);
+  await waitForHook(page);
+  return page;
+}
+
+async function waitForHook(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => window.__trevaloCloud !== undefined, undefined, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error('no cloud test page: build with `npx vite build --mode e2e` first');
+    });
+}
+
+function hook<A, T>(page: Page, action: (hook: CloudTestHook, arg: A) => T | Promise<T>, arg: A) {
+  return page.evaluate(
+    // The action travels as text and is rebuilt in the page.
+    async ([source, value]) => (0, eval)(source)(window.__trevaloCloud!, value),
+    [action.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+/** The user's cloud rows, read past the access rules with the service key. */
+async function cloudRows(running: RunningBackend, userId: string): Promise<SqlRow[]> {
+  const response = await fetch(
+    `${running.url}/rest/v1/workout_sessions?user_id=eq.${userId}&order=started_at.asc`,
+    { headers: { apikey: running.serviceKey, authorization: `Bearer ${running.serviceKey}` } },
+  );
+  expect(response.status).toBe(200);
+  return (await response.json()) as SqlRow[];
+}
+
+const sessions = [0, 1, 2].map((i) =>
+  sessionAt(randomUUID(), DateTime.local(2025, 3, 1 + i, 18, 30, 15, 250).toIso(), {
+    exercise: ExerciseType.values[i]!,
+    totalReps: 10 + i,
+    rejectedReps: i,
+    durationSeconds: 120 + i,
+    avgCadenceRpm: 6.5 + i,
+  }),
+);
+
+/** What must survive the trip: the values, with times compared as instants. */
+function essentials(row: SqlRow) {
+  const instant = (value: unknown) => DateTime.parse(String(value)).microsecondsSinceEpoch;
+  return {
+    id: row['id'],
+    exercise: row['exercise'],
+    started_at: instant(row['started_at']),
+    ended_at: instant(row['ended_at']),
+    total_reps: row['total_reps'],
+    rejected_reps: row['rejected_reps'],
+    duration_seconds: row['duration_seconds'],
+    avg_cadence_rpm: row['avg_cadence_rpm'],
+  };
+}
+
+const expected = sessions.map((s) => essentials(s.toMap()));
+const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
+
+beforeAll(async () => {
+  server = await serveApp();
+  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-cloud-e2e-'));
+  profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-cloud-profile-'));
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await stopServer();
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+  await rm(profileDir, { recursive: true, force: true });
+});
+
+describe('cloud sync in the browser against the local backend', () => {
+  it('uploads sessions saved offline exactly once and brings them to a second device', async () => {
+    const first = await startServer();
+    const port = Number(new URL(first.url).port);
+    const phone = await launchBrowser([], { profileDir });
+    browsers.push(phone);
+    let page = await openPage(phone, first);
+    const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
+
+    const userId = await hook(page, (h, a) => h.register(a.email, 'Ana', a.password), {
+      email,
+      password,
+    });
+    expect(userId).toMatch(/^[0-9a-f-]{36}$/);
+
+    // Offline: every save lands locally and stays pending.
+    await stopServer();
+    for (const s of sessions) await hook(page, (h, row) => h.saveSession(row), s.toMap());
+    expect((await hook(page, (h) => h.pendingIds(), null)).sort()).toEqual(
+      sessions.map((s) => s.id).sort(),
+    );
+
+    // The backend comes back; the app restarts still signed in, and syncs.
+    const second = await startServer(port);
+    await page.reload();
+    await waitForHook(page);
+    expect(await hook(page, (h) => h.userId(), null)).toBe(userId);
+    await hook(page, (h) => h.syncWithCloud(), null);
+    await hook(page, (h) => h.syncWithCloud(), null);
+
+    expect(await hook(page, (h) => h.pendingIds(), null)).toEqual([]);
+    const rows = await cloudRows(second, userId!);
+    expect(rows.map(essentials).sort(byId)).toEqual([...expected].sort(byId));
+    const stored = await hook(page, (h) => h.storedText(), null);
+    expect(stored).toContain(email);
+    expect(stored).not.toContain(password);
+    await page.close();
+
+    // A second device with an empty profile signs in and pulls everything back.
+    const tablet = await launchBrowser();
+    browsers.push(tablet);
+    page = await openPage(tablet, second);
+    expect(await hook(page, (h) => h.sessions(), null)).toEqual([]);
+    expect(await hook(page, (h, a) => h.login(a.email, a.password), { email, password })).toBe(
+      userId,
+    );
+    expect(await hook(page, (h) => h.profile(), null)).toMatchObject({
+      name: 'Ana',
+      email,
+      onboardingCompleted: true,
+    });
+    await hook(page, (h) => h.syncWithCloud(), null);
+
+    const pulled = await hook(page, (h) => h.sessions(), null);
+    expect(pulled.map(essentials).sort(byId)).toEqual([...expected].sort(byId));
+    expect(pulled.every((row) => row['is_synced'] === 1)).toBe(true);
+  }, 120_000);
+});

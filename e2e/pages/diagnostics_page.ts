@@ -1,0 +1,57 @@
+// Test-only page (built with `vite build --mode e2e`): the logger and the exit monitor as the
+// web start-up wires them. Query: ?backend=<url>&key=<anon key>; with &passive=1 nothing starts.
+import { NativeCrashReporter } from '../../src/core/logging/native_crash_reporter';
+import { RemoteLogger } from '../../src/core/logging/remote_logger';
+import { UncleanExitMonitor } from '../../src/core/logging/unclean_exit_monitor';
+import { WebPlatformFacts } from '../../src/core/platform/device/web_platform_facts';
+import { BrowserFileStore } from '../../src/core/platform/file_store/browser_file_store';
+import { WebHostChannel } from '../../src/core/platform/host_channel/web_host_channel';
+import { FetchHttp } from '../../src/core/platform/http/fetch_http';
+import { WebAppLifecycle } from '../../src/core/platform/lifecycle/web_app_lifecycle';
+
+export interface DiagnosticsTestHook {
+  /** `reportPendingCrashes`, then a flush, as start-up step 8 does; resolves when all is sent. */
+  startUpReport(): Promise<void>;
+  markWorkoutRunning(running: boolean): void;
+  error(message: string): Promise<void>;
+  /** The page's localStorage entries. */
+  storage(): Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    __trevaloDiagnostics?: DiagnosticsTestHook;
+  }
+}
+
+const query = new URLSearchParams(location.search);
+
+async function start(): Promise<void> {
+  if (query.get('passive') !== '1') {
+    const store = await BrowserFileStore.open();
+    RemoteLogger.configure({
+      openQueueStore: async () => store,
+      http: new FetchHttp(),
+      platform: new WebPlatformFacts(),
+      backend: { url: query.get('backend') ?? '', anonKey: query.get('key') ?? '' },
+    });
+    await RemoteLogger.init();
+    UncleanExitMonitor.start({ store, lifecycle: new WebAppLifecycle() });
+    NativeCrashReporter.configure(new WebHostChannel());
+  }
+  window.__trevaloDiagnostics = {
+    async startUpReport() {
+      await NativeCrashReporter.reportPendingCrashes();
+      await RemoteLogger.flushPending();
+      await RemoteLogger.idleForTests();
+    },
+    markWorkoutRunning: (running) => UncleanExitMonitor.markWorkoutRunning(running),
+    async error(message) {
+      RemoteLogger.error(message, 'detalle', 'TEST');
+      await RemoteLogger.idleForTests();
+    },
+    storage: () => ({ ...localStorage }),
+  };
+}
+
+void start();

@@ -1,0 +1,169 @@
+// Test-only page (built with `vite build --mode e2e`): the session summary over a real local
+// database, for a session and the earlier ones the test describes.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/core/theme/app_theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ExerciseType } from '../../src/core/exercise/exercise_type';
+import { WebSqliteOpener } from '../../src/core/platform/database/web_sqlite_database';
+import { AppDatabase } from '../../src/core/database/app_database';
+import { exposeTestHook } from '../../src/core/platform/test_hooks/expose_test_hook';
+import { DateTime } from '../../src/core/time/date_time';
+import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
+import type { WorkoutRepository } from '../../src/features/history/domain/repositories/workout_repository';
+import { WorkoutSession } from '../../src/features/history/domain/workout_session';
+import { SessionConfig } from '../../src/features/workout_session/domain/session_config';
+import { SessionSummaryScreen } from '../../src/features/workout_session/presentation/screens/session_summary_screen';
+
+export interface SummaryScenario {
+  readonly exercise: string;
+  readonly sets: number;
+  readonly target: number;
+  readonly freeMode: boolean;
+  readonly setReps: readonly number[];
+  readonly totalReps: number;
+  readonly rejectedReps: number;
+  readonly durationSeconds: number;
+  /** Sessions stored before this one. */
+  readonly earlier: readonly { readonly exercise: string; readonly totalReps: number }[];
+}
+
+export type Rgba = [number, number, number, number];
+
+export interface SummaryTestHook {
+  /** Empties the database, stores the earlier sessions and this one, shows the summary. */
+  show(scenario: SummaryScenario): Promise<void>;
+  /** Finished reads of the record check. */
+  readonly reads: () => number;
+  readonly exits: () => number;
+  readonly repeats: () => number;
+  /** CSS width of the chart canvas. */
+  chartWidth(): number;
+  /** The chart canvas's pixel at CSS coordinates. */
+  chartPixel(x: number, y: number): Rgba;
+  /** CSS pixels of ink going up from `fromY` at `x` until the first clear pixel. */
+  inkAbove(x: number, fromY: number): number;
+}
+
+setupIonicReact({ mode: 'md' });
+AppDatabase.opener = new WebSqliteOpener();
+const root = createRoot(document.getElementById('root')!);
+const repository = new OfflineFirstWorkoutRepository();
+let reads = 0;
+let exits = 0;
+let repeats = 0;
+let shown = 0;
+
+function sessionOf(id: string, exercise: string, start: DateTime, fields: Partial<WorkoutSession>) {
+  return new WorkoutSession({
+    id,
+    exercise: ExerciseType.fromId(exercise),
+    startedAt: start,
+    endedAt: start.add({ seconds: fields.durationSeconds ?? 60 }),
+    totalReps: fields.totalReps ?? 0,
+    rejectedReps: fields.rejectedReps ?? 0,
+    durationSeconds: fields.durationSeconds ?? 60,
+    avgCadenceRpm: 0,
+    isSynced: false,
+    createdAt: start,
+    updatedAt: start,
+  });
+}
+
+function chart(): HTMLCanvasElement {
+  const element = document.querySelector('[data-testid="sets_bar_chart"]');
+  if (!(element instanceof HTMLCanvasElement)) throw new Error('no chart canvas');
+  return element;
+}
+
+function devicePixel(x: number, y: number): Rgba {
+  const element = chart();
+  const data = element.getContext('2d')!.getImageData(x, y, 1, 1).data;
+  return [data[0]!, data[1]!, data[2]!, data[3]!];
+}
+
+const scaleOf = (element: HTMLCanvasElement) =>
+  element.width / element.getBoundingClientRect().width;
+
+const hook: SummaryTestHook = {
+  async show(scenario) {
+    await repository.deleteAllSessions();
+    const first = DateTime.local(2024, 5, 1, 8);
+    for (const [i, s] of scenario.earlier.entries()) {
+      await repository.saveSession(
+        sessionOf(`earlier-${i}`, s.exercise, first.add({ days: i }), { totalReps: s.totalReps }),
+      );
+    }
+    const session = sessionOf('current', scenario.exercise, DateTime.local(2024, 6, 1, 8), {
+      totalReps: scenario.totalReps,
+      rejectedReps: scenario.rejectedReps,
+      durationSeconds: scenario.durationSeconds,
+    });
+    await repository.saveSession(session);
+    const config = new SessionConfig({
+      exercise: session.exercise,
+      sets: scenario.sets,
+      repsPerSet: scenario.target,
+      restSeconds: 60,
+      freeMode: scenario.freeMode,
+      voiceFeedback: false,
+    });
+    reads = exits = repeats = 0;
+    const counting: Pick<WorkoutRepository, 'getSessions'> = {
+      getSessions: async (limit) => {
+        try {
+          return await repository.getSessions(limit);
+        } finally {
+          reads += 1;
+        }
+      },
+    };
+    shown += 1;
+    root.render(
+      <StrictMode>
+        <IonApp key={shown}>
+          <SessionSummaryScreen
+            session={session}
+            setReps={scenario.setReps}
+            target={config.repsPerSet}
+            config={config}
+            onRepeat={() => repeats++}
+            onExit={() => exits++}
+            repository={counting}
+          />
+        </IonApp>
+      </StrictMode>,
+    );
+  },
+  reads: () => reads,
+  exits: () => exits,
+  repeats: () => repeats,
+  chartWidth: () => chart().getBoundingClientRect().width,
+  chartPixel(x, y) {
+    const scale = scaleOf(chart());
+    return devicePixel(Math.floor(x * scale), Math.floor(y * scale));
+  },
+  inkAbove(x, fromY) {
+    const scale = scaleOf(chart());
+    const px = Math.floor(x * scale);
+    let y = Math.floor(fromY * scale);
+    let run = 0;
+    while (y >= 0 && devicePixel(px, y)[3] > 100) {
+      run += 1;
+      y -= 1;
+    }
+    return run / scale;
+  },
+};
+
+exposeTestHook('__trevaloSummary', hook);
+
+declare global {
+  interface Window {
+    __trevaloSummary?: SummaryTestHook;
+  }
+}

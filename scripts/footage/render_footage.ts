@@ -1,0 +1,173 @@
+/*
+ * Side-view exercise videos for Chromium's fake camera, rendered from the shared mesh2motion
+ * figure and cached under .cache/footage/ (git-ignored). A video is rebuilt when the rendering
+ * code or the model changes.
+ *
+ * `npm run footage [-- NAME ...] [--force]` builds them all (or those named) and prints sizes.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { renderInBrowser } from './browser_render';
+import { FOOTAGE_NAMES, FOOTAGE_SPECS, type FootageName, type FootageSpec } from './footage_specs';
+import { bottomFrames, frameCount, scheduleSeconds } from './motion';
+import type { FrameTruth } from './page/page_api';
+
+const FOOTAGE_DIR = path.dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = path.resolve(FOOTAGE_DIR, '../..');
+/** The shared data folder sits beside the repository, here and in CI. */
+export const MODEL_DIR = path.resolve(REPO_ROOT, '../shared/data/mesh2motion');
+export const CACHE_DIR = path.join(REPO_ROOT, '.cache/footage');
+
+export type { FootageName } from './footage_specs';
+
+/** What a rendered video shows, frame by frame; written beside the video as <name>.json. */
+export interface FootageInfo {
+  /** Hash of the rendering code, the spec and the model the video was made from. */
+  readonly key: string;
+  readonly spec: FootageSpec;
+  readonly frames: number;
+  readonly seconds: number;
+  /** Frame index of the middle of each repetition's bottom. */
+  readonly bottomFrames: readonly number[];
+  readonly truth: readonly FrameTruth[];
+  readonly lowestVertex: number;
+  readonly renderer: string;
+  readonly renderSeconds: number;
+}
+
+export function footagePath(name: FootageName): string {
+  return path.join(CACHE_DIR, `${name}.y4m`);
+}
+
+function infoPath(name: FootageName): string {
+  return path.join(CACHE_DIR, `${name}.json`);
+}
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((e) => e.isFile() && /\.(ts|html)$/.test(e.name) && !e.name.endsWith('.test.ts'))
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
+}
+
+async function cacheKey(spec: FootageSpec): Promise<string> {
+  const model = path.join(MODEL_DIR, spec.model);
+  if (!existsSync(model)) {
+    throw new Error(
+      `${spec.model} not found in ${MODEL_DIR} (the shared data beside the repository)`,
+    );
+  }
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(spec));
+  for (const file of await sourceFiles(FOOTAGE_DIR)) {
+    hash.update(path.relative(FOOTAGE_DIR, file));
+    hash.update(await readFile(file));
+  }
+  hash.update(await readFile(model));
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function readInfo(name: FootageName): Promise<FootageInfo | undefined> {
+  try {
+    return JSON.parse(await readFile(infoPath(name), 'utf8')) as FootageInfo;
+  } catch {
+    return undefined;
+  }
+}
+
+async function build(name: FootageName, key: string): Promise<void> {
+  const spec = FOOTAGE_SPECS[name];
+  await mkdir(CACHE_DIR, { recursive: true });
+  // Written aside and renamed, so a reader never sees half a video.
+  const partial = `${footagePath(name)}.${process.pid}.partial`;
+  const started = performance.now();
+  try {
+    const frames = frameCount(spec.schedule, spec.fps);
+    const report = await renderInBrowser(
+      spec,
+      frames,
+      MODEL_DIR,
+      partial,
+      path.join(CACHE_DIR, 'vite'),
+    );
+    const info: FootageInfo = {
+      key,
+      spec,
+      frames,
+      seconds: scheduleSeconds(spec.schedule),
+      bottomFrames: bottomFrames(spec.schedule, spec.fps),
+      truth: report.truth.map(({ index: _index, ...frame }) => frame),
+      lowestVertex: report.lowestVertex,
+      renderer: report.renderer,
+      renderSeconds: (performance.now() - started) / 1000,
+    };
+    await rm(infoPath(name), { force: true });
+    await rename(partial, footagePath(name));
+    await writeFile(infoPath(name), JSON.stringify(info));
+  } finally {
+    await rm(partial, { force: true });
+  }
+}
+
+const building = new Map<FootageName, Promise<string>>();
+
+async function ensure(name: FootageName, force: boolean): Promise<string> {
+  const key = await cacheKey(FOOTAGE_SPECS[name]);
+  const info = await readInfo(name);
+  if (force || info?.key !== key || !existsSync(footagePath(name))) await build(name, key);
+  return footagePath(name);
+}
+
+/**
+ * Path of the named video (.y4m, YUV 4:2:0) for `--use-file-for-fake-video-capture`, rendering
+ * it first when it is missing or was made by other code. Rendering takes 40-90 s per video.
+ */
+export function ensureFootage(
+  name: FootageName,
+  options: { force?: boolean } = {},
+): Promise<string> {
+  const running = building.get(name);
+  if (running) return running;
+  const job = ensure(name, options.force ?? false).finally(() => building.delete(name));
+  building.set(name, job);
+  return job;
+}
+
+/** The frame-by-frame ground truth of the named video (rendering it if needed). */
+export async function loadFootageInfo(name: FootageName): Promise<FootageInfo> {
+  await ensureFootage(name);
+  const info = await readInfo(name);
+  if (!info) throw new Error(`no footage information for ${name}`);
+  return info;
+}
+
+async function main(args: readonly string[]): Promise<void> {
+  const force = args.includes('--force');
+  const named = args.filter((a) => a !== '--force');
+  const unknown = named.filter((n) => !(FOOTAGE_NAMES as readonly string[]).includes(n));
+  if (unknown.length > 0) {
+    throw new Error(`unknown footage ${unknown.join(', ')}; known: ${FOOTAGE_NAMES.join(', ')}`);
+  }
+  const names = named.length > 0 ? (named as FootageName[]) : FOOTAGE_NAMES;
+  for (const name of names) {
+    const file = await ensureFootage(name, { force });
+    const info = await loadFootageInfo(name);
+    const { width, height, fps } = info.spec;
+    const megabytes = (await stat(file)).size / 1e6;
+    console.log(
+      `${name}: ${file}\n  ${width}x${height} ${fps} fps, ${info.frames} frames (${info.seconds.toFixed(1)} s), ` +
+        `${megabytes.toFixed(0)} MB, rendered in ${info.renderSeconds.toFixed(1)} s on ${info.renderer}`,
+    );
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

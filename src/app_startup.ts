@@ -1,0 +1,130 @@
+import { backendConfig } from './core/config/backend_config';
+import { stackText } from './core/errors/stack_text';
+import { errorText } from './core/logging/debug_log';
+import { RemoteLogger } from './core/logging/remote_logger';
+import { type CloudClient, CloudClientSlot } from './core/platform/cloud/cloud_client_port';
+import { createWebCloudClient } from './core/platform/cloud/web_cloud_client';
+import { SupabaseWorkoutDataSource } from './features/history/data/datasources/supabase_workout_datasource';
+import { OfflineFirstWorkoutRepository } from './features/history/data/repositories/offline_first_workout_repository';
+import { installWebFeedback } from './core/audio/install_web_feedback';
+import { AppDatabase } from './core/database/app_database';
+import { ExerciseUi } from './core/exercise/exercise_ui';
+import { NativeCrashReporter } from './core/logging/native_crash_reporter';
+import { UncleanExitMonitor } from './core/logging/unclean_exit_monitor';
+import { WebPlatformFacts } from './core/platform/device/web_platform_facts';
+import { BrowserFileStore } from './core/platform/file_store/browser_file_store';
+import { WebHostChannel } from './core/platform/host_channel/web_host_channel';
+import { FetchHttp } from './core/platform/http/fetch_http';
+import { WebAppLifecycle } from './core/platform/lifecycle/web_app_lifecycle';
+import { WebOrientation } from './core/platform/orientation/web_orientation';
+import { ProfileRepository } from './features/profile/data/repositories/profile_repository';
+
+const tag = 'STARTUP';
+
+/**
+ * Start-up step: the process-wide cloud client. A client that cannot be created is logged and
+ * the app runs offline; the session data source is installed either way and answers "not
+ * available" while there is no client.
+ */
+export function initCloudClient(create: () => CloudClient): void {
+  OfflineFirstWorkoutRepository.defaultRemoteDataSource = new SupabaseWorkoutDataSource();
+  try {
+    CloudClientSlot.install(create());
+    RemoteLogger.info('Supabase inicializado correctamente', tag);
+  } catch (error) {
+    RemoteLogger.error(
+      'Aviso: Supabase no se pudo inicializar en el arranque: ' + errorText(error),
+      stackText(error),
+      tag,
+    );
+  }
+}
+
+/** The browser's cloud client from the build settings (the local backend by default). */
+export function initWebCloudClient(): void {
+  initCloudClient(() => {
+    const backend = backendConfig();
+    if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
+    return createWebCloudClient(backend);
+  });
+}
+
+/**
+ * The browser's start-up sequence up to the first screen: logger, error hooks, portrait,
+ * cloud client, crash reports then a log flush, the profile. Every step that can fail logs and
+ * goes on, so the app always reaches its first screen.
+ */
+export async function startWebApp(): Promise<void> {
+  RemoteLogger.configure({
+    openQueueStore: () => BrowserFileStore.open(),
+    http: new FetchHttp(),
+    platform: new WebPlatformFacts(),
+    backend: backendConfig(),
+  });
+  await RemoteLogger.init();
+  installErrorHooks();
+  RemoteLogger.info('Iniciando arranque de Trevalo...', tag);
+
+  // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
+  ExerciseUi.orientation = new WebOrientation((error) =>
+    RemoteLogger.warn(
+      'Error al configurar orientación inicial: ' + errorText(error),
+      tag,
+      stackText(error),
+    ),
+  );
+  void ExerciseUi.restorePortrait();
+
+  initWebCloudClient();
+
+  const store = await BrowserFileStore.open().catch(() => undefined);
+  if (store) UncleanExitMonitor.start({ store, lifecycle: new WebAppLifecycle() });
+  NativeCrashReporter.configure(new WebHostChannel());
+  void NativeCrashReporter.reportPendingCrashes().then(() => RemoteLogger.flushPending());
+
+  installWebFeedback();
+
+  const profileLoaded = ProfileRepository.load().then(
+    () => undefined,
+    (error: unknown) =>
+      RemoteLogger.warn(
+        'Error al cargar perfil inicial: ' + errorText(error),
+        tag,
+        stackText(error),
+      ),
+  );
+  // While another tab holds the database the profile cannot load yet: show the app anyway;
+  // `ProfileRepository.current` updates once the database is free.
+  await Promise.race([profileLoaded, databaseHeldElsewhere()]);
+  RemoteLogger.info('Arranque completado. Cargando interfaz principal...', tag);
+}
+
+/** Resolves when the database reports that another tab has it. */
+function databaseHeldElsewhere(): Promise<void> {
+  return new Promise((resolve) => {
+    if (AppDatabase.waitingForAnotherTab) return resolve();
+    const unsubscribe = AppDatabase.onWaitingChanged((waiting) => {
+      if (!waiting) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/** Errors that escape the app: React render errors and unhandled promise rejections. */
+function installErrorHooks(): void {
+  window.addEventListener('error', (event) => {
+    RemoteLogger.error(
+      'UI Error: ' + errorText(event.error ?? event.message),
+      stackText(event.error),
+      'UI_ERROR',
+    );
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    RemoteLogger.error(
+      'Async Error: ' + errorText(event.reason),
+      stackText(event.reason),
+      'ASYNC_ERROR',
+    );
+  });
+}

@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
+import { BrowserFileStore } from '../platform/file_store/browser_file_store';
+import { MemoryStorage } from '../platform/file_store/memory_storage';
+import { FetchHttp } from '../platform/http/fetch_http';
+import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
+import { DateTime } from '../time/date_time';
+import type { FaultMode } from '../../testing/fault_proxy';
+import {
+  fatalFlushWaitMs,
+  maxQueueBytesForInfo,
+  queueFileName,
+  RemoteLogger,
+  sendingFileName,
+} from './remote_logger';
+import { startTestLogger, testFacts, type TestLogger } from './testing/test_logger';
+
+const shortTimeouts: HttpTimeouts = { connectMs: 100, requestMs: 150, responseMs: 200 };
+
+/** Real fetch with bounds short enough for a test to run into them. */
+function impatientHttp(seen: HttpTimeouts[] = []): HttpPort {
+  const http = new FetchHttp();
+  return {
+    postJson: (url, headers, body, timeouts) => {
+      seen.push(timeouts);
+      return http.postJson(url, headers, body, shortTimeouts);
+    },
+  };
+}
+
+function record(n: number): Record<string, unknown> {
+  return {
+    created_at: '2025-01-01T00:00:00.000Z',
+    level: 'INFO',
+    tag: 'TEST',
+    message: `r${n}`,
+    error_details: null,
+    device_info: 'android 14 (es_ES)',
+    user_id: null,
+  };
+}
+
+function jsonLines(from: number, to: number): string {
+  let text = '';
+  for (let n = from; n <= to; n += 1) text += `${JSON.stringify(record(n))}\n`;
+  return text;
+}
+
+const messages = (records: readonly Record<string, unknown>[]): unknown[] =>
+  records.map((r) => r['message']);
+
+const range = (from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `r${from + i}`);
+
+/** Holds the recording server's first answer until `release` is called. */
+function holdFirstAnswer(log: TestLogger): () => void {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  log.server.respondWith(async (_request, index) => {
+    if (index === 0) await held;
+    return { status: 201 };
+  });
+  return release;
+}
+
+let log: TestLogger;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  CloudClientSlot.resetForTests();
+  await log.dispose();
+});
+
+describe('records', () => {
+  beforeEach(async () => {
+    log = await startTestLogger();
+  });
+
+  it('posts a record with the table keys in order to app_logs with the anon key only', async () => {
+    CloudClientSlot.install({ currentUser: () => ({ id: 'user-1' }), upsert: async () => {} });
+    RemoteLogger.warn('Aviso de prueba', 'AUTH', 'a stack');
+    await RemoteLogger.idleForTests();
+
+    const [request] = log.server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/rest/v1/app_logs');
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      apikey: 'test-anon-key',
+      authorization: 'Bearer test-anon-key',
+      prefer: 'return=minimal',
+    });
+    const [batch] = log.postedBatches();
+    expect(batch).toHaveLength(1);
+    expect(Object.keys(batch![0]!)).toEqual([
+      'created_at',
+      'level',
+      'tag',
+      'message',
+      'error_details',
+      'device_info',
+      'user_id',
+    ]);
+    expect(batch![0]).toEqual({
+      created_at: '2025-03-01T10:00:00.000Z',
+      level: 'WARN',
+      tag: 'AUTH',
+      message: 'Aviso de prueba',
+      error_details: 'a stack',
+      device_info: 'android 14 (es_ES)',
+      user_id: 'user-1',
+    });
+    expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
+  });
+
+  it.each([
+    ['12000 characters whole', 'x'.repeat(12000), 'x'.repeat(12000)],
+    ['12001 characters cut to 12000', 'y'.repeat(12001), 'y'.repeat(12000)],
+    ['empty details as null', '', null],
+    ['absent details as null', undefined, null],
+  ])('sends details of %s', async (_name, details, expected) => {
+    RemoteLogger.error('Fallo', details, 'TEST');
+    await RemoteLogger.idleForTests();
+    expect(log.postedBatches()[0]?.[0]?.['error_details']).toBe(expected);
+  });
+
+  it('dates a record at its event time in UTC and sends each level with its tag', async () => {
+    const occurredAt = DateTime.local(2024, 12, 31, 23, 30, 15, 250);
+    RemoteLogger._log('ERROR', 'viejo', 'TEST', { occurredAt, flush: false });
+    RemoteLogger.info('hola', 'STARTUP');
+    await RemoteLogger.fatal('CRASH FATAL no controlado: x', 'trace');
+    await RemoteLogger.idleForTests();
+
+    const sent = log.postedBatches().flat();
+    expect(sent.map((r) => [r['level'], r['tag'], r['created_at']])).toEqual([
+      ['ERROR', 'TEST', occurredAt.toUtc().toIso()],
+      ['INFO', 'STARTUP', '2025-03-01T10:00:00.000Z'],
+      ['FATAL', 'UNCAUGHT_CRASH', '2025-03-01T10:00:00.000Z'],
+    ]);
+  });
+
+  it('keeps tokens and passwords out of messages, details and the queue file', async () => {
+    await log.proxy.refuseConnections(true);
+    const jwt =
+      'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2lnbmF0dXJl';
+    RemoteLogger.error(
+      `Fallo de inicio de sesión {"email":"ana@example.com","password":"hunter2!"} token ${jwt}`,
+      `POST /token?grant_type=password\nAuthorization: Bearer ${jwt}\napikey: ${jwt}\n` +
+        'body: refresh_token=opaque-refresh-123&access_token=opaque-access-456',
+      'AUTH',
+    );
+    await RemoteLogger.idleForTests();
+
+    const text = log.store.read(sendingFileName);
+    for (const secret of ['hunter2', jwt, 'opaque-refresh-123', 'opaque-access-456']) {
+      expect(text).not.toContain(secret);
+    }
+    const [kept] = log.fileRecords(sendingFileName);
+    expect(kept?.['message']).toContain('ana@example.com');
+    expect(kept?.['error_details']).toContain('POST /token?grant_type=password');
+  });
+});
+
+describe('the queue before init and without a directory', () => {
+  it('keeps records logged before init in memory and moves them, in order, to the queue file', async () => {
+    log = await startTestLogger({ init: false });
+    RemoteLogger.info('uno', 'STARTUP');
+    RemoteLogger.warn('dos', 'STARTUP');
+    await RemoteLogger.idleForTests();
+    expect(log.proxy.requests).toHaveLength(0);
+    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['uno', 'dos']);
+
+    await RemoteLogger.init();
+    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+    expect(messages(log.fileRecords(queueFileName))).toEqual(['uno', 'dos']);
+
+    await RemoteLogger.flushPending();
+    expect(log.postedBatches().map(messages)).toEqual([['uno', 'dos']]);
+  });
+
+  it('posts the whole memory queue in one request and keeps what was logged meanwhile', async () => {
+    log = await startTestLogger({ noDirectory: true });
+    for (let n = 1; n <= 60; n += 1) RemoteLogger._log('INFO', `r${n}`, 'TEST', { flush: false });
+    const release = holdFirstAnswer(log);
+    const arrived = log.proxy.nextRequest();
+    const flush = RemoteLogger.flushPending();
+    await arrived;
+    RemoteLogger._log('ERROR', 'r61', 'TEST', { flush: false });
+    release();
+    await flush;
+
+    expect(log.postedBatches().map(messages)).toEqual([range(1, 60)]);
+    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['r61']);
+  });
+
+  it('keeps a record in memory when the queue file cannot take it and delivers it later', async () => {
+    const storage = new MemoryStorage(600);
+    log = await startTestLogger({ queueStore: new BrowserFileStore(storage) });
+    await log.proxy.refuseConnections(true);
+    RemoteLogger.error('cabe', null, 'TEST');
+    RemoteLogger.error('no cabe', 'x'.repeat(400), 'TEST');
+    await RemoteLogger.idleForTests();
+    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['no cabe']);
+
+    await log.proxy.refuseConnections(false);
+    await RemoteLogger.flushPending();
+    expect(log.postedBatches().map(messages)).toEqual([['no cabe'], ['cabe']]);
+    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+    expect(storage.entries.size).toBe(0);
+  });
+});
+
+describe('delivery of the sending file', () => {
+  beforeEach(async () => {
+    log = await startTestLogger({ http: impatientHttp() });
+  });
+
+  it.each<[string, FaultMode, 'kept' | 'dropped']>([
+    ['a 500 answer', { kind: 'status', status: 500, body: '{"message":"boom"}' }, 'kept'],
+    ['a dropped connection', { kind: 'reset' }, 'kept'],
+    ['a time-out', { kind: 'delay', ms: Infinity }, 'kept'],
+    ['a 404 answer', { kind: 'status', status: 404 }, 'dropped'],
+    ['a 422 answer', { kind: 'status', status: 422 }, 'dropped'],
+  ])('posts 120 records as 50, 50, 20; %s to the second post', async (_name, fault, outcome) => {
+    log.store.write(sendingFileName, jsonLines(1, 120));
+    log.proxy.plan((index) => (index === 1 ? fault : { kind: 'pass' }));
+    await RemoteLogger.flushPending();
+
+    const sizes = log.proxy.requests.map((r) => (JSON.parse(r.body) as unknown[]).length);
+    if (outcome === 'kept') {
+      expect(sizes).toEqual([50, 50]);
+      expect(messages(log.fileRecords(sendingFileName))).toEqual(range(51, 120));
+    } else {
+      expect(sizes).toEqual([50, 50, 20]);
+      expect(log.store.exists(sendingFileName)).toBe(false);
+      expect(log.postedBatches().map(messages)).toEqual([range(1, 50), range(101, 120)]);
+    }
+  });
+
+  it('prints why a batch was not delivered', async () => {
+    log.store.write(sendingFileName, jsonLines(1, 1));
+    log.proxy.plan(() => ({ kind: 'status', status: 503, body: 'caído' }));
+    await RemoteLogger.flushPending();
+    await log.proxy.refuseConnections(true);
+    await RemoteLogger.flushPending();
+
+    expect(log.consoleLines[0]).toBe('RemoteLogger: Supabase respondió 503: caído');
+    expect(log.consoleLines[1]).toMatch(
+      /^RemoteLogger: sin conexión, se reintentará luego \(HttpConnectionError: .*ECONNREFUSED.*\)$/,
+    );
+    expect(messages(log.fileRecords(sendingFileName))).toEqual(['r1']);
+  });
+
+  it('appends the queue file after a leftover sending file, skipping damaged lines', async () => {
+    log.store.write(sendingFileName, `${jsonLines(1, 2)}\nnot json\n[1,2]\n${jsonLines(3, 3)}`);
+    log.store.write(queueFileName, jsonLines(4, 5));
+    log.proxy.plan(() => ({ kind: 'status', status: 500 }));
+    await RemoteLogger.flushPending();
+
+    expect(log.store.exists(queueFileName)).toBe(false);
+    expect(messages(log.fileRecords(sendingFileName))).toEqual(range(1, 5));
+
+    log.proxy.plan(() => ({ kind: 'pass' }));
+    RemoteLogger.info('r6', 'TEST');
+    await RemoteLogger.idleForTests();
+    expect(log.postedBatches().map(messages)).toEqual([range(1, 6)]);
+    expect(log.store.exists(sendingFileName) || log.store.exists(queueFileName)).toBe(false);
+  });
+
+  it('hands the port the 6/8/10 s bounds of the upload', async () => {
+    const seen: HttpTimeouts[] = [];
+    await log.restart({ http: impatientHttp(seen) });
+    RemoteLogger.info('r1', 'TEST');
+    await RemoteLogger.idleForTests();
+    expect(seen).toEqual([{ connectMs: 6000, requestMs: 8000, responseMs: 10000 }]);
+  });
+});
+
+describe('one flush at a time', () => {
+  beforeEach(async () => {
+    log = await startTestLogger();
+  });
+
+  it('runs exactly one more pass for any number of requests during a pass', async () => {
+    const release = holdFirstAnswer(log);
+    const arrived = log.proxy.nextRequest();
+    RemoteLogger.info('r1', 'TEST');
+    await arrived;
+    RemoteLogger.info('r2', 'TEST');
+    void RemoteLogger.flushPending();
+    RemoteLogger.error('r3', null, 'TEST');
+    void RemoteLogger.flushPending();
+
+    // Records logged during the pass wait in the queue file, not in the file being delivered.
+    expect(messages(log.fileRecords(sendingFileName))).toEqual(['r1']);
+    expect(messages(log.fileRecords(queueFileName))).toEqual(['r2', 'r3']);
+    release();
+    await RemoteLogger.idleForTests();
+
+    expect(log.postedBatches().map(messages)).toEqual([['r1'], ['r2', 'r3']]);
+  });
+
+  it.each([
+    [maxQueueBytesForInfo, ['pad', 'info', 'error']],
+    [maxQueueBytesForInfo + 1, ['pad', 'error']],
+  ])('with a queue file of %i bytes appends %j', async (bytes, expected) => {
+    const release = holdFirstAnswer(log);
+    const arrived = log.proxy.nextRequest();
+    RemoteLogger.info('warm-up', 'TEST');
+    await arrived;
+    const shell = '{"message":"pad","p":""}\n';
+    log.store.write(queueFileName, shell.replace('""', `"${'x'.repeat(bytes - shell.length)}"`));
+    expect(log.store.size(queueFileName)).toBe(bytes);
+
+    RemoteLogger.info('info', 'TEST');
+    RemoteLogger.error('error', null, 'TEST');
+    expect(messages(log.fileRecords(queueFileName))).toEqual(expected);
+    release();
+  });
+});
+
+describe('fatal', () => {
+  it('delivers the fatal record before it returns when the backend answers', async () => {
+    log = await startTestLogger();
+    await RemoteLogger.fatal('CRASH FATAL no controlado: boom', 'trace');
+    expect(log.postedBatches().map(messages)).toEqual([['CRASH FATAL no controlado: boom']]);
+  });
+
+  it('returns after 5 s while the backend does not answer, keeping the record', async () => {
+    log = await startTestLogger();
+    log.proxy.plan(() => ({ kind: 'delay', ms: Infinity }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let returned = false;
+    const arrived = log.proxy.nextRequest();
+    const fatal = RemoteLogger.fatal('CRASH FATAL no controlado: boom').then(() => {
+      returned = true;
+    });
+    await arrived;
+    await vi.advanceTimersByTimeAsync(fatalFlushWaitMs - 1);
+    expect(returned).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await fatal;
+    expect(returned).toBe(true);
+    vi.useRealTimers();
+
+    await log.proxy.close();
+    await RemoteLogger.idleForTests();
+    expect(messages(log.fileRecords(sendingFileName))).toEqual(['CRASH FATAL no controlado: boom']);
+  });
+});
+
+describe('restarts', () => {
+  it('delivers what an earlier process queued, exactly once and in order', async () => {
+    log = await startTestLogger();
+    await log.proxy.refuseConnections(true);
+    RemoteLogger.info('r1', 'TEST');
+    await RemoteLogger.idleForTests();
+    RemoteLogger.error('r2', 'stack', 'TEST');
+    await RemoteLogger.idleForTests();
+    RemoteLogger.info('r3', 'TEST');
+    // The process ends here; the next one starts over the same files.
+
+    await log.restart();
+    await log.proxy.refuseConnections(false);
+    RemoteLogger.info('r4', 'TEST');
+    await RemoteLogger.idleForTests();
+    await RemoteLogger.flushPending();
+
+    expect(
+      log
+        .postedBatches()
+        .flat()
+        .map((r) => r['message']),
+    ).toEqual(range(1, 4));
+    expect(log.store.exists(sendingFileName) || log.store.exists(queueFileName)).toBe(false);
+  });
+});
+
+describe('under the test runner', () => {
+  it('records nothing and sends nothing until a test turns the logger on', async () => {
+    log = await startTestLogger({ init: false });
+    RemoteLogger.resetForTests();
+    RemoteLogger.configure({
+      openQueueStore: async () => log.store,
+      http: new FetchHttp(),
+      platform: testFacts,
+      backend: { url: log.proxy.url, anonKey: 'k' },
+    });
+    await RemoteLogger.init();
+    RemoteLogger.info('a', 'TEST');
+    RemoteLogger.error('b', 'c', 'TEST');
+    await RemoteLogger.fatal('d');
+    await RemoteLogger.flushPending();
+
+    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+    expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
+    expect(log.proxy.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,357 @@
+import type { BackendConfig } from '../config/backend_config';
+import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
+import type { PlatformFacts } from '../platform/device/platform_facts_port';
+import { isUnderTestRunner } from '../platform/device/test_runner';
+import type { FileStore } from '../platform/file_store/file_store_port';
+import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
+import { DateTime } from '../time/date_time';
+import { DebugLog, errorText } from './debug_log';
+import { scrubSecrets } from './secret_scrubber';
+
+export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'FATAL';
+
+/** One row of the backend's "app_logs" table, keys in this order. */
+export type LogRecord = {
+  readonly created_at: string;
+  readonly level: LogLevel;
+  readonly tag: string;
+  readonly message: string;
+  readonly error_details: string | null;
+  readonly device_info: string;
+  readonly user_id: string | null;
+};
+
+/** Where the logger keeps and sends its records; chosen by the start-up sequence. */
+export interface RemoteLoggerPorts {
+  /** Opens the file store of the application support directory. */
+  readonly openQueueStore: () => Promise<FileStore>;
+  readonly http: HttpPort;
+  readonly platform: PlatformFacts;
+  /** Absent when the build names no backend: records stay queued. */
+  readonly backend: BackendConfig | undefined;
+  /** The current time; the system clock when absent. */
+  readonly now?: () => DateTime;
+}
+
+export interface LogOptions {
+  readonly errorDetails?: string | null;
+  /** Starts a flush after writing (default true). */
+  readonly flush?: boolean;
+  /** When the event happened; the moment of logging when absent. */
+  readonly occurredAt?: DateTime;
+}
+
+export const queueFileName = 'pending_logs.jsonl';
+export const sendingFileName = 'pending_logs.sending.jsonl';
+export const maxQueueBytesForInfo = 2 * 1024 * 1024;
+export const maxTextLength = 12000;
+export const batchSize = 50;
+export const fatalFlushWaitMs = 5000;
+export const logUploadTimeouts: HttpTimeouts = {
+  connectMs: 6000,
+  requestMs: 8000,
+  responseMs: 10000,
+};
+
+/** The first `maxTextLength` characters, without splitting a surrogate pair. */
+function cut(text: string): string {
+  if (text.length <= maxTextLength) return text;
+  const last = text.charCodeAt(maxTextLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxTextLength - 1 : maxTextLength;
+  return text.slice(0, end);
+}
+
+function isRecordObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON objects of a JSON Lines text; blank and undecodable lines are skipped. */
+function decodeLines(text: string): Record<string, unknown>[] {
+  const records: Record<string, unknown>[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      const value: unknown = JSON.parse(line);
+      if (isRecordObject(value)) records.push(value);
+    } catch {
+      // A damaged line is dropped.
+    }
+  }
+  return records;
+}
+
+/**
+ * Diagnostic records, queued on disk first and delivered to the backend's "app_logs" table in
+ * batches. Never throws to its callers and never waits for the network on their behalf.
+ */
+export class RemoteLogger {
+  private static _ports: RemoteLoggerPorts | undefined;
+  private static _isTestDetected: boolean | undefined;
+  private static _store: FileStore | undefined;
+  private static _initialized = false;
+  private static _memoryQueue: Record<string, unknown>[] = [];
+  private static _flushing = false;
+  private static _flushRequested = false;
+  private static _flushDone: Promise<void> = Promise.resolve();
+  private static _cachedDeviceInfo: string | undefined;
+
+  /** Gives the logger its ports; records logged before stay in memory until `init`. */
+  static configure(ports: RemoteLoggerPorts): void {
+    RemoteLogger._ports = ports;
+  }
+
+  /** True under the unit-test runner, unless a test turned the logger on. */
+  private static get _isTest(): boolean {
+    RemoteLogger._isTestDetected ??= isUnderTestRunner();
+    return RemoteLogger._isTestDetected;
+  }
+
+  private static get _enabled(): boolean {
+    return !RemoteLogger._isTest;
+  }
+
+  /** Opens the queue store and moves the records logged so far into the queue file. */
+  static async init(): Promise<void> {
+    if (RemoteLogger._isTest) return;
+    try {
+      const ports = RemoteLogger._ports;
+      if (!ports) throw new Error('RemoteLogger sin configurar');
+      const store = await ports.openQueueStore();
+      RemoteLogger._store = store;
+      const pending = RemoteLogger._memoryQueue;
+      RemoteLogger._memoryQueue = [];
+      let moved = 0;
+      try {
+        for (const record of pending) {
+          store.append(queueFileName, `${JSON.stringify(record)}\n`);
+          moved += 1;
+        }
+      } catch (error) {
+        RemoteLogger._memoryQueue = [...pending.slice(moved), ...RemoteLogger._memoryQueue];
+        throw error;
+      }
+    } catch {
+      RemoteLogger._store = undefined;
+    } finally {
+      RemoteLogger._initialized = true;
+    }
+  }
+
+  static info(message: string, tag: string): void {
+    RemoteLogger._log('INFO', message, tag);
+  }
+
+  static warn(message: string, tag: string, errorDetails?: string | null): void {
+    RemoteLogger._log('WARN', message, tag, { errorDetails });
+  }
+
+  static error(message: string, details: string | null | undefined, tag: string): void {
+    RemoteLogger._log('ERROR', message, tag, { errorDetails: details });
+  }
+
+  /** Writes a FATAL record, then gives the flush at most 5 seconds. */
+  static async fatal(message: string, details?: string | null): Promise<void> {
+    RemoteLogger._log('FATAL', message, 'UNCAUGHT_CRASH', { errorDetails: details, flush: false });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, fatalFlushWaitMs);
+    });
+    try {
+      await Promise.race([RemoteLogger.flushPending(), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The common step behind every level. */
+  static _log(level: LogLevel, message: string, tag: string, options: LogOptions = {}): void {
+    if (RemoteLogger._isTest) return;
+    try {
+      const record = RemoteLogger._record(level, message, tag, options);
+      if (RemoteLogger._store === undefined) RemoteLogger._memoryQueue.push(record);
+      else RemoteLogger._appendSync(record, level === 'INFO');
+    } catch {
+      // Logging never fails towards the caller; the record is lost.
+    }
+    if (options.flush ?? true) void RemoteLogger.flushPending();
+  }
+
+  private static _record(
+    level: LogLevel,
+    message: string,
+    tag: string,
+    options: LogOptions,
+  ): LogRecord {
+    const at = options.occurredAt ?? RemoteLogger._now();
+    const details = options.errorDetails ? cut(scrubSecrets(options.errorDetails)) : null;
+    return {
+      created_at: at.toUtc().toIso(),
+      level,
+      tag,
+      // Bounded like the details: a batch the backend refuses for one oversized row is lost.
+      message: cut(scrubSecrets(message)),
+      error_details: details,
+      device_info: RemoteLogger._deviceInfo,
+      user_id: RemoteLogger._currentUserId ?? null,
+    };
+  }
+
+  private static _now(): DateTime {
+    return RemoteLogger._ports?.now?.() ?? DateTime.fromMillisecondsSinceEpoch(Date.now());
+  }
+
+  private static _appendSync(record: LogRecord, dropIfFull = false): void {
+    const store = RemoteLogger._store;
+    if (store === undefined) {
+      RemoteLogger._memoryQueue.push(record);
+      return;
+    }
+    try {
+      if (
+        dropIfFull &&
+        store.exists(queueFileName) &&
+        store.size(queueFileName) > maxQueueBytesForInfo
+      ) {
+        return;
+      }
+      store.append(queueFileName, `${JSON.stringify(record)}\n`);
+    } catch {
+      RemoteLogger._memoryQueue.push(record);
+    }
+  }
+
+  /** Delivers what is queued; one pass at a time, and one more pass for requests meanwhile. */
+  static async flushPending(): Promise<void> {
+    // Before init a delivered record could also be moved to the queue file and sent twice.
+    if (!RemoteLogger._enabled || !RemoteLogger._initialized) return;
+    if (RemoteLogger._flushing) {
+      RemoteLogger._flushRequested = true;
+      return RemoteLogger._flushDone;
+    }
+    RemoteLogger._flushing = true;
+    RemoteLogger._flushDone = RemoteLogger._runFlushPasses();
+    return RemoteLogger._flushDone;
+  }
+
+  private static async _runFlushPasses(): Promise<void> {
+    try {
+      do {
+        RemoteLogger._flushRequested = false;
+        await RemoteLogger._flushOnce();
+      } while (RemoteLogger._flushRequested);
+    } catch {
+      // A file that cannot be moved or read ends the flush; the next log call retries.
+    } finally {
+      RemoteLogger._flushing = false;
+    }
+  }
+
+  private static async _flushOnce(): Promise<void> {
+    if (RemoteLogger._memoryQueue.length > 0) {
+      const copy = [...RemoteLogger._memoryQueue];
+      if (await RemoteLogger._post(copy)) RemoteLogger._memoryQueue.splice(0, copy.length);
+    }
+    const store = RemoteLogger._store;
+    if (store === undefined) return;
+
+    if (store.exists(queueFileName) && store.size(queueFileName) > 0) {
+      if (store.exists(sendingFileName)) {
+        store.append(sendingFileName, store.read(queueFileName));
+        store.delete(queueFileName);
+      } else {
+        store.rename(queueFileName, sendingFileName);
+      }
+    }
+    if (!store.exists(sendingFileName)) return;
+
+    const records = decodeLines(store.read(sendingFileName));
+    for (let start = 0; start < records.length; start += batchSize) {
+      if (!(await RemoteLogger._post(records.slice(start, start + batchSize)))) {
+        const rest = records.slice(start).map((record) => `${JSON.stringify(record)}\n`);
+        store.write(sendingFileName, rest.join(''));
+        return;
+      }
+    }
+    store.delete(sendingFileName);
+  }
+
+  private static async _post(records: readonly Record<string, unknown>[]): Promise<boolean> {
+    const ports = RemoteLogger._ports;
+    if (!ports?.backend) return false;
+    const { url, anonKey } = ports.backend;
+    try {
+      const response = await ports.http.postJson(
+        `${url}/rest/v1/app_logs`,
+        {
+          'content-type': 'application/json; charset=utf-8',
+          apikey: anonKey,
+          authorization: `Bearer ${anonKey}`,
+          Prefer: 'return=minimal',
+        },
+        JSON.stringify(records),
+        logUploadTimeouts,
+      );
+      if (response.status >= 200 && response.status <= 299) return true;
+      DebugLog.print(
+        scrubSecrets(`RemoteLogger: Supabase respondió ${response.status}: ${response.body}`),
+      );
+      // A 4xx is final: the backend will never take this batch.
+      return response.status >= 400 && response.status <= 499;
+    } catch (error) {
+      DebugLog.print(
+        scrubSecrets(`RemoteLogger: sin conexión, se reintentará luego (${errorText(error)})`),
+      );
+      return false;
+    }
+  }
+
+  /** "android 14 (es_ES)": system, version and locale; "Unknown Device" when unknown. */
+  private static get _deviceInfo(): string {
+    if (RemoteLogger._cachedDeviceInfo !== undefined) return RemoteLogger._cachedDeviceInfo;
+    const platform = RemoteLogger._ports?.platform;
+    // Not cached yet: the platform may be configured later.
+    if (!platform) return 'Unknown Device';
+    try {
+      RemoteLogger._cachedDeviceInfo = `${platform.operatingSystem} ${platform.operatingSystemVersion} (${platform.localeName})`;
+    } catch {
+      RemoteLogger._cachedDeviceInfo = 'Unknown Device';
+    }
+    return RemoteLogger._cachedDeviceInfo;
+  }
+
+  private static get _currentUserId(): string | undefined {
+    try {
+      return CloudClientSlot.client?.currentUser()?.id;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Tests only: the logger records and sends under the test runner too. */
+  static enableForTests(): void {
+    RemoteLogger._isTestDetected = false;
+  }
+
+  /** Tests only: resolves when no flush is running. */
+  static async idleForTests(): Promise<void> {
+    while (RemoteLogger._flushing) await RemoteLogger._flushDone;
+  }
+
+  /** Tests only: what waits in memory for a queue file. */
+  static memoryQueueForTests(): readonly Record<string, unknown>[] {
+    return [...RemoteLogger._memoryQueue];
+  }
+
+  /** Tests only: forgets everything, back to the state before configuration. */
+  static resetForTests(): void {
+    RemoteLogger._ports = undefined;
+    RemoteLogger._isTestDetected = undefined;
+    RemoteLogger._store = undefined;
+    RemoteLogger._initialized = false;
+    RemoteLogger._memoryQueue = [];
+    RemoteLogger._flushing = false;
+    RemoteLogger._flushRequested = false;
+    RemoteLogger._flushDone = Promise.resolve();
+    RemoteLogger._cachedDeviceInfo = undefined;
+  }
+}

@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_TARGETS, type TestBackend } from '../../../backend/src/testing/test_backend';
+import { RemoteLogger, sendingFileName } from './remote_logger';
+import { startTestLogger, type TestLogger } from './testing/test_logger';
+
+// The local backend on its embedded database, with the fault proxy in front of it.
+const target = DATABASE_TARGETS[0]!;
+
+let backend: TestBackend;
+let log: TestLogger;
+
+async function storedMessages(): Promise<string[]> {
+  const response = await backend.rest('/app_logs?select=message&order=id.asc', {
+    headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { message: string }[]).map((row) => row.message);
+}
+
+function line(message: string, level = 'INFO'): string {
+  const record = {
+    created_at: '2025-01-01T00:00:00.000Z',
+    level,
+    tag: 'TEST',
+    message,
+    error_details: null,
+    device_info: 'android 14 (es_ES)',
+    user_id: null,
+  };
+  return `${JSON.stringify(record)}\n`;
+}
+
+const range = (from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `r${from + i}`);
+
+beforeAll(async () => {
+  backend = await target.start();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+afterEach(async () => {
+  await log.dispose();
+});
+
+describe(`delivery to the local backend (${target.name})`, () => {
+  it('stores a record with its values through the anon key', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    RemoteLogger.error('Fallo al sincronizar', 'stack line 1\nstack line 2', 'WORKOUT_SYNC');
+    await RemoteLogger.idleForTests();
+
+    const response = await backend.rest(
+      '/app_logs?select=created_at,level,tag,message,error_details,device_info,user_id',
+      { headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` } },
+    );
+    const rows = (await response.json()) as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      level: 'ERROR',
+      tag: 'WORKOUT_SYNC',
+      message: 'Fallo al sincronizar',
+      error_details: 'stack line 1\nstack line 2',
+      device_info: 'android 14 (es_ES)',
+      user_id: null,
+    });
+    expect(Date.parse(String(rows[0]!['created_at']))).toBe(Date.parse('2025-03-01T10:00:00Z'));
+    expect(log.consoleLines).toEqual([]);
+  });
+
+  it('keeps records 51-120 after a failed second post and stores all 120 once, in order', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    const before = await storedMessages();
+    let text = '';
+    for (let n = 1; n <= 120; n += 1) text += line(`r${n}`);
+    log.store.write(sendingFileName, text);
+    log.proxy.plan((index) => (index === 1 ? { kind: 'status', status: 502 } : { kind: 'pass' }));
+    await RemoteLogger.flushPending();
+    expect(log.fileRecords(sendingFileName).map((r) => r['message'])).toEqual(range(51, 120));
+
+    await log.restart({ target: backend.url, anonKey: backend.anonKey });
+    log.proxy.plan(() => ({ kind: 'pass' }));
+    await RemoteLogger.flushPending();
+    expect(log.store.exists(sendingFileName)).toBe(false);
+    expect((await storedMessages()).slice(before.length)).toEqual(range(1, 120));
+  });
+
+  it('drops a batch the backend refuses for good and delivers the next one', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    const before = await storedMessages();
+    let text = line('bad', 'DEBUG');
+    for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
+    log.store.write(sendingFileName, text);
+    await RemoteLogger.flushPending();
+
+    expect(log.consoleLines[0]).toMatch(/^RemoteLogger: Supabase respondió 400: /);
+    expect(log.store.exists(sendingFileName)).toBe(false);
+    expect((await storedMessages()).slice(before.length)).toEqual(range(51, 60));
+  });
+});

@@ -1,0 +1,93 @@
+import {
+  createClient,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+import type { BackendConfig } from '../../config/backend_config';
+import type { KeyValueStorage } from '../file_store/browser_file_store';
+import type { CloudUser, SupabaseCloud } from './cloud_client_port';
+
+/** The storage entry of the auth session (tokens and user), written by the Supabase client. */
+export const authSessionKey = 'trevalo.auth.session';
+
+export type WebSocketClass = NonNullable<
+  NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']
+>;
+
+export interface SupabaseCloudOptions {
+  readonly backend: BackendConfig;
+  /**
+   * Where the auth session lives between runs. Synchronous, so that the signed-in user can be
+   * read at once, before the client has finished restoring or refreshing the session.
+   */
+  readonly storage: KeyValueStorage;
+  /** A WebSocket class where the runtime has none (realtime stays unused, the client demands one). */
+  readonly webSocket?: WebSocketClass;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user of a stored session, when the entry holds a session the client would restore. */
+function userOfStoredSession(text: string | null): CloudUser | undefined {
+  if (text === null) return undefined;
+  let session: unknown;
+  try {
+    session = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(session)) return undefined;
+  if (!('access_token' in session && 'refresh_token' in session && 'expires_at' in session)) {
+    return undefined;
+  }
+  const user = session['user'];
+  if (!isObject(user) || typeof user['id'] !== 'string' || user['id'] === '') return undefined;
+  return { id: user['id'] };
+}
+
+/**
+ * The official Supabase client with its session persisted in `storage`. The signed-in user is
+ * the stored session's: the client writes it on sign-in and refresh and removes it on sign-out
+ * or when a refresh is finally refused, while a refresh that cannot reach the network keeps it.
+ */
+export class SupabaseCloudClient implements SupabaseCloud {
+  readonly supabase: SupabaseClient;
+  private readonly _storage: KeyValueStorage;
+  private _lastSessionText: string | null = null;
+  private _lastUser: CloudUser | undefined;
+
+  constructor(options: SupabaseCloudOptions) {
+    this._storage = options.storage;
+    this.supabase = createClient(options.backend.url, options.backend.anonKey, {
+      auth: {
+        persistSession: true,
+        autoRefreshToken: true,
+        storage: options.storage,
+        storageKey: authSessionKey,
+        // The app opens no sign-in links; the recovery link is handled on the backend.
+        detectSessionInUrl: false,
+      },
+      ...(options.webSocket === undefined ? {} : { realtime: { transport: options.webSocket } }),
+    });
+  }
+
+  currentUser(): CloudUser | undefined {
+    const text = this._storage.getItem(authSessionKey);
+    if (text !== this._lastSessionText) {
+      this._lastSessionText = text;
+      this._lastUser = userOfStoredSession(text);
+    }
+    return this._lastUser;
+  }
+
+  async upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.supabase.from(table).upsert(row).throwOnError();
+  }
+
+  /** Stops the client's token refresh timer (tools and tests, before they end). */
+  async dispose(): Promise<void> {
+    await this.supabase.auth.stopAutoRefresh();
+  }
+}

@@ -1,0 +1,165 @@
+import type { Options, Pose as MediaPipePose, PoseConfig, Results } from '@mediapipe/pose';
+import type { Pose } from '../../pose/pose_landmark';
+import { MEDIAPIPE_POSE_ASSET_DIR } from './mediapipe_asset_files';
+import { poseFromNormalized, prefersCpuInference } from './mediapipe_landmarks';
+import { PoseModel, type PoseDetector, type PoseDetectorInput } from './pose_detector_port';
+
+/** 'auto': the CPU path where WebGL is software-rendered, else WebGL. */
+export type InferencePath = 'auto' | 'cpu' | 'webgl';
+
+export interface MediaPipePoseDetectorOptions {
+  /** `base` is the lite model (the default), `accurate` the full one. */
+  readonly model?: PoseModel;
+  readonly inference?: InferencePath;
+  /** URL of the folder with the package's files; default: the app's own copy. */
+  readonly assetUrl?: string;
+}
+
+// Options the package's typings leave out.
+type PoseOptions = Options & { useCpuInference?: boolean };
+type PoseConstructor = new (config?: PoseConfig) => MediaPipePose;
+
+const WARM_UP_SIZE = 256;
+let _script: Promise<PoseConstructor> | undefined;
+
+/** `pose.js` only sets globals, so it comes in by a script tag, once per page. */
+function loadPoseScript(url: string): Promise<PoseConstructor> {
+  const loaded = (globalThis as { Pose?: PoseConstructor }).Pose;
+  if (loaded) return Promise.resolve(loaded);
+  _script ??= new Promise<PoseConstructor>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    script.crossOrigin = 'anonymous';
+    script.onload = () => {
+      const constructor = (globalThis as { Pose?: PoseConstructor }).Pose;
+      if (constructor) resolve(constructor);
+      else reject(new Error(`${url} no definió Pose`));
+    };
+    script.onerror = () => reject(new Error(`No se pudo cargar ${url}`));
+    document.head.append(script);
+  }).catch((error: unknown) => {
+    _script = undefined;
+    throw error;
+  });
+  return _script;
+}
+
+/** The renderer string of a throw-away WebGL context; undefined without WebGL. */
+export function webglRenderer(): string | undefined {
+  const canvas = document.createElement('canvas');
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  if (!gl) return undefined;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return String(renderer);
+}
+
+/**
+ * MediaPipe Pose on the device (WebAssembly, WebGL or CPU inference), loaded from the app's
+ * origin on first use. Takes upright browser images only.
+ */
+export class MediaPipePoseDetector implements PoseDetector {
+  readonly model: PoseModel;
+  private readonly _inference: InferencePath;
+  private readonly _assetUrl: string;
+  private _ready: Promise<MediaPipePose> | undefined = undefined;
+  private _inFlight: Promise<unknown> = Promise.resolve();
+  private _results: Results | undefined = undefined;
+  private _closed = false;
+  private _usesCpu: boolean | undefined = undefined;
+  // MediaPipe wants strictly rising times; the shift keeps them so across restarts.
+  private _lastMs = Number.NEGATIVE_INFINITY;
+  private _shiftMs = 0;
+
+  constructor(options: MediaPipePoseDetectorOptions = {}) {
+    this.model = options.model ?? PoseModel.base;
+    this._inference = options.inference ?? 'auto';
+    this._assetUrl = options.assetUrl ?? `${import.meta.env.BASE_URL}${MEDIAPIPE_POSE_ASSET_DIR}`;
+  }
+
+  /** The inference path in use; undefined until prepared. */
+  get usesCpuInference(): boolean | undefined {
+    return this._usesCpu;
+  }
+
+  prepare(): Promise<void> {
+    return this._pose().then(() => undefined);
+  }
+
+  async processImage(input: PoseDetectorInput, timestamp: number): Promise<Pose[]> {
+    if (input.kind !== 'image' || input.rotation !== 0) {
+      throw new Error('MediaPipe solo recibe imágenes derechas del navegador');
+    }
+    const pose = await this._pose();
+    if (this._closed) throw new Error('El detector de poses está cerrado');
+    this._results = undefined;
+    const sending = pose.send({ image: input.image }, this._timeFor(timestamp));
+    this._inFlight = sending.catch(() => undefined);
+    await sending;
+    // Set by the results listener during `send`.
+    const results = this._results as Results | undefined;
+    const landmarks = results?.poseLandmarks;
+    return landmarks ? [poseFromNormalized(landmarks, input.width, input.height)] : [];
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    const ready = this._ready;
+    if (!ready) return;
+    const pose = await ready.catch(() => undefined);
+    await this._inFlight;
+    await pose?.close();
+  }
+
+  /** The loaded solution; a failed load (offline, say) is tried again on the next call. */
+  private _pose(): Promise<MediaPipePose> {
+    this._ready ??= this._load().catch((error: unknown) => {
+      this._ready = undefined;
+      throw error;
+    });
+    return this._ready;
+  }
+
+  private _timeFor(timestamp: number): number {
+    let ms = timestamp / 1000 + this._shiftMs;
+    if (ms <= this._lastMs) {
+      this._shiftMs += this._lastMs + 1 - ms;
+      ms = this._lastMs + 1;
+    }
+    this._lastMs = ms;
+    return ms;
+  }
+
+  private async _load(): Promise<MediaPipePose> {
+    const Pose = await loadPoseScript(`${this._assetUrl}pose.js`);
+    const pose = new Pose({ locateFile: (file) => `${this._assetUrl}${file}` });
+    this._usesCpu =
+      this._inference === 'auto' ? prefersCpuInference(webglRenderer()) : this._inference === 'cpu';
+    const options: PoseOptions = {
+      modelComplexity: this.model === PoseModel.accurate ? 1 : 0,
+      useCpuInference: this._usesCpu,
+      selfieMode: false,
+      smoothLandmarks: true,
+      enableSegmentation: false,
+    };
+    pose.setOptions(options);
+    pose.onResults((results) => {
+      this._results = results;
+    });
+    await pose.initialize();
+    // The first inference sets up the graph (about half a second on CPU): do it on a blank
+    // image now rather than on the user's first frame, then forget what it tracked.
+    const blank = document.createElement('canvas');
+    blank.width = WARM_UP_SIZE;
+    blank.height = WARM_UP_SIZE;
+    blank.getContext('2d')?.fillRect(0, 0, WARM_UP_SIZE, WARM_UP_SIZE);
+    const warmUp = pose.send({ image: blank }, this._timeFor(0));
+    this._inFlight = warmUp.catch(() => undefined);
+    await warmUp;
+    pose.reset();
+    return pose;
+  }
+}

@@ -1,0 +1,161 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
+import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
+import { FakeClock } from '../../../../core/platform/clock/fake_clock';
+import {
+  installTempAppDatabase,
+  type TempAppDatabase,
+} from '../../../../core/testing/temp_app_database';
+import { DateTime } from '../../../../core/time/date_time';
+import {
+  type CloudRig,
+  openCloudRig,
+  startCloudBackend,
+  type TestAccount,
+} from '../../../../testing/cloud_rig';
+import { WorkoutEvents } from '../../domain/workout_events';
+import { sessionAt } from '../../testing/session_fixture';
+import { SupabaseWorkoutDataSource } from '../datasources/supabase_workout_datasource';
+import { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
+
+let backend: TestBackend;
+let rig: CloudRig;
+let temp: TempAppDatabase;
+const now = DateTime.local(2025, 3, 1, 12, 0, 0);
+let repository: OfflineFirstWorkoutRepository;
+
+beforeAll(async () => {
+  backend = await startCloudBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  temp = await installTempAppDatabase();
+  rig = await openCloudRig(backend);
+  repository = new OfflineFirstWorkoutRepository({
+    remote: new SupabaseWorkoutDataSource(),
+    clock: new FakeClock(now),
+  });
+});
+
+afterEach(async () => {
+  await rig.dispose();
+  await temp.dispose();
+  WorkoutEvents.resetForTests();
+});
+
+const refused = {
+  kind: 'status',
+  status: 500,
+  body: JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'caído' }),
+} as const;
+
+function session(minute: number) {
+  return sessionAt(randomUUID(), DateTime.local(2025, 3, 1, 9, minute).toIso());
+}
+
+function cloudIds(account: TestAccount): Promise<unknown[]> {
+  return rig
+    .serviceRows('workout_sessions', `select=id&user_id=eq.${account.id}&order=started_at.asc`)
+    .then((rows) => rows.map((row) => row['id']));
+}
+
+async function localRow(id: string) {
+  return (await repository.getSessions(1000)).find((s) => s.id === id);
+}
+
+describe('OfflineFirstWorkoutRepository.saveSession with the real cloud', () => {
+  it.each([
+    ['no cloud client', () => CloudClientSlot.resetForTests()],
+    ['a client nobody is signed in to', () => undefined],
+  ])('with %s writes the row unsynced, notifies once and sends nothing', async (_case, setUp) => {
+    setUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    expect(WorkoutEvents.sessionsChanged.value).toBe(1);
+    expect((await localRow(s.id))?.isSynced).toBe(false);
+    expect(rig.proxy.requests).toEqual([]);
+  });
+
+  it('leaves the row synced, stamped at the moment of marking, when the cloud is reachable', async () => {
+    const account = await rig.signUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    const row = await localRow(s.id);
+    expect(row?.isSynced).toBe(true);
+    expect(row?.syncedAt?.equals(now)).toBe(true);
+    expect(row?.updatedAt.equals(now)).toBe(true);
+    expect(await cloudIds(account)).toEqual([s.id]);
+  });
+
+  it('reports success and leaves the row unsynced when the push fails', async () => {
+    const account = await rig.signUp();
+    const s = session(0);
+    const before = rig.proxy.requests.length;
+    // The probe passes, the upsert after it is refused.
+    rig.proxy.plan((i) => (i === before + 1 ? refused : { kind: 'pass' }));
+    await expect(repository.saveSession(s)).resolves.toBeUndefined();
+    expect((await localRow(s.id))?.isSynced).toBe(false);
+    expect(await cloudIds(account)).toEqual([]);
+  });
+});
+
+describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () => {
+  it('stops at a failed push: earlier rows stay synced, the rest pending, no pull, no notice', async () => {
+    const account = await rig.signUp();
+    CloudClientSlot.resetForTests();
+    const pending = [session(0), session(1), session(2)];
+    for (const s of pending) await repository.saveSession(s);
+    rig.restartClient();
+    const events = WorkoutEvents.sessionsChanged.value;
+    const before = rig.proxy.requests.length;
+    // Request 0 is the probe, 1 the first push, 2 the second push.
+    rig.proxy.plan((i) => (i === before + 2 ? refused : { kind: 'pass' }));
+
+    await repository.syncWithCloud();
+
+    expect((await repository.getPendingSyncSessions()).map((s) => s.id)).toEqual([
+      pending[1]!.id,
+      pending[2]!.id,
+    ]);
+    expect((await localRow(pending[0]!.id))?.isSynced).toBe(true);
+    expect(await cloudIds(account)).toEqual([pending[0]!.id]);
+    expect(rig.restRequests().map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
+    expect(WorkoutEvents.sessionsChanged.value).toBe(events);
+  });
+
+  it('restores a session deleted while the cloud was unreachable', async () => {
+    await rig.signUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    await rig.proxy.refuseConnections(true);
+    await repository.deleteSession(s.id);
+    expect(await localRow(s.id)).toBeUndefined();
+
+    await rig.proxy.refuseConnections(false);
+    await repository.syncWithCloud();
+
+    const back = await localRow(s.id);
+    expect(back?.isSynced).toBe(true);
+    expect(back?.totalReps).toBe(s.totalReps);
+  });
+
+  it("replaces a local row by the cloud's version of the same id", async () => {
+    const account = await rig.signUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    const [cloudRow] = await rig.serviceRows('workout_sessions', `id=eq.${s.id}`);
+    await rig.serviceUpsert('workout_sessions', { ...cloudRow, total_reps: 99 });
+    const events = WorkoutEvents.sessionsChanged.value;
+
+    await repository.syncWithCloud();
+
+    expect((await localRow(s.id))?.totalReps).toBe(99);
+    expect(WorkoutEvents.sessionsChanged.value).toBe(events + 1);
+    expect(await cloudIds(account)).toEqual([s.id]);
+  });
+});

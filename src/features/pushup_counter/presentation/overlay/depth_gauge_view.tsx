@@ -1,0 +1,124 @@
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
+import { observePixelSize, requestFrame } from '../../../../core/platform/display/web_display';
+import { cssColor } from '../../../../core/theme/app_colors';
+import { CanvasSurface } from './canvas_surface';
+import {
+  DepthGauge,
+  FillAnimation,
+  GAUGE_GLOW_MARGIN,
+  GAUGE_TRACK_HEIGHT,
+  GAUGE_TRACK_WIDTH,
+  paintDepthBar,
+} from './depth_gauge';
+import { degreesText, OverlayColors } from './overlay_style';
+import type { PoseOverlaySource } from './pose_overlay_data';
+
+export interface DepthGaugeViewProps {
+  /** The controller's overlay holder. */
+  readonly overlay: PoseOverlaySource;
+  /** The tracker's `gaugeTop`: the angle of an empty gauge. */
+  readonly top: number;
+  /** The tracker's `gaugeBottom`: the angle of a full gauge. */
+  readonly bottom: number;
+  readonly className?: string;
+}
+
+const COLUMN_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+};
+
+const VALUE_STYLE: CSSProperties = {
+  fontSize: 15,
+  fontWeight: 800,
+  fontVariantNumeric: 'tabular-nums',
+  lineHeight: 1.2,
+  minWidth: '3.2em',
+  textAlign: 'center',
+};
+
+// The canvas overhangs the 16 × 150 track on every side so that the glow is not clipped.
+const BAR_STYLE: CSSProperties = {
+  display: 'block',
+  width: GAUGE_TRACK_WIDTH + 2 * GAUGE_GLOW_MARGIN,
+  height: GAUGE_TRACK_HEIGHT + 2 * GAUGE_GLOW_MARGIN,
+  margin: -GAUGE_GLOW_MARGIN,
+};
+
+const CAPTION_STYLE: CSSProperties = {
+  fontSize: 11,
+  fontWeight: 700,
+  color: cssColor(OverlayColors.caption),
+  lineHeight: 1.2,
+};
+
+const clock = new PerformanceClock();
+
+/**
+ * The value, the track with its bar, and the target angle; the screen puts it in a glass panel
+ * (`DEPTH_GAUGE_PANEL`). It renders once; each new overlay value sets the text and redraws the
+ * bar directly, without React.
+ */
+export const DepthGaugeView = memo(function DepthGaugeView({
+  overlay,
+  top,
+  bottom,
+  className,
+}: DepthGaugeViewProps) {
+  const valueRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const valueElement = valueRef.current;
+    const canvas = barRef.current;
+    if (valueElement === null || canvas === null) return;
+    const gauge = new DepthGauge(overlay, top, bottom);
+    const surface = new CanvasSurface(canvas);
+    const animation = new FillAnimation();
+    let color: number = OverlayColors.arm;
+    let cancelFrame: (() => void) | undefined;
+
+    const paintBar = (): void =>
+      surface.draw((ctx, size) => paintDepthBar(ctx, size, animation.value, color));
+    const onFrame = (time: number): void => {
+      cancelFrame = undefined;
+      const more = animation.frame(time);
+      paintBar();
+      if (more) cancelFrame = requestFrame(onFrame);
+    };
+    const show = (animate: boolean): void => {
+      const reading = gauge.reading;
+      valueElement.textContent = reading.valueText;
+      valueElement.style.color = cssColor(reading.color);
+      color = reading.color;
+      if (animate) animation.retarget(reading.fill, clock.nowMicros() / 1000);
+      else animation.jumpTo(reading.fill);
+      // At once, for the colour; the height follows frame by frame.
+      paintBar();
+      if (animation.running && cancelFrame === undefined) cancelFrame = requestFrame(onFrame);
+    };
+
+    const stopObserving = observePixelSize(canvas, (size) => {
+      surface.resize(size);
+      paintBar();
+    });
+    show(false);
+    const unsubscribe = overlay.subscribe(() => show(true));
+    return () => {
+      unsubscribe();
+      stopObserving();
+      cancelFrame?.();
+    };
+  }, [overlay, top, bottom]);
+
+  return (
+    <div className={className} style={COLUMN_STYLE} data-testid="depth_gauge">
+      <span ref={valueRef} style={VALUE_STYLE} data-testid="depth_gauge_value" />
+      <canvas ref={barRef} style={BAR_STYLE} data-testid="depth_gauge_bar" aria-hidden="true" />
+      <span style={CAPTION_STYLE}>{degreesText(bottom)}</span>
+    </div>
+  );
+});

@@ -1,0 +1,62 @@
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { observePixelSize } from '../../../../core/platform/display/web_display';
+import { CanvasSurface } from './canvas_surface';
+import type { ImageFit } from './overlay_geometry';
+import type { PoseOverlaySource } from './pose_overlay_data';
+import { PosePainter } from './pose_painter';
+
+export interface PoseOverlayCanvasProps {
+  /** The controller's overlay holder. */
+  readonly overlay: PoseOverlaySource;
+  /** How the camera picture under the canvas fills it; the preview covers it. */
+  readonly fit?: ImageFit;
+  readonly className?: string;
+}
+
+const CANVAS_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  pointerEvents: 'none',
+};
+
+/**
+ * The skeleton over the camera preview. It renders once; every new overlay value and every
+ * resize repaints the canvas directly, without React.
+ */
+export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
+  overlay,
+  fit = 'cover',
+  className,
+}: PoseOverlayCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const surface = new CanvasSurface(canvas);
+    const painter = new PosePainter(overlay, fit);
+    const repaint = (): void => surface.draw((ctx, size) => painter.paint(ctx, size));
+    const stopObserving = observePixelSize(canvas, (size) => {
+      surface.resize(size);
+      repaint();
+    });
+    const unsubscribe = overlay.subscribe(repaint);
+    return () => {
+      unsubscribe();
+      stopObserving();
+    };
+  }, [overlay, fit]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={CANVAS_STYLE}
+      data-testid="pose_overlay"
+      aria-hidden="true"
+    />
+  );
+});

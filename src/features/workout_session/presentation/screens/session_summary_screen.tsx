@@ -1,0 +1,308 @@
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { ExerciseUi } from '../../../../core/exercise/exercise_ui';
+import { DebugLog, errorText } from '../../../../core/logging/debug_log';
+import { AppColors, cssColor } from '../../../../core/theme/app_colors';
+import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
+import type { WorkoutRepository } from '../../../history/domain/repositories/workout_repository';
+import type { WorkoutSession } from '../../../history/domain/workout_session';
+import type { SessionConfig } from '../../domain/session_config';
+import { checkRecord } from '../summary/record_check';
+import {
+  bannerText,
+  summarize,
+  type SessionSummary,
+  type SummaryFigure,
+} from '../summary/session_summary_model';
+import { SetsBarChartView } from '../summary/sets_bar_chart_view';
+
+export interface SessionSummaryScreenProps {
+  /** The session as built and stored at the end of the workout. */
+  readonly session: WorkoutSession;
+  /** Repetitions (plank: seconds) of each finished set, in order. */
+  readonly setReps: readonly number[];
+  /** The config's `repsPerSet`. */
+  readonly target: number;
+  readonly config: SessionConfig;
+  /** A new workout with the same config in place of this screen. */
+  readonly onRepeat: () => void;
+  /** Back to the app's first screen. */
+  readonly onExit: () => void;
+  /** Where earlier sessions are read for the record check; default: a new offline-first one. */
+  readonly repository?: Pick<WorkoutRepository, 'getSessions'>;
+}
+
+const MUTED = cssColor(AppColors.text, 0.66);
+
+const PAGE_STYLE = { '--background': cssColor(AppColors.background) } as CSSProperties;
+
+const COLUMN_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  maxWidth: 560,
+  margin: '0 auto',
+  padding: 'calc(28px + env(safe-area-inset-top, 0px)) 16px 20px',
+};
+
+const HEADER_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  gap: 6,
+  marginBottom: 4,
+};
+
+const TROPHY_STYLE: CSSProperties = {
+  width: 84,
+  height: 84,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  fontSize: 40,
+  lineHeight: 1,
+  background: cssColor(AppColors.accent, 0.14),
+  border: `1.5px solid ${cssColor(AppColors.accent, 0.4)}`,
+  marginBottom: 10,
+};
+
+const TITLE_STYLE: CSSProperties = { margin: 0, fontSize: 26, fontWeight: 800, lineHeight: 1.2 };
+
+const SUBTITLE_STYLE: CSSProperties = { margin: 0, fontSize: 15, color: MUTED };
+
+const BANNER_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: '12px 14px',
+  borderRadius: 14,
+  background: cssColor(AppColors.pending, 0.12),
+  border: `1px solid ${cssColor(AppColors.pending, 0.6)}`,
+  color: cssColor(AppColors.pending),
+  fontSize: 15,
+  fontWeight: 700,
+  lineHeight: 1.35,
+};
+
+const CARD_STYLE: CSSProperties = {
+  background: cssColor(AppColors.card),
+  border: `1px solid ${cssColor(AppColors.text, 0.06)}`,
+  borderRadius: 18,
+  padding: 16,
+};
+
+const KPI_GRID_STYLE: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: 12,
+};
+
+const KPI_EMOJI_STYLE: CSSProperties = { fontSize: 20, lineHeight: 1 };
+
+const KPI_VALUE_STYLE: CSSProperties = {
+  display: 'block',
+  marginTop: 10,
+  fontSize: 28,
+  fontWeight: 800,
+  lineHeight: 1.1,
+  fontVariantNumeric: 'tabular-nums',
+};
+
+const KPI_LABEL_STYLE: CSSProperties = {
+  display: 'block',
+  marginTop: 4,
+  fontSize: 13,
+  color: MUTED,
+};
+
+const CHART_HEADER_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  justifyContent: 'space-between',
+  gap: 12,
+  marginBottom: 14,
+};
+
+const CHART_TITLE_STYLE: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
+
+const GOAL_STYLE: CSSProperties = { fontSize: 13, color: MUTED, whiteSpace: 'nowrap' };
+
+const FOOTER_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  maxWidth: 560,
+  margin: '0 auto',
+  padding: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
+};
+
+const FOOTER_BAR_STYLE: CSSProperties = {
+  background: cssColor(AppColors.background),
+  borderTop: `1px solid ${cssColor(AppColors.text, 0.06)}`,
+};
+
+const BUTTON_STYLE = {
+  margin: 0,
+  height: 52,
+  fontSize: 16,
+  fontWeight: 700,
+  textTransform: 'none',
+  letterSpacing: 0,
+  '--border-radius': '14px',
+} as CSSProperties;
+
+/**
+ * `isRecord` for this session: read once per session (React's development double effects
+ * share one read), applied only while the screen is still shown.
+ */
+function useIsRecord(
+  session: WorkoutSession,
+  repository: Pick<WorkoutRepository, 'getSessions'> | undefined,
+): boolean {
+  const [recordId, setRecordId] = useState<string | undefined>(undefined);
+  const check = useRef<{ readonly session: WorkoutSession; readonly result: Promise<boolean> }>(
+    undefined,
+  );
+  useEffect(() => {
+    if (check.current?.session !== session) {
+      check.current = {
+        session,
+        result: checkRecord(session, repository ?? new OfflineFirstWorkoutRepository()),
+      };
+    }
+    let shown = true;
+    void check.current.result.then((isRecord) => {
+      if (shown && isRecord) setRecordId(session.id);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [session, repository]);
+  return recordId === session.id;
+}
+
+function KpiCard({ figure }: { readonly figure: SummaryFigure }) {
+  return (
+    <div style={CARD_STYLE} data-testid={`kpi_${figure.key}`}>
+      <span style={KPI_EMOJI_STYLE} aria-hidden="true">
+        {figure.emoji}
+      </span>
+      <span
+        style={{ ...KPI_VALUE_STYLE, color: cssColor(figure.color) }}
+        data-testid={`kpi_${figure.key}_value`}
+      >
+        {figure.value}
+      </span>
+      <span style={KPI_LABEL_STYLE}>{figure.label}</span>
+    </div>
+  );
+}
+
+function SummaryHeader({ summary }: { readonly summary: SessionSummary }) {
+  return (
+    <header style={HEADER_STYLE}>
+      <div style={TROPHY_STYLE} aria-hidden="true">
+        🏆
+      </div>
+      <h1 style={TITLE_STYLE} data-testid="summary_title">
+        {summary.title}
+      </h1>
+      <p style={SUBTITLE_STYLE} data-testid="summary_subtitle">
+        {summary.subtitle}
+      </p>
+    </header>
+  );
+}
+
+function SetsCard({ summary }: { readonly summary: SessionSummary }) {
+  return (
+    <section style={CARD_STYLE} data-testid="sets_card">
+      <div style={CHART_HEADER_STYLE}>
+        <h2 style={CHART_TITLE_STYLE}>{summary.chartTitle}</h2>
+        {summary.goalText !== undefined && (
+          <span style={GOAL_STYLE} data-testid="sets_goal">
+            {summary.goalText}
+          </span>
+        )}
+      </div>
+      <SetsBarChartView values={summary.shownSets} goal={summary.goal} />
+    </section>
+  );
+}
+
+/** The result of the workout just saved, with the record check and the way on. */
+export function SessionSummaryScreen({
+  session,
+  setReps,
+  target,
+  config,
+  onRepeat,
+  onExit,
+  repository,
+}: SessionSummaryScreenProps) {
+  const summary = useMemo(
+    () => summarize({ session, setReps, target, config }),
+    [session, setReps, target, config],
+  );
+  const isRecord = useIsRecord(session, repository);
+  const banner = bannerText(summary, session, isRecord);
+  // The first tap decides: a second one must not start a second workout.
+  const left = useRef(false);
+  const leave = (action: () => void) => () => {
+    if (left.current) return;
+    left.current = true;
+    action();
+  };
+
+  useEffect(() => {
+    ExerciseUi.restorePortrait().catch((error: unknown) =>
+      DebugLog.print('No se pudo fijar la orientación vertical: ' + errorText(error)),
+    );
+  }, []);
+
+  return (
+    <IonPage data-testid="session_summary">
+      <IonContent style={PAGE_STYLE}>
+        <main style={COLUMN_STYLE}>
+          <SummaryHeader summary={summary} />
+          {banner !== undefined && (
+            <div style={BANNER_STYLE} role="status" data-testid="summary_banner">
+              <span aria-hidden="true">⭐</span>
+              <span>{banner}</span>
+            </div>
+          )}
+          <div style={KPI_GRID_STYLE}>
+            {summary.figures.map((figure) => (
+              <KpiCard key={figure.key} figure={figure} />
+            ))}
+          </div>
+          <SetsCard summary={summary} />
+        </main>
+      </IonContent>
+      <IonFooter style={FOOTER_BAR_STYLE}>
+        <div style={FOOTER_STYLE}>
+          <IonButton
+            expand="block"
+            color="primary"
+            style={BUTTON_STYLE}
+            data-testid="btn_save_exit"
+            onClick={leave(onExit)}
+          >
+            Guardar y salir
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="primary"
+            style={BUTTON_STYLE}
+            data-testid="btn_repeat"
+            onClick={leave(onRepeat)}
+          >
+            Repetir sesión
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

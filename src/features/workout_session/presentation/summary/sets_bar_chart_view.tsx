@@ -1,0 +1,81 @@
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
+import { observePixelSize, requestFrame } from '../../../../core/platform/display/web_display';
+import { CanvasSurface } from '../../../pushup_counter/presentation/overlay/canvas_surface';
+import { BarHeightAnimation, paintSetsBarChart, SETS_CHART, setBars } from './sets_bar_chart';
+
+export interface SetsBarChartViewProps {
+  /** Repetitions (plank: seconds) per set, in order. */
+  readonly values: readonly number[];
+  /** 0: no target, every bar counts as reached. */
+  readonly goal: number;
+}
+
+const CANVAS_STYLE: CSSProperties = { display: 'block', width: '100%', height: SETS_CHART.height };
+
+const clock = new PerformanceClock();
+
+/**
+ * `_buildSetsBarChart`: one bar per set against the goal, drawn on a canvas. A change of values
+ * animates the bars frame by frame without rendering React again.
+ */
+export const SetsBarChartView = memo(function SetsBarChartView({
+  values,
+  goal,
+}: SetsBarChartViewProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const animationRef = useRef(new BarHeightAnimation());
+  const surfaceRef = useRef<CanvasSurface | undefined>(undefined);
+  const bars = useMemo(() => setBars(values, goal), [values, goal]);
+  const barsRef = useRef(bars);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const surface = new CanvasSurface(canvas);
+    surfaceRef.current = surface;
+    const stop = observePixelSize(canvas, (size) => {
+      surface.resize(size);
+      surface.draw((ctx, paint) =>
+        paintSetsBarChart(ctx, paint, barsRef.current, animationRef.current.heights),
+      );
+    });
+    return () => {
+      stop();
+      surfaceRef.current = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    barsRef.current = bars;
+    const animation = animationRef.current;
+    const paint = (): void =>
+      surfaceRef.current?.draw((ctx, size) =>
+        paintSetsBarChart(ctx, size, bars, animation.heights),
+      );
+    animation.retarget(
+      bars.map((bar) => bar.height),
+      clock.nowMicros() / 1000,
+    );
+    paint();
+    let cancel: (() => void) | undefined;
+    const onFrame = (time: number): void => {
+      const more = animation.frame(time);
+      paint();
+      cancel = more ? requestFrame(onFrame) : undefined;
+    };
+    if (animation.running) cancel = requestFrame(onFrame);
+    return () => cancel?.();
+  }, [bars]);
+
+  const description = bars.map((bar) => `${bar.label}: ${bar.value}`).join(', ');
+  return (
+    <canvas
+      ref={canvasRef}
+      style={CANVAS_STYLE}
+      role="img"
+      aria-label={description}
+      data-testid="sets_bar_chart"
+    />
+  );
+});
