@@ -19,6 +19,7 @@ import {
   postgres15BinDir,
   startPostgres15,
 } from '../../backend/src/testing/postgres15';
+import { percentile } from './stats';
 
 type RealtimeTransport = NonNullable<
   NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']
@@ -40,11 +41,6 @@ export interface BackendBenchResult {
   readonly listRequests: number;
   readonly listP50Ms: number;
   readonly listP95Ms: number;
-}
-
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 function session(userId: string, id: string, index: number, saves: number) {
@@ -190,11 +186,11 @@ export async function benchBackend(
         clients: CLIENTS,
         upserts: upsertTimes.length,
         upsertsPerSecond: upsertTimes.length / upsertSeconds,
-        upsertP95Ms: percentile(upsertTimes, 95),
+        upsertP95Ms: percentile(upsertTimes, 0.95),
         listRows: LIST_ROWS,
         listRequests: listTimes.length,
-        listP50Ms: percentile(listTimes, 50),
-        listP95Ms: percentile(listTimes, 95),
+        listP50Ms: percentile(listTimes, 0.5),
+        listP95Ms: percentile(listTimes, 0.95),
       };
       print(`backend (PostgreSQL 15 on loopback, ${CLIENTS} concurrent clients)`);
       print(

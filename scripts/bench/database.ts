@@ -11,6 +11,7 @@ import type { SqlStatement, SqlValue } from '../../src/core/database/sql_databas
 import { launchBrowser } from '../../e2e/support/chromium';
 // Gives the page's `window.__trevaloTest` its type.
 import type {} from '../../e2e/pages/database_page';
+import { percentile, printTable } from './stats';
 
 const SAVES = 200;
 const WARM_UP_SAVES = 20;
@@ -56,11 +57,6 @@ function row(id: string, n: number): SqlValue[] {
     start,
     start,
   ];
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
 export interface DatabaseBenchResult {
@@ -165,19 +161,6 @@ export async function benchDatabase(): Promise<DatabaseBenchResult> {
     }
   } finally {
     await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-function printTable(rows: readonly (readonly string[])[]): void {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((r) => r[column]!.length)));
-  for (const r of rows) {
-    console.log(
-      r
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!),
-        )
-        .join('  '),
-    );
   }
 }
 

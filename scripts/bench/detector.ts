@@ -11,6 +11,7 @@ import { build, preview } from 'vite';
 import { launchBrowser } from '../../e2e/support/chromium';
 import type { PageState, ResultRecord } from '../../e2e/pages/camera_page';
 import { ensureFootage } from '../footage/render_footage';
+import { mean, percentile, printTable } from './stats';
 
 const MODELS = ['lite', 'full'] as const;
 /** Results left out at the start: the first frames after loading still settle. */
@@ -41,14 +42,6 @@ export interface DetectorBenchResult {
   readonly models: readonly DetectorModelResult[];
   readonly pass: boolean;
 }
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-}
-
-const mean = (values: readonly number[]): number =>
-  values.reduce((sum, v) => sum + v, 0) / values.length;
 
 function summarise(
   model: DetectorModelResult['model'],
@@ -165,19 +158,6 @@ export async function benchDetector(): Promise<DetectorBenchResult> {
     }
   } finally {
     await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-function printTable(rows: readonly (readonly string[])[]): void {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((r) => r[column]!.length)));
-  for (const r of rows) {
-    console.log(
-      r
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!),
-        )
-        .join('  '),
-    );
   }
 }
 

@@ -1,14 +1,15 @@
 import pg from 'pg';
-import type { JwtClaims, Queryable, QueryResult, RequestRole, RequestTxOptions } from '../context';
-import { applyOwnerSettings, applyRequestSettings } from './request_settings';
-import type { ScriptTx, ServerDb } from './server_db';
+import type { QueryResult } from '../context';
+import { type ScriptTx, TransactionalDb } from './server_db';
 
 /** A PostgreSQL server reached through a connection pool (DATABASE_URL). */
-export class PgDb implements ServerDb {
+export class PgDb extends TransactionalDb {
   readonly kind = 'postgres';
   private _closed = false;
 
-  private constructor(private readonly _pool: pg.Pool) {}
+  private constructor(private readonly _pool: pg.Pool) {
+    super();
+  }
 
   static async open(connectionString: string, maxConnections = 20): Promise<PgDb> {
     const pool = new pg.Pool({ connectionString, max: maxConnections });
@@ -21,37 +22,13 @@ export class PgDb implements ServerDb {
     return db;
   }
 
-  asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this._transaction('begin', async (tx) => {
-      await applyOwnerSettings(tx);
-      return work(tx);
-    });
-  }
-
-  asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T> {
-    return this._transaction('begin', work);
-  }
-
-  asRequest<T>(
-    role: RequestRole,
-    claims: JwtClaims,
-    work: (tx: Queryable) => Promise<T>,
-    options?: RequestTxOptions,
-  ): Promise<T> {
-    const begin = options?.readOnly === true ? 'begin read only' : 'begin';
-    return this._transaction(begin, async (tx) => {
-      await applyRequestSettings(tx, role, claims);
-      return work(tx);
-    });
-  }
-
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     await this._pool.end();
   }
 
-  private async _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
+  protected async _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
     const client = await this._pool.connect();
     let open = true;
     const tx: ScriptTx = {

@@ -1,16 +1,17 @@
 import { PGlite } from '@electric-sql/pglite';
-import type { JwtClaims, Queryable, QueryResult, RequestRole, RequestTxOptions } from '../context';
-import { applyOwnerSettings, applyRequestSettings } from './request_settings';
+import type { QueryResult } from '../context';
 import { SerialQueue } from './serial_queue';
-import type { ScriptTx, ServerDb } from './server_db';
+import { type ScriptTx, TransactionalDb } from './server_db';
 
 /** Embedded PostgreSQL (WASM). One connection, so transactions take turns through a queue. */
-export class PgliteDb implements ServerDb {
+export class PgliteDb extends TransactionalDb {
   readonly kind = 'pglite';
   private readonly _queue = new SerialQueue();
   private _closed = false;
 
-  private constructor(private readonly _pg: PGlite) {}
+  private constructor(private readonly _pg: PGlite) {
+    super();
+  }
 
   /** `dataDir` undefined keeps the database in memory (tests). */
   static async open(dataDir: string | undefined): Promise<PgliteDb> {
@@ -18,38 +19,14 @@ export class PgliteDb implements ServerDb {
     return new PgliteDb(pg);
   }
 
-  asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this._transaction('begin', async (tx) => {
-      await applyOwnerSettings(tx);
-      return work(tx);
-    });
-  }
-
-  asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T> {
-    return this._transaction('begin', work);
-  }
-
-  asRequest<T>(
-    role: RequestRole,
-    claims: JwtClaims,
-    work: (tx: Queryable) => Promise<T>,
-    options?: RequestTxOptions,
-  ): Promise<T> {
-    const begin = options?.readOnly === true ? 'begin read only' : 'begin';
-    return this._transaction(begin, async (tx) => {
-      await applyRequestSettings(tx, role, claims);
-      return work(tx);
-    });
-  }
-
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     await this._queue.drain();
     await this._pg.close();
   }
 
-  private _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
+  protected _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
     return this._queue.run(async () => {
       if (this._closed) throw new Error('database closed');
       const pg = this._pg;
