@@ -1,24 +1,42 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
 import { ExerciseType } from './core/exercise/exercise_type';
+import { WORKOUT_PATH } from './features/pushup_counter/presentation/workout_link';
+import { WorkoutRoutePage } from './features/pushup_counter/presentation/workout_route_page';
 
+function HomePage() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <main className="trevalo-home">
+          <h1 data-testid="app_title">Trevalo</h1>
+          <p>Cuenta tus repeticiones con la cámara.</p>
+          <ul data-testid="exercise_list">
+            {ExerciseType.values.map((exercise) => (
+              <li key={exercise.id}>
+                {exercise.title} <span className="muscles">· {exercise.muscles}</span>
+              </li>
+            ))}
+          </ul>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+// A hash router: the app is served as static files, and links such as
+// "/#/workout?exercise=pushup" reach it without server-side routes.
 export function App() {
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <main className="trevalo-home">
-            <h1 data-testid="app_title">Trevalo</h1>
-            <p>Cuenta tus repeticiones con la cámara.</p>
-            <ul data-testid="exercise_list">
-              {ExerciseType.values.map((exercise) => (
-                <li key={exercise.id}>
-                  {exercise.title} <span className="muscles">· {exercise.muscles}</span>
-                </li>
-              ))}
-            </ul>
-          </main>
-        </IonContent>
-      </IonPage>
+      <IonReactHashRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<HomePage />} />
+          <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactHashRouter>
     </IonApp>
   );
 }

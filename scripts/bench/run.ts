@@ -6,11 +6,13 @@ import { benchBackend } from './backend';
 import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchTrackers } from './trackers';
+import { benchWorkout } from './workout';
 
 const sections: Record<string, () => boolean | Promise<boolean>> = {
   trackers: benchTrackers,
   database: async () => (await benchDatabase()).pass,
   detector: async () => (await benchDetector()).pass,
+  workout: async () => (await benchWorkout()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();

@@ -1,0 +1,717 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
+import type { WorkoutProbe } from '../src/testing/e2e/workout_hooks';
+import { ensureFootage, loadFootageInfo } from '../scripts/footage/render_footage';
+import { serveApp, type AppServer } from './support/app_server';
+import { launchBrowser, type BrowserSession } from './support/chromium';
+
+const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
+const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout');
+const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+// Rendering the video when it is missing takes about half a minute, more on a busy machine.
+const FOOTAGE_TIMEOUT = 300_000;
+// A workout plays its recordings in real time: a few of them make a test longer than a minute.
+const LONG_TEST = 120_000;
+
+/** Serves the fixture recordings to the app under /test-recordings/. */
+async function serveRecordings(context: BrowserContext): Promise<void> {
+  await context.route('**/test-recordings/*', async (route) => {
+    const name = path.basename(new URL(route.request().url()).pathname);
+    await route.fulfill({
+      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
+      contentType: 'application/x-ndjson',
+    });
+  });
+}
+
+const recording = (name: string): string => `/test-recordings/${name}.jsonl`;
+
+interface ScreenLog {
+  guidance: string[];
+  toasts: { text: string; kind: string }[];
+}
+
+declare global {
+  interface Window {
+    __screenLog?: ScreenLog;
+  }
+}
+
+/** Records every guidance text and every toast the page shows, in order. */
+const SCREEN_LOG = `(() => {
+  const log = { guidance: [], toasts: [] };
+  const seen = new Set();
+  window.__screenLog = log;
+  const look = () => {
+    const guidance = document.querySelector('[data-testid="guidance_banner"]');
+    if (guidance && log.guidance.at(-1) !== guidance.textContent) log.guidance.push(guidance.textContent);
+    const toast = document.querySelector('[data-testid="toast"]');
+    if (toast && !seen.has(toast.dataset.seq)) {
+      seen.add(toast.dataset.seq);
+      log.toasts.push({ text: toast.textContent, kind: toast.dataset.kind });
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+function workoutUrl(server: AppServer, query: string): string {
+  return new URL(`/#/workout?${query}`, server.url).href;
+}
+
+/** Uncaught errors and console errors of each page opened by `openWorkout`. */
+const pageErrors = new WeakMap<Page, string[]>();
+
+async function openWorkout(
+  context: BrowserContext,
+  server: AppServer,
+  query: string,
+  viewport = LANDSCAPE,
+): Promise<Page> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.setViewportSize(viewport);
+  await page.addInitScript(SCREEN_LOG);
+  await page.goto(workoutUrl(server, query));
+  await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+  return page;
+}
+
+const text = (page: Page, testId: string): Promise<string> => page.getByTestId(testId).innerText();
+
+async function waitForReps(page: Page, reps: number, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="rep_count"]')?.textContent === String(n),
+    reps,
+    { timeout },
+  );
+}
+
+/** Waits until the replay has played everything it was given. */
+async function waitForReplayEnd(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const replay = window.__trevaloWorkout!.replay();
+      return !replay.playing && replay.queued === 0 && replay.played > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function waitForToast(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (m) => window.__screenLog!.toasts.some((toast) => toast.text === m),
+    message,
+    { timeout: 5000 },
+  );
+}
+
+/**
+ * The user leaves the app and comes back. Headless Chromium keeps every page visible, so the
+ * page's visibility is switched by hand.
+ */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    show('visible');
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+}
+
+/** The workout left the page and let go of the camera. */
+async function expectWorkoutGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="workout_screen"], video').length === 0,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+const probe = (page: Page): Promise<WorkoutProbe> =>
+  page.evaluate(() => window.__trevaloWorkout!.probe()!);
+
+const screenLog = (page: Page): Promise<ScreenLog> => page.evaluate(() => window.__screenLog!);
+
+const spoken = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.__trevaloWorkout!.spoken());
+
+/** The stored sessions, newest first, read through the app's repository on a test page. */
+async function storedSessions(context: BrowserContext, server: AppServer) {
+  const page = await context.newPage();
+  await page.goto(new URL('e2e/pages/database.html', server.url).href);
+  await page.waitForFunction(() => window.__trevaloTest !== undefined);
+  const rows = (await page.evaluate(() =>
+    window.__trevaloTest!.listSessions(50),
+  )) as WorkoutSessionRow[];
+  await page.close();
+  return rows;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Animations settle first, so that the picture shows the final state.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The summary's four figures and its title lines. */
+async function summary(page: Page) {
+  await page.getByTestId('session_summary').waitFor();
+  const value = (key: string) => text(page, `kpi_${key}_value`);
+  return {
+    title: await text(page, 'summary_title'),
+    subtitle: await text(page, 'summary_subtitle'),
+    total: await value('total'),
+    duration: await value('duration'),
+    sets: await value('sets'),
+    quality: await value('quality'),
+  };
+}
+
+describe('a workout on Chromium’s fake camera with replayed poses', () => {
+  let server: AppServer;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    await mkdir(ARTIFACTS, { recursive: true });
+    server = await serveApp();
+    browser = await launchBrowser(FAKE_CAMERA);
+    await serveRecordings(browser.context);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it(
+    'counts two guided sets with a rest between them, shows the summary and stores the session',
+    async () => {
+      const page = await openWorkout(
+        browser.context,
+        server,
+        'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&detector=replay',
+      );
+      // Nobody in view yet.
+      expect(await text(page, 'set_chip')).toBe('Serie 1 / 2');
+      expect(await text(page, 'btn_complete_set')).toBe('Descansar');
+      expect(await text(page, 'phase_chip')).toBe('Esperando');
+      expect(await page.getByTestId('setup_card').isVisible()).toBe(true);
+      expect(await page.getByTestId('toast_none').count()).toBe(1);
+      await screenshot(page, 'landscape_setup');
+
+      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_clean'));
+      await waitForReps(page, 2);
+      await screenshot(page, 'landscape_running');
+      await waitForReps(page, 4);
+      await waitForReplayEnd(page);
+      // The set-up card only shows before the first repetition.
+      expect(await page.getByTestId('setup_card').count()).toBe(0);
+      // The history is not built yet: the workout is saved and paused, and the user told so.
+      await page.getByTestId('btn_history').click();
+      await page.getByText('El historial estará disponible en una próxima versión').waitFor();
+      expect(await text(page, 'btn_pause')).toBe('Reanudar');
+      await page.getByTestId('btn_pause').click();
+
+      await page.getByTestId('btn_complete_set').click();
+      await page.getByTestId('rest_view').waitFor();
+      expect(await text(page, 'rest_done_title')).toBe('Serie 1 completada');
+      expect(await text(page, 'rest_done_reps')).toBe('4 flexiones registradas');
+      expect(await text(page, 'rest_next_set')).toBe('Serie 2 de 2 · 4 reps');
+      expect(await text(page, 'rest_total')).toBe('de 0:08');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="rest_remaining"]')?.textContent === '0:07',
+      );
+      await screenshot(page, 'landscape_resting');
+      await page.getByTestId('btn_add_rest').click();
+      expect(await text(page, 'rest_remaining')).toBe('0:22');
+      await page.getByTestId('btn_skip_rest').click();
+
+      await page.getByTestId('rest_view').waitFor({ state: 'detached' });
+      expect(await text(page, 'set_chip')).toBe('Serie 2 / 2');
+      expect(await text(page, 'rep_count')).toBe('0');
+      expect(await text(page, 'btn_complete_set')).toBe('Finalizar sesión');
+      // Set 2: two counted, two too shallow.
+      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_shallow'));
+      await waitForReps(page, 2);
+      await waitForReplayEnd(page);
+      expect(await probe(page)).toMatchObject({ completedSetReps: [4], rejectedCount: 2 });
+
+      const log = await screenLog(page);
+      expect(log.guidance).toEqual(
+        expect.arrayContaining([
+          'Colócate de perfil con el cuerpo completo a la vista',
+          '¡Listo! Baja controlado',
+          'Baja más',
+          '¡Bien! Ahora sube',
+        ]),
+      );
+      expect(log.toasts).toEqual(
+        expect.arrayContaining([
+          { text: '¡Listo! Empieza cuando quieras', kind: 'info' },
+          { text: 'Rango incompleto: baja hasta 90°', kind: 'warning' },
+        ]),
+      );
+      expect(await spoken(page)).toEqual(
+        expect.arrayContaining(['Listo', 'Descanso de 8 segundos', 'Serie 2', 'Baja más']),
+      );
+
+      const { sessionId } = await probe(page);
+      await page.getByTestId('btn_complete_set').click();
+      expect(await summary(page)).toMatchObject({
+        title: '¡Sesión completada!',
+        subtitle: 'Flexiones · 2 series',
+        total: '6',
+        sets: '2/2',
+        quality: '75%',
+      });
+      await page.setViewportSize(PORTRAIT);
+      await screenshot(page, 'summary_portrait');
+
+      await page.getByTestId('btn_save_exit').click();
+      await page.getByTestId('app_title').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/');
+
+      await expectWorkoutGone(page);
+      expect(pageErrors.get(page)).toEqual([]);
+      await page.reload();
+      await page.getByTestId('app_title').waitFor();
+      await page.close();
+
+      const rows = await storedSessions(browser.context, server);
+      const row = rows.find((r) => r.id === sessionId);
+      expect(row).toMatchObject({ exercise: 'pushup', total_reps: 6, rejected_reps: 2 });
+      expect(row!.duration_seconds).toBeGreaterThanOrEqual(1);
+      expect(rows.filter((r) => r.id === sessionId)).toHaveLength(1);
+    },
+    LONG_TEST,
+  );
+
+  it(
+    'runs a free session of bad-form and lost-user sets with the controls, and repeats it',
+    async () => {
+      const page = await openWorkout(
+        browser.context,
+        server,
+        `exercise=squat&sets=1&reps=10&rest=5&free=1&voice=1&detector=replay&recording=${recording('squat_bad_form')}`,
+        PORTRAIT,
+      );
+      expect(await text(page, 'set_chip')).toBe('Modo libre');
+      expect(await page.getByTestId('set_bars').count()).toBe(0);
+      expect(await page.getByTestId('rep_target').count()).toBe(0);
+      expect(await text(page, 'btn_complete_set')).toBe('Descansar');
+      expect(await text(page, 'btn_finish_free')).toBe('Finalizar');
+      await waitForReps(page, 1);
+      await screenshot(page, 'portrait_running');
+      await waitForReps(page, 2);
+      await waitForReplayEnd(page);
+      let log = await screenLog(page);
+      expect(log.guidance).toContain('Mantén el pecho erguido');
+      expect(log.toasts).toEqual(
+        expect.arrayContaining([
+          { text: 'Torso muy inclinado', kind: 'warning' },
+          { text: 'Repetición no válida', kind: 'warning' },
+        ]),
+      );
+      expect(await probe(page)).toMatchObject({ reps: 2, rejectedCount: 2 });
+
+      // Debug panel with the model switch and the recorder.
+      await page.getByTestId('btn_debug').click();
+      await page.getByTestId('debug_panel').waitFor();
+      expect(await page.getByTestId('btn_debug').getAttribute('aria-pressed')).toBe('true');
+      expect(await text(page, 'debug_lines')).toMatch(
+        /^FPS \d+\.\d {2}· {2}ML \d+ ms\n[\s\S]*\nFase [a-zA-Z]+\nDescartados \d+$/,
+      );
+      expect(await page.getByTestId('switch_detector_model').isChecked()).toBe(false);
+      await screenshot(page, 'portrait_debug');
+      // The full model restarts the camera on a new pipeline; the workout carries on.
+      await page.getByTestId('switch_detector_model').click();
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="switch_detector_model"]') as HTMLInputElement)
+            .checked,
+      );
+      await page.getByTestId('camera_view').waitFor();
+      expect(await text(page, 'rep_count')).toBe('2');
+      // A pose recording of the frames analysed meanwhile, offered as a file.
+      await page.getByTestId('btn_record_pose').click();
+      await waitForToast(page, 'Grabando poses');
+      await page.waitForTimeout(400);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByTestId('btn_record_pose').click(),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^trevalo_squat_\d{8}_\d{6}\.jsonl$/);
+      expect((await readFile((await download.path())!, 'utf8')).split('\n')[0]).toContain(
+        '"exercise":"squat"',
+      );
+      await page.getByTestId('btn_debug').click();
+      await page.getByTestId('debug_panel').waitFor({ state: 'detached' });
+
+      await page.getByTestId('btn_mute').click();
+      expect(await page.getByTestId('btn_mute').getAttribute('title')).toBe('Activar sonido');
+      await page.getByTestId('btn_mute').click();
+      expect(await page.getByTestId('btn_mute').getAttribute('title')).toBe('Silenciar');
+
+      await page.getByTestId('btn_pause').click();
+      expect(await text(page, 'btn_pause')).toBe('Reanudar');
+      await waitForToast(page, 'Entrenamiento pausado');
+      await page.getByTestId('btn_pause').click();
+      expect(await text(page, 'btn_pause')).toBe('Pausa');
+      await waitForToast(page, 'Reanudado');
+
+      await page.getByTestId('btn_plus_rep').click();
+      await waitForReps(page, 3);
+      await page.getByTestId('btn_minus_rep').click();
+      await waitForReps(page, 2);
+
+      await page.getByTestId('btn_complete_set').click();
+      await page.getByTestId('rest_view').waitFor();
+      expect(await text(page, 'rest_next_set')).toBe('Serie 2 · Modo libre');
+      await screenshot(page, 'portrait_resting');
+      // Away during the rest: back to the rest view over the camera, started again.
+      await leaveAndReturn(page);
+      await page.getByTestId('camera_view').waitFor();
+      expect(await page.getByTestId('rest_view').isVisible()).toBe(true);
+      await page.getByTestId('btn_skip_rest').click();
+      await page.getByTestId('rest_view').waitFor({ state: 'detached' });
+      expect(await text(page, 'set_chip')).toBe('Modo libre');
+
+      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('squat_lost'));
+      await waitForReps(page, 5, 30_000);
+      await waitForReplayEnd(page);
+      log = await screenLog(page);
+      expect(log.toasts).toContainEqual({ text: 'No te veo: vuelve al encuadre', kind: 'info' });
+      expect(log.guidance).toContain('Ponte de pie, de perfil, con el cuerpo completo a la vista');
+
+      const first = await probe(page);
+      await page.getByTestId('btn_finish_free').click();
+      expect(await summary(page)).toMatchObject({
+        title: '¡Sesión completada!',
+        subtitle: 'Sentadillas · 2 series',
+        total: '7',
+        sets: '2',
+        quality: '78%',
+      });
+
+      // The same settings again: a new workout, then ended with nothing done.
+      await page.getByTestId('btn_repeat').click();
+      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+      expect(await text(page, 'set_chip')).toBe('Modo libre');
+      expect(await text(page, 'rep_count')).toBe('0');
+      const second = await probe(page);
+      expect(second.sessionId).not.toBe(first.sessionId);
+      await page.getByTestId('btn_close').click();
+      await page.getByTestId('app_title').waitFor();
+      await expectWorkoutGone(page);
+      expect(pageErrors.get(page)).toEqual([]);
+      await page.close();
+
+      const rows = await storedSessions(browser.context, server);
+      expect(rows.find((r) => r.id === first.sessionId)).toMatchObject({
+        exercise: 'squat',
+        total_reps: 7,
+        rejected_reps: 2,
+      });
+      expect(rows.some((r) => r.id === second.sessionId)).toBe(false);
+    },
+    LONG_TEST,
+  );
+
+  it.each([
+    ['exercise=burpee&sets=3', 'Ejercicio desconocido: "burpee".'],
+    ['sets=3', 'Ejercicio desconocido: "".'],
+    ['exercise=pushup&sets=0', 'El número de series debe estar entre 1 y 20.'],
+    ['exercise=squat&reps=abc', 'Valor no válido para "reps": "abc".'],
+    ['exercise=plank&reps=2', 'Los segundos por serie deben estar entre 5 y 3600.'],
+    ['exercise=crunch&free=2', 'Valor no válido para "free": "2" (se espera 0 o 1).'],
+  ])('opens nothing for the link ?%s and says why', async (query, reason) => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(PORTRAIT);
+    await page.goto(workoutUrl(server, `${query}&detector=replay`));
+    await page.getByTestId('message_invalid_link').waitFor();
+    expect(await text(page, 'message_title')).toBe('No se puede abrir este entrenamiento');
+    expect(await text(page, 'message_body')).toBe(reason);
+    expect(await page.getByTestId('workout_screen').count()).toBe(0);
+    if (query.startsWith('exercise=pushup')) await screenshot(page, 'portrait_invalid_link');
+    await page.getByTestId('btn_back_home').click();
+    await page.getByTestId('app_title').waitFor();
+    await page.close();
+  });
+
+  it('goes back to the screen it was opened from when it ends with nothing recorded', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('app_title').waitFor();
+    await page.evaluate(() => {
+      location.hash = '#/workout?exercise=crunch&sets=1&reps=5&detector=replay';
+    });
+    await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+    expect(await text(page, 'btn_complete_set')).toBe('Finalizar sesión');
+    await page.getByTestId('btn_close').click();
+    await page.getByTestId('app_title').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/');
+    await expectWorkoutGone(page);
+    await page.close();
+  });
+});
+
+describe('a workout killed in the middle of a set', () => {
+  let server: AppServer;
+  let profileDir: string;
+
+  beforeAll(async () => {
+    server = await serveApp();
+    profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-crash-'));
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (profileDir) await rm(profileDir, { recursive: true, force: true });
+  });
+
+  it(
+    'keeps what was counted more than 5 s before the page died',
+    async () => {
+      const first = await launchBrowser(FAKE_CAMERA, { profileDir });
+      let sessionId: string;
+      try {
+        await serveRecordings(first.context);
+        const page = await openWorkout(
+          first.context,
+          server,
+          `exercise=pushup&sets=3&reps=4&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+        );
+        await waitForReps(page, 4);
+        await page.getByTestId('btn_complete_set').click();
+        await page.getByTestId('btn_skip_rest').click();
+        await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_clean'));
+        await waitForReps(page, 4);
+        // The recording is over: the user has left, and 5 s later the idle save runs.
+        await page.waitForFunction(
+          () => window.__trevaloWorkout!.probe()!.phase === 'awaitingUser',
+        );
+        await page.waitForTimeout(5500);
+        ({ sessionId } = await probe(page));
+        const cdp = await first.context.newCDPSession(page);
+        const crashed = page.waitForEvent('crash');
+        // No unload, no visibility change: the renderer is gone at once.
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+      } finally {
+        await first.close();
+      }
+
+      const second = await launchBrowser(FAKE_CAMERA, { profileDir });
+      try {
+        const rows = await storedSessions(second.context, server);
+        expect(rows.filter((r) => r.id === sessionId)).toEqual([
+          expect.objectContaining({ exercise: 'pushup', total_reps: 8, rejected_reps: 0 }),
+        ]);
+      } finally {
+        await second.close();
+      }
+    },
+    LONG_TEST,
+  );
+});
+
+/** Holds every `getUserMedia` until `__releaseCamera()`; fails the workout's own opening while `__cameraFault`. */
+const CAMERA_CONTROL = `(() => {
+  const devices = navigator.mediaDevices;
+  const original = devices.getUserMedia.bind(devices);
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  window.__releaseCamera = release;
+  window.__holdCamera = false;
+  window.__cameraFault = false;
+  devices.getUserMedia = async (constraints) => {
+    if (window.__holdCamera) await released;
+    const opensDevice = typeof constraints?.video === 'object' && constraints.video.deviceId;
+    if (window.__cameraFault && opensDevice) {
+      throw new DOMException('Could not start video source', 'NotReadableError');
+    }
+    return original(constraints);
+  };
+})();`;
+
+declare global {
+  interface Window {
+    __releaseCamera?: () => void;
+    __holdCamera?: boolean;
+    __cameraFault?: boolean;
+  }
+}
+
+describe('the workout’s views before the camera runs', () => {
+  let server: AppServer;
+
+  beforeAll(async () => {
+    await mkdir(ARTIFACTS, { recursive: true });
+    server = await serveApp();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const QUERY = 'exercise=pushup&sets=3&reps=10&rest=60&detector=replay';
+
+  async function open(browser: BrowserSession, setup?: string): Promise<Page> {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(PORTRAIT);
+    await page.addInitScript(CAMERA_CONTROL);
+    if (setup) await page.addInitScript(setup);
+    await page.goto(workoutUrl(server, QUERY));
+    return page;
+  }
+
+  it('shows the preparing view, then a camera error with a retry that recovers', async () => {
+    const browser = await launchBrowser(FAKE_CAMERA);
+    try {
+      let page = await open(browser, 'window.__holdCamera = true;');
+      await page.getByTestId('message_initializing').waitFor();
+      expect(await text(page, 'message_title')).toBe('Preparando la cámara…');
+      expect(await page.locator('ion-spinner').count()).toBe(1);
+      expect(await page.getByTestId('btn_retry').count()).toBe(0);
+      await screenshot(page, 'portrait_preparing');
+      await page.evaluate(() => window.__releaseCamera!());
+      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+      await page.close();
+
+      page = await open(browser, 'window.__cameraFault = true;');
+      await page.getByTestId('message_error').waitFor();
+      expect(await text(page, 'message_title')).toBe('No se pudo iniciar la cámara');
+      expect(await text(page, 'message_body')).toBe(
+        'NotReadableError: La cámara está en uso por otra aplicación',
+      );
+      await screenshot(page, 'portrait_camera_error');
+      await page.evaluate(() => (window.__cameraFault = false));
+      await page.getByTestId('btn_retry').click();
+      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+      await page.close();
+
+      page = await open(browser, 'window.__cameraFault = true;');
+      await page.getByTestId('message_error').waitFor();
+      await page.getByTestId('btn_workout_back').click();
+      await page.getByTestId('app_title').waitFor();
+      await page.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('says so when there is no camera', async () => {
+    const browser = await launchBrowser(['--use-fake-ui-for-media-stream']);
+    try {
+      const page = await open(browser);
+      await page.getByTestId('message_no_camera').waitFor();
+      expect(await text(page, 'message_title')).toBe('No se encontró ninguna cámara');
+      expect(await page.locator('.message-card button').count()).toBe(0);
+      await screenshot(page, 'portrait_no_camera');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('asks for the camera again, and after a permanent refusal explains the site settings and starts once allowed', async () => {
+    // No fake prompt: headless Chromium dismisses the camera prompt.
+    const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+    try {
+      const origin = new URL(server.url).origin;
+      // Permissions are the browser's: a page kept open carries the DevTools session.
+      const cdp = await browser.context.newCDPSession(await browser.context.newPage());
+      const setCamera = (setting: 'granted' | 'denied' | 'prompt') =>
+        cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin });
+      // A site not yet decided on: a dismissed prompt is a plain refusal.
+      await setCamera('prompt');
+      let page = await open(browser);
+
+      await page.getByTestId('message_permission').waitFor();
+      expect(await text(page, 'message_title')).toBe('Necesitamos acceso a la cámara');
+      expect(await text(page, 'message_body')).toBe(
+        'Tu postura se analiza en el propio teléfono. No se graba ni se envía ningún video.',
+      );
+      expect(await text(page, 'btn_grant_permission')).toBe('Conceder permiso');
+      await screenshot(page, 'portrait_permission');
+      await setCamera('granted');
+      await page.getByTestId('btn_grant_permission').click();
+      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+      await page.close();
+
+      await setCamera('denied');
+      page = await open(browser);
+      await page.getByTestId('message_permission').waitFor();
+      expect(await text(page, 'btn_grant_permission')).toBe('Abrir ajustes');
+      await page.getByTestId('btn_grant_permission').click();
+      await page.getByTestId('message_hint').waitFor();
+      expect(await text(page, 'message_hint')).toContain('ajustes del sitio');
+      await screenshot(page, 'portrait_permission_settings');
+      // The user allows the camera in the site settings and comes back: no tap needed.
+      await setCamera('granted');
+      await leaveAndReturn(page);
+      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('a workout with the real MediaPipe detector on the rendered push-up video', () => {
+  let server: AppServer;
+  let browser: BrowserSession;
+  let seconds: number;
+  let repetitions: number;
+
+  beforeAll(async () => {
+    const video = await ensureFootage('pushup_side');
+    const info = await loadFootageInfo('pushup_side');
+    seconds = info.seconds;
+    repetitions = info.spec.schedule.repetitions;
+    server = await serveApp();
+    browser = await launchBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${video}`]);
+  }, FOOTAGE_TIMEOUT);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it(
+    'counts the push-ups in the video',
+    async () => {
+      // The fake camera plays the video in a loop: only its first pass is analysed.
+      const page = await openWorkout(
+        browser.context,
+        server,
+        `exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=mediapipe&stopAfter=${seconds}`,
+      );
+      await waitForReps(page, 2, 30_000);
+      await screenshot(page, 'landscape_mediapipe');
+      await page.waitForFunction(() => window.__trevaloWorkout!.timeLimitReached(), undefined, {
+        timeout: 60_000,
+      });
+      await waitForReps(page, repetitions, 5000);
+      expect(await probe(page)).toMatchObject({ reps: repetitions, rejectedCount: 0 });
+      const log = await screenLog(page);
+      expect(log.guidance).toContain('¡Bien! Ahora sube');
+      await page.close();
+    },
+    LONG_TEST,
+  );
+});

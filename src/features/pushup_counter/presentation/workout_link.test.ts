@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import {
+  SessionConfig,
+  sessionConfigFromParams,
+} from '../../workout_session/domain/session_config';
+import { WORKOUT_PATH, workoutLink } from './workout_link';
+
+interface Shortcut {
+  readonly short_name: string;
+  readonly url: string;
+}
+
+const manifestPath = fileURLToPath(
+  new URL('../../../../public/manifest.webmanifest', import.meta.url),
+);
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { shortcuts: Shortcut[] };
+
+/** The route and query of a hash link, as the hash router reads them. */
+function route(url: string): { path: string; params: URLSearchParams } {
+  const hash = new URL(url, 'https://trevalo.example/').hash.slice(1);
+  const [path = '', query = ''] = hash.split('?');
+  return { path, params: new URLSearchParams(query) };
+}
+
+describe('workout links', () => {
+  it.each([
+    [ExerciseType.pushup, 3, 10, 60, false, true],
+    [ExerciseType.plank, 1, 45, 0, true, false],
+  ])(
+    'read back as the settings they were made from (%s)',
+    (exercise, sets, reps, rest, free, voice) => {
+      const config = new SessionConfig({
+        exercise,
+        sets,
+        repsPerSet: reps,
+        restSeconds: rest,
+        freeMode: free,
+        voiceFeedback: voice,
+      });
+      const { path, params } = route(workoutLink(config));
+      expect(path).toBe(WORKOUT_PATH);
+      expect(sessionConfigFromParams(params)).toEqual({ config });
+    },
+  );
+
+  it('make the app’s shortcuts: a guided workout of each exercise, in the catalogue’s order', () => {
+    const configs = manifest.shortcuts.map((shortcut) => {
+      const { path, params } = route(shortcut.url);
+      expect(path).toBe(WORKOUT_PATH);
+      const parsed = sessionConfigFromParams(params);
+      if ('error' in parsed) throw new Error(`${shortcut.url}: ${parsed.error}`);
+      expect(shortcut.short_name).toBe(parsed.config.exercise.title);
+      expect(shortcut.url).toBe(`./${workoutLink(parsed.config)}`);
+      return parsed.config;
+    });
+    expect(configs.map((c) => c.exercise)).toEqual(ExerciseType.values);
+    expect(configs.every((c) => !c.freeMode && c.voiceFeedback && c.sets === 3)).toBe(true);
+    expect(configs.map((c) => c.repsPerSet)).toEqual([10, 10, 10, 30]);
+  });
+});

@@ -1,0 +1,100 @@
+import { IonContent, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { sessionConfigFromParams } from '../../workout_session/domain/session_config';
+import { MessageView } from './widgets/message_view';
+import { errorIcon } from './widgets/workout_icons';
+import { webWorkoutPorts } from './web_workout_ports';
+import type { WorkoutController, WorkoutControllerPorts } from './workout_controller';
+import { WorkoutScreen } from './workout_screen';
+import './widgets/workout.css';
+
+type PortsFactory = () => WorkoutControllerPorts;
+
+/** Test builds may replace the detector (`detector=replay&recording=<url>`) and watch the controller. */
+interface TestOverrides {
+  readonly createPorts: PortsFactory;
+  readonly onController: (controller: WorkoutController) => void;
+}
+
+// Folded to undefined outside test builds, so that production bundles leave the hooks out.
+const loadTestHooks =
+  import.meta.env.MODE === 'e2e' ? () => import('../../../testing/e2e/workout_hooks') : undefined;
+
+function wantsTestOverrides(params: URLSearchParams): boolean {
+  return loadTestHooks !== undefined && params.has('detector');
+}
+
+/**
+ * `/#/workout?exercise=pushup&sets=3&reps=10&rest=60&free=0&voice=1`: a workout opened by a link
+ * or a shortcut. A link that does not make a valid session opens nothing and says why.
+ */
+export function WorkoutRoutePage() {
+  const { search } = useLocation();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const params = useMemo(() => new URLSearchParams(search), [search]);
+  const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
+  const [overrides, setOverrides] = useState<TestOverrides | undefined>(undefined);
+  const needsOverrides = wantsTestOverrides(params);
+
+  useEffect(() => {
+    if (!needsOverrides || loadTestHooks === undefined) return;
+    let shown = true;
+    void loadTestHooks().then((hooks) => {
+      if (shown) {
+        setOverrides({
+          createPorts: () => hooks.testWorkoutPorts(params),
+          onController: hooks.watchController,
+        });
+      }
+    });
+    return () => {
+      shown = false;
+    };
+  }, [needsOverrides, params]);
+
+  const home = useCallback(() => router.push('/', 'root', 'replace'), [router]);
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+    else home();
+  }, [router, home]);
+  const openHistory = useCallback(
+    () =>
+      void presentToast({
+        message: 'El historial estará disponible en una próxima versión',
+        duration: 4000,
+        position: 'bottom',
+      }),
+    [presentToast],
+  );
+
+  if ('error' in parsed) {
+    return (
+      <IonPage>
+        <IonContent>
+          <MessageView
+            kind="invalid_link"
+            icon={errorIcon}
+            failure
+            title="No se puede abrir este entrenamiento"
+            body={parsed.error}
+            action={{ id: 'btn_back_home', label: 'Volver al inicio', onClick: home }}
+            onBack={back}
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  if (needsOverrides && overrides === undefined) return <IonPage />;
+  return (
+    <WorkoutScreen
+      config={parsed.config}
+      createPorts={overrides?.createPorts ?? webWorkoutPorts}
+      onController={overrides?.onController}
+      onBack={back}
+      onExit={home}
+      onOpenHistory={openHistory}
+    />
+  );
+}

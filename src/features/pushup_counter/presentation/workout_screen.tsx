@@ -1,0 +1,334 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ExerciseUi } from '../../../core/exercise/exercise_ui';
+import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
+import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
+import type { WorkoutSession } from '../../history/domain/workout_session';
+import type { SessionConfig } from '../../workout_session/domain/session_config';
+import { SessionSummaryScreen } from '../../workout_session/presentation/screens/session_summary_screen';
+import { CameraView } from './widgets/camera_view';
+import { MessageView } from './widgets/message_view';
+import { RenderCounter } from './widgets/render_counter';
+import { RestOverlay } from './widgets/rest_overlay';
+import { StatsOverlay, type StatsOverlayActions } from './widgets/stats_overlay';
+import { useLandscape } from './widgets/use_landscape';
+import { useWorkoutState } from './widgets/use_workout_state';
+import { nextSetLine, registeredLine } from './widgets/workout_format';
+import { cameraIcon, cameraOffIcon, errorIcon, videoCameraOffIcon } from './widgets/workout_icons';
+import { WorkoutController, type WorkoutControllerPorts } from './workout_controller';
+import { WorkoutStatus, type OnSessionFinished, type WorkoutViewState } from './workout_state';
+import './widgets/workout.css';
+
+export interface WorkoutScreenProps {
+  readonly config: SessionConfig;
+  /** The platform services of one workout; called once for each controller. */
+  readonly createPorts: () => WorkoutControllerPorts;
+  /** Back to where the workout was opened (also when it ends with nothing recorded). */
+  readonly onBack: () => void;
+  /** "Guardar y salir" of the summary: the app's first screen. */
+  readonly onExit: () => void;
+  /** Opens the history on top; the workout has been saved and paused. */
+  readonly onOpenHistory: () => void;
+  /** Each controller as it is made (test builds watch it). */
+  readonly onController?: (controller: WorkoutController) => void;
+}
+
+/** The summary's inputs, once the workout ended with a session. */
+interface Finished {
+  readonly session: WorkoutSession;
+  readonly setReps: readonly number[];
+}
+
+/** Test id of the full-screen render that the benchmark counts. */
+export const WORKOUT_RENDER = 'workout_screen';
+
+export const SETTINGS_HELP =
+  'Para permitir la cámara, abre los ajustes del sitio en tu navegador (el icono junto a la ' +
+  'dirección), cambia «Cámara» a «Permitir» y vuelve a esta pantalla.';
+
+/**
+ * A running workout, then its summary in its place. "Repetir sesión" starts a new workout with
+ * the same settings.
+ */
+export function WorkoutScreen(props: WorkoutScreenProps) {
+  const [run, setRun] = useState(0);
+  const [finished, setFinished] = useState<Finished | undefined>(undefined);
+  const { onBack, onExit } = props;
+
+  const onSessionFinished = useCallback<OnSessionFinished>(
+    (session, setReps) => {
+      if (session === undefined) {
+        onBack();
+        return;
+      }
+      void ExerciseUi.restorePortrait();
+      setFinished({ session, setReps });
+    },
+    [onBack],
+  );
+  const repeat = useCallback(() => {
+    setFinished(undefined);
+    setRun((n) => n + 1);
+  }, []);
+
+  if (finished !== undefined) {
+    return (
+      <SessionSummaryScreen
+        session={finished.session}
+        setReps={finished.setReps}
+        target={props.config.repsPerSet}
+        config={props.config}
+        onRepeat={repeat}
+        onExit={onExit}
+      />
+    );
+  }
+  return <ActiveWorkout key={run} {...props} onSessionFinished={onSessionFinished} />;
+}
+
+interface ActiveWorkoutProps extends WorkoutScreenProps {
+  readonly onSessionFinished: OnSessionFinished;
+}
+
+/** Owns one controller from the screen's start to its close. */
+function ActiveWorkout({
+  config,
+  createPorts,
+  onBack,
+  onOpenHistory,
+  onController,
+  onSessionFinished,
+}: ActiveWorkoutProps) {
+  const [controller, setController] = useState<WorkoutController | undefined>(undefined);
+  // The props' callbacks as of the last render, for the controller's late calls.
+  const latest = useRef({ createPorts, onController, onSessionFinished, onOpenHistory });
+  useLayoutEffect(() => {
+    latest.current = { createPorts, onController, onSessionFinished, onOpenHistory };
+  });
+
+  useEffect(() => {
+    const made = new WorkoutController(config, latest.current.createPorts());
+    latest.current.onController?.(made);
+    setController(made);
+    void ExerciseUi.applyTrainingOrientation(config.exercise);
+    void made.initialize();
+    return () => {
+      setController(undefined);
+      void ExerciseUi.restorePortrait();
+      made.dispose();
+    };
+  }, [config]);
+
+  return (
+    <IonPage className="workout-page">
+      {controller === undefined ? (
+        <div className="workout-screen">
+          <PreparingView onBack={onBack} />
+        </div>
+      ) : (
+        <WorkoutView
+          controller={controller}
+          onBack={onBack}
+          onOpenHistory={() => latest.current.onOpenHistory()}
+          onSessionFinished={(session, setReps) => {
+            // Only while this workout is still on screen.
+            if (!controller.isDisposed) latest.current.onSessionFinished(session, setReps);
+          }}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+function PreparingView({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <MessageView
+      kind="initializing"
+      icon={cameraIcon}
+      title="Preparando la cámara…"
+      spinner
+      onBack={onBack}
+    />
+  );
+}
+
+interface WorkoutViewProps {
+  readonly controller: WorkoutController;
+  readonly onBack: () => void;
+  readonly onOpenHistory: () => void;
+  readonly onSessionFinished: OnSessionFinished;
+}
+
+/** The full-screen view of the controller's state: re-rendered only when it shows something new. */
+function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: WorkoutViewProps) {
+  RenderCounter.count(WORKOUT_RENDER);
+  const state = useWorkoutState(controller);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const landscape = useLandscape(rootRef);
+  const finishedRef = useRef(onSessionFinished);
+  const historyRef = useRef(onOpenHistory);
+  useLayoutEffect(() => {
+    finishedRef.current = onSessionFinished;
+    historyRef.current = onOpenHistory;
+  });
+
+  const actions = useMemo<StatsOverlayActions>(() => {
+    const onFinished: OnSessionFinished = (session, setReps) =>
+      finishedRef.current(session, setReps);
+    return {
+      close: () => void controller.finishSession(onFinished),
+      history: () =>
+        void controller.prepareForHistory().then(() => {
+          if (!controller.isDisposed) historyRef.current();
+        }),
+      switchCamera: () => void controller.switchCamera(),
+      reset: () => void controller.resetCounter(),
+      toggleMute: () => controller.toggleMute(),
+      toggleDebug: () => controller.toggleDebug(),
+      minusRep: () => controller.adjustManualRep(-1),
+      togglePause: () => controller.togglePause(),
+      plusRep: () => controller.adjustManualRep(1),
+      completeSet: () => void controller.completeCurrentSet(onFinished),
+      finishFree: () => void controller.finishSession(onFinished),
+      addRest: () => controller.addRestSeconds(),
+      skipRest: () => controller.skipRest(),
+      setFullModel: (full) =>
+        void controller.setDetectorModel(full ? PoseModel.accurate : PoseModel.base),
+      toggleRecording: () => void controller.togglePoseRecording(),
+    };
+  }, [controller]);
+  const readElapsed = useCallback(() => controller.setElapsedSeconds, [controller]);
+  const retry = useCallback(() => void controller.initialize(), [controller]);
+  const openSettings = useCallback(() => void controller.openSettings(), [controller]);
+
+  return (
+    <div
+      ref={rootRef}
+      className={`workout-screen ${landscape ? 'landscape' : 'portrait'}`}
+      data-testid="workout_screen"
+      data-status={WorkoutStatus[state.status]}
+    >
+      {state.status === WorkoutStatus.running ? (
+        <RunningView
+          state={state}
+          controller={controller}
+          landscape={landscape}
+          actions={actions}
+          readElapsed={readElapsed}
+        />
+      ) : (
+        <StatusMessage
+          state={state}
+          onBack={onBack}
+          onRetry={retry}
+          onOpenSettings={openSettings}
+        />
+      )}
+    </div>
+  );
+}
+
+interface StatusMessageProps {
+  readonly state: WorkoutViewState;
+  readonly onBack: () => void;
+  readonly onRetry: () => void;
+  readonly onOpenSettings: () => void;
+}
+
+function StatusMessage({ state, onBack, onRetry, onOpenSettings }: StatusMessageProps) {
+  switch (state.status) {
+    case WorkoutStatus.permissionDenied:
+      return (
+        <MessageView
+          kind="permission"
+          icon={cameraOffIcon}
+          title="Necesitamos acceso a la cámara"
+          body="Tu postura se analiza en el propio teléfono. No se graba ni se envía ningún video."
+          action={
+            state.permanentlyDenied
+              ? { id: 'btn_grant_permission', label: 'Abrir ajustes', onClick: onOpenSettings }
+              : { id: 'btn_grant_permission', label: 'Conceder permiso', onClick: onRetry }
+          }
+          hint={state.permanentlyDenied && state.settingsHelpShown ? SETTINGS_HELP : undefined}
+          onBack={onBack}
+        />
+      );
+    case WorkoutStatus.noCamera:
+      return (
+        <MessageView
+          kind="no_camera"
+          icon={videoCameraOffIcon}
+          title="No se encontró ninguna cámara"
+          onBack={onBack}
+        />
+      );
+    case WorkoutStatus.error:
+      return (
+        <MessageView
+          kind="error"
+          icon={errorIcon}
+          failure
+          title="No se pudo iniciar la cámara"
+          body={state.errorMessage ?? ''}
+          action={{ id: 'btn_retry', label: 'Reintentar', onClick: onRetry }}
+          onBack={onBack}
+        />
+      );
+    default:
+      return <PreparingView onBack={onBack} />;
+  }
+}
+
+interface RunningViewProps {
+  readonly state: WorkoutViewState;
+  readonly controller: WorkoutController;
+  readonly landscape: boolean;
+  readonly actions: StatsOverlayActions;
+  readonly readElapsed: () => number;
+}
+
+function RunningView({ state, controller, landscape, actions, readElapsed }: RunningViewProps) {
+  const { config, tracker } = controller;
+  const camera = state.cameraController;
+  return (
+    <>
+      {camera === undefined ? (
+        <div className="camera-view" data-testid="camera_black" />
+      ) : (
+        <CameraView
+          camera={camera}
+          overlay={controller.overlay}
+          mirrored={camera.description.lensDirection === CameraLensDirection.front}
+        />
+      )}
+      <div className="workout-shade" />
+      {state.isResting ? (
+        <RestOverlay
+          landscape={landscape}
+          restRemaining={state.restRemaining}
+          restSeconds={config.restSeconds}
+          doneTitle={`Serie ${state.currentSet} completada`}
+          doneLine={registeredLine(config.exercise, state.completedSetReps)}
+          nextLine={
+            config.freeMode
+              ? `Serie ${state.currentSet + 1} · Modo libre`
+              : nextSetLine(config.exercise, state.currentSet, config.sets, config.repsPerSet)
+          }
+          onAddRest={actions.addRest}
+          onSkip={actions.skipRest}
+        />
+      ) : (
+        <StatsOverlay
+          state={state}
+          config={config}
+          overlay={controller.overlay}
+          gaugeTop={tracker.gaugeTop}
+          gaugeBottom={tracker.gaugeBottom}
+          landscape={landscape}
+          readElapsed={readElapsed}
+          actions={actions}
+        />
+      )}
+    </>
+  );
+}
