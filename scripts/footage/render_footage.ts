@@ -25,7 +25,7 @@ export type { FootageName } from './footage_specs';
 
 /** What a rendered video shows, frame by frame; written beside the video as <name>.json. */
 export interface FootageInfo {
-  /** Hash of the rendering code, the spec and the model the video was made from. */
+  /** Hash of the rendering code, the footage settings and the model the video was made from. */
   readonly key: string;
   readonly spec: FootageSpec;
   readonly frames: number;

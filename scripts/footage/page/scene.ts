@@ -44,7 +44,7 @@ export function createStage(spec: FootageSpec): Stage {
 
 /**
  * Frames the figure: `bounds` is the box it moves through. The camera stands on the near side
- * (+X for the figure's left), at the spec's height, looking horizontally across the body.
+ * (+X for the figure's left), at the footage settings' height, looking horizontally across the body.
  */
 export function frameFigure(stage: Stage, spec: FootageSpec, bounds: Box3): void {
   const { scene, camera } = stage;
