@@ -2,28 +2,15 @@ import { CrunchConfig } from '../../../core/config/crunch_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
-import { EMPTY_POSE, type Pose, type PoseLandmarkType } from '../../../core/pose/pose_landmark';
+import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
 import { CrunchFrame } from '../domain/crunch_frame';
-import { SideSelector } from './side_selector';
+import { perSide, SideSelector } from './side_selector';
 
 /** A shoulder this many pixels below the hip means the torso is not lifted at all. */
 const SHOULDER_BELOW_HIP_PX = 35;
 
-const LEFT_LANDMARKS: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.left.shoulder,
-  SideLandmarks.left.hip,
-  SideLandmarks.left.knee,
-]);
-const RIGHT_LANDMARKS: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.right.shoulder,
-  SideLandmarks.right.hip,
-  SideLandmarks.right.knee,
-]);
-
 /** Shoulder, hip and knee serve both for eligibility and for depth. */
-function _required(side: SideLandmarks): readonly PoseLandmarkType[] {
-  return side === SideLandmarks.left ? LEFT_LANDMARKS : RIGHT_LANDMARKS;
-}
+const _required = perSide((s) => [s.shoulder, s.hip, s.knee]);
 
 export interface AnalyzedCrunch {
   readonly frame: CrunchFrame;

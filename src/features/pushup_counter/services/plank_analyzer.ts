@@ -9,33 +9,15 @@ import {
   PoseLandmarkType,
 } from '../../../core/pose/pose_landmark';
 import { PlankFrame } from '../domain/plank_frame';
-import { SideSelector } from './side_selector';
+import { perSide, SideSelector } from './side_selector';
 
 /** Nose and ear below this likelihood leave the face orientation unknown. */
 const FACE_MIN_LIKELIHOOD = 0.45;
 /** Face orientation below this means the user faces up: not a plank. */
 const FACE_UP_THRESHOLD = -0.25;
 
-function sideList(side: SideLandmarks, withElbowAndAnkle: boolean): readonly PoseLandmarkType[] {
-  return Object.freeze(
-    withElbowAndAnkle
-      ? [side.shoulder, side.elbow, side.hip, side.knee, side.ankle]
-      : [side.shoulder, side.hip, side.knee],
-  );
-}
-
-const REQUIRED_LEFT = sideList(SideLandmarks.left, true);
-const REQUIRED_RIGHT = sideList(SideLandmarks.right, true);
-const DEPTH_LEFT = sideList(SideLandmarks.left, false);
-const DEPTH_RIGHT = sideList(SideLandmarks.right, false);
-
-function _required(side: SideLandmarks): readonly PoseLandmarkType[] {
-  return side === SideLandmarks.left ? REQUIRED_LEFT : REQUIRED_RIGHT;
-}
-
-function _depth(side: SideLandmarks): readonly PoseLandmarkType[] {
-  return side === SideLandmarks.left ? DEPTH_LEFT : DEPTH_RIGHT;
-}
+const _required = perSide((s) => [s.shoulder, s.elbow, s.hip, s.knee, s.ankle]);
+const _depth = perSide((s) => [s.shoulder, s.hip, s.knee]);
 
 export interface AnalyzedPlankPose {
   readonly frame: PlankFrame;

@@ -10,28 +10,16 @@ import {
   PoseLandmarkType,
 } from '../../../core/pose/pose_landmark';
 import { PoseFrame } from '../domain/pose_frame';
-import { type SideRules, SideSelector } from './side_selector';
+import { perSide, type SideRules, SideSelector } from './side_selector';
 
 /** Nose and ear need only this likelihood: the face is a hint, not a required landmark. */
 const FACE_MIN_LIKELIHOOD = 0.5;
-
-// Built once so that the per-frame side choice allocates nothing.
-const LEFT_DEPTH = [
-  SideLandmarks.left.shoulder,
-  SideLandmarks.left.elbow,
-  SideLandmarks.left.hip,
-] as const;
-const RIGHT_DEPTH = [
-  SideLandmarks.right.shoulder,
-  SideLandmarks.right.elbow,
-  SideLandmarks.right.hip,
-] as const;
 
 function pushupRules(minLikelihood: number): SideRules {
   return {
     minLikelihood,
     required: (side) => side.required,
-    depth: (side) => (side === SideLandmarks.left ? LEFT_DEPTH : RIGHT_DEPTH),
+    depth: perSide((s) => [s.shoulder, s.elbow, s.hip]),
   };
 }
 

@@ -7,6 +7,18 @@ export const SIDE_SWITCH_FRAMES = 12;
 /** A gap between measured frames longer than this (µs) restarts the smoothing filters. */
 export const FILTER_GAP_RESET = 500_000;
 
+type SideList = (side: SideLandmarks) => readonly PoseLandmarkType[];
+
+/**
+ * A per-side landmark list built once for each side, so the per-frame side choice allocates
+ * nothing: `perSide((s) => [s.shoulder, s.hip, s.knee])`.
+ */
+export function perSide(pick: SideList): SideList {
+  const left = Object.freeze([...pick(SideLandmarks.left)]);
+  const right = Object.freeze([...pick(SideLandmarks.right)]);
+  return (side) => (side === SideLandmarks.left ? left : right);
+}
+
 /** What one exercise's analyzer demands of a side. */
 export interface SideRules {
   readonly minLikelihood: number;

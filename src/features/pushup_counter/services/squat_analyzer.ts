@@ -2,43 +2,14 @@ import { SquatConfig } from '../../../core/config/squat_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
-import { EMPTY_POSE, type Pose, type PoseLandmarkType } from '../../../core/pose/pose_landmark';
+import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
 import { SquatFrame } from '../domain/squat_frame';
-import { SideSelector } from './side_selector';
-
-// Built once so that the per-frame side choice allocates nothing.
-const LEFT_REQUIRED: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.left.shoulder,
-  SideLandmarks.left.hip,
-  SideLandmarks.left.knee,
-  SideLandmarks.left.ankle,
-]);
-const RIGHT_REQUIRED: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.right.shoulder,
-  SideLandmarks.right.hip,
-  SideLandmarks.right.knee,
-  SideLandmarks.right.ankle,
-]);
-const LEFT_DEPTH: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.left.shoulder,
-  SideLandmarks.left.hip,
-  SideLandmarks.left.knee,
-]);
-const RIGHT_DEPTH: readonly PoseLandmarkType[] = Object.freeze([
-  SideLandmarks.right.shoulder,
-  SideLandmarks.right.hip,
-  SideLandmarks.right.knee,
-]);
+import { perSide, SideSelector } from './side_selector';
 
 /** Shoulder, hip, knee and ankle must all be seen for a side to be measured. */
-function _required(side: SideLandmarks): readonly PoseLandmarkType[] {
-  return side === SideLandmarks.left ? LEFT_REQUIRED : RIGHT_REQUIRED;
-}
-
+const _required = perSide((s) => [s.shoulder, s.hip, s.knee, s.ankle]);
 /** Their mean z decides which side is nearer the camera. */
-function _depthLandmarks(side: SideLandmarks): readonly PoseLandmarkType[] {
-  return side === SideLandmarks.left ? LEFT_DEPTH : RIGHT_DEPTH;
-}
+const _depthLandmarks = perSide((s) => [s.shoulder, s.hip, s.knee]);
 
 /** The result of one `analyze` call. */
 export interface AnalyzedSquat {
