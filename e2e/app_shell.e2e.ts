@@ -36,4 +36,14 @@ describe('the installed app page', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
     expect(errors).toEqual([]);
   });
+
+  it('opens a workout of the tapped exercise with the default session', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('btn_start_squat').click();
+    await page.waitForURL(/#\/workout\?exercise=squat$/);
+    await page.getByTestId('workout_screen').waitFor();
+    expect(await page.getByTestId('message_invalid_link').count()).toBe(0);
+    await page.close();
+  });
 });

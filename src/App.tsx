@@ -15,7 +15,14 @@ function HomePage() {
           <ul data-testid="exercise_list">
             {ExerciseType.values.map((exercise) => (
               <li key={exercise.id}>
-                {exercise.title} <span className="muscles">· {exercise.muscles}</span>
+                {/* The default session of each exercise, until the session setup exists. */}
+                <a
+                  href={`#${WORKOUT_PATH}?exercise=${exercise.id}`}
+                  data-testid={`btn_start_${exercise.id}`}
+                >
+                  {exercise.title}
+                </a>{' '}
+                <span className="muscles">· {exercise.muscles}</span>
               </li>
             ))}
           </ul>
