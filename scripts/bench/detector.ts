@@ -3,15 +3,11 @@
  * analysed frames per second, detector time per frame (median, p95) for the lite and the full
  * MediaPipe model, and the pipeline's own time per frame outside the detector call.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../../e2e/support/chromium';
 import type { PageState, ResultRecord } from '../../e2e/pages/camera_page';
 import { ensureFootage } from '../footage/render_footage';
 import { mean, percentile, printTable } from './stats';
+import { withE2eApp } from './e2e_app';
 
 const MODELS = ['lite', 'full'] as const;
 /** Results left out at the start: the first frames after loading still settle. */
@@ -73,27 +69,17 @@ function summarise(
 /** Builds the test pages, measures each model in headless Chromium and prints a table. */
 export async function benchDetector(): Promise<DetectorBenchResult> {
   const video = await ensureFootage('pushup_side');
-  const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
-  try {
-    await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      logLevel: 'silent',
-      build: { outDir },
-      preview: {
-        host: '127.0.0.1',
-        port: 0,
-        strictPort: false,
-        open: false,
-        headers: ISOLATION_HEADERS,
-      },
-    });
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-    try {
-      const url = new URL('e2e/pages/camera.html', server.resolvedUrls!.local[0]!).href;
+  return withE2eApp(
+    {
+      browserArgs: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+      headers: ISOLATION_HEADERS,
+    },
+    async (baseUrl, browser) => {
+      const url = new URL('e2e/pages/camera.html', baseUrl).href;
       const models: DetectorModelResult[] = [];
       for (const model of MODELS) {
         const page = await browser.context.newPage();
@@ -152,13 +138,8 @@ export async function benchDetector(): Promise<DetectorBenchResult> {
           ` of delivered frames.`,
       );
       return { models, pass };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -5,15 +5,13 @@
  * panel closed and open. Targets: under 1 ms per frame outside the detector, and no more than
  * one full-screen render per visible change.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../../e2e/support/chromium';
 import type { StatSummary } from '../../src/testing/e2e/workout_hooks';
 import { printTable } from './stats';
+import { withE2eApp } from './e2e_app';
 
 const RECORDINGS = path.resolve(import.meta.dirname, '../../fixtures/recordings');
 /** Played in turn in each phase: clean repetitions, then a user who leaves and comes back. */
@@ -93,25 +91,12 @@ async function runPhase(page: Page, phase: string): Promise<WorkoutPhaseResult> 
 
 /** Builds the e2e app, replays the playlist twice (debug panel closed, then open), prints tables. */
 export async function benchWorkout(): Promise<WorkoutBenchResult> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
-  try {
-    await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      logLevel: 'silent',
-      build: { outDir },
-      preview: {
-        host: '127.0.0.1',
-        port: 0,
-        strictPort: false,
-        open: false,
-        headers: ISOLATION_HEADERS,
-      },
-    });
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ]);
-    try {
+  return withE2eApp(
+    {
+      browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      headers: ISOLATION_HEADERS,
+    },
+    async (baseUrl, browser) => {
       await browser.context.route('**/bench-recordings/*', async (route) => {
         const name = path.basename(new URL(route.request().url()).pathname);
         await route.fulfill({
@@ -122,7 +107,7 @@ export async function benchWorkout(): Promise<WorkoutBenchResult> {
       const page = await browser.context.newPage();
       await page.setViewportSize({ width: 915, height: 412 });
       const query = 'exercise=pushup&sets=3&reps=50&rest=60&free=0&voice=1&detector=replay';
-      await page.goto(new URL(`/#/workout?${query}`, server.resolvedUrls!.local[0]!).href);
+      await page.goto(new URL(`/#/workout?${query}`, baseUrl).href);
       await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
       if (!(await page.evaluate(() => crossOriginIsolated))) {
         throw new Error('the benchmark page is not cross-origin isolated');
@@ -139,13 +124,8 @@ export async function benchWorkout(): Promise<WorkoutBenchResult> {
       );
       printReport(phases);
       return { phases, pass };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 const micros = (ms: number): string => (ms * 1000).toFixed(0);
