@@ -6,7 +6,11 @@ import {
   type PoseRecordingFrame,
   PoseRecordingReader,
 } from '../../src/core/pose/pose_recording';
-import { PushupEvent, PushupPhase } from '../../src/features/pushup_counter/domain/pushup_state';
+import {
+  type Guidance,
+  PushupEvent,
+  PushupPhase,
+} from '../../src/features/pushup_counter/domain/pushup_state';
 import { RepTracker } from '../../src/features/pushup_counter/services/rep_tracker';
 
 /** Event member names in enum order. */
@@ -43,6 +47,8 @@ export class RecordingReplay {
   private readonly _tracker: RepTracker;
   private readonly _counts: number[] = EVENT_NAMES.map(() => 0);
   private _frames = 0;
+  /** Guidance of the last frame; undefined before the first. */
+  lastGuidance: Guidance | undefined = undefined;
 
   constructor(readonly exercise: ExerciseType) {
     this._tracker = RepTracker.forExercise(exercise);
@@ -52,6 +58,7 @@ export class RecordingReplay {
   frame(frame: PoseRecordingFrame): ReplayEventLine | undefined {
     this._frames++;
     const { snapshot } = this._tracker.process(frame.pose, frame.t);
+    this.lastGuidance = snapshot.guidance;
     if (snapshot.events.length === 0) return undefined;
     for (const event of snapshot.events) this._counts[event]!++;
     return {

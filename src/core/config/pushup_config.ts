@@ -3,18 +3,34 @@
 const values = {
   /** A required landmark counts only at this likelihood or above (side eligibility). */
   minLikelihood: 0.65,
-  /** Elbow angle (degrees) at or above which the arms count as extended. */
+  /** Elbow angle (degrees) at or above which the arms count as extended in the start position. */
   topElbowAngle: 160.0,
+  /**
+   * Elbow angle at or above which a repetition is back at the top. Lower than the start's: the
+   * detector puts the shoulder on the deltoid, so a straight arm in motion reads from about 153°.
+   */
+  returnTopElbowAngle: 150.0,
   /** Elbow angle below which a descent starts. */
   descentStartAngle: 140.0,
   /** Elbow angle above which the ascent from the bottom starts. */
   ascentStartAngle: 110.0,
-  /** Elbow angle at or below which the bottom is reached; also the gauge's bottom mark. */
+  /**
+   * Elbow angle at or below which the bottom is reached, measured at the joint or from the
+   * shoulder–wrist distance; also the gauge's bottom mark.
+   */
   bottomElbowAngle: 90.0,
-  /** Core angle below which the hips sag. */
-  minCoreAngle: 150.0,
+  /**
+   * Degrees granted to the elbow angle read from the shoulder–wrist distance: it rests on an arm
+   * length learnt at the top, whose frames vary by about 3 %, some 5° at a right angle.
+   */
+  reachAngleAllowance: 5.0,
+  /**
+   * Core angle below which the hips sag. The detector's hip sits above the joint, so a straight
+   * body reads 6–8° towards piked: both core limits are shifted by the top of that range.
+   */
+  minCoreAngle: 158.0,
   /** Core angle above which the hips are piked. */
-  maxCoreAngle: 200.0,
+  maxCoreAngle: 208.0,
   /** Largest tilt of the shoulder–ankle line from horizontal that is still a plank position. */
   maxBodyTilt: 45.0,
   /** Smallest hand offset (fraction of the shoulder–ankle length) still counted as hands down. */

@@ -100,37 +100,44 @@ describe('CrunchFsm', () => {
     { duration: 450_000, counted: true },
     { duration: 440_000, counted: false },
   ])(
-    'a return to flat $duration µs after the curl-up was taken counts: $counted',
+    'a return to flat $duration µs after the last flat frame counts: $counted',
     ({ duration, counted }) => {
       const fsm = new CrunchFsm();
       const at = (t: number, lift: number) =>
         fsm.update(new CrunchFrame(t, lift, 120, 90, true, lift));
       at(0, 15);
-      at(40_000, 15);
+      at(60_000, 15); // the last flat frame
       at(80_000, 26);
       at(100_000, 26); // curl-up taken here
+      expect(fsm.repStartedAt).toBe(60_000);
       at(120_000, 40);
       at(140_000, 40);
       at(160_000, 27);
       at(180_000, 27);
       at(200_000, 15);
-      const s = at(100_000 + duration, 15);
+      const s = at(60_000 + duration, 15);
       expect(s.phase).toBe(P.readyTop);
       expect(s.reps).toBe(counted ? 1 : 0);
       expect(s.events).toEqual(counted ? [E.repCounted] : []);
     },
   );
 
-  it.each([
-    { name: 'a curl that peaks at 30°', lifts: [26, 26, 30, 30, 15, 15], event: E.incompleteRange },
-    // The top is touched on one frame only, so it is never taken.
-    { name: 'a curl touching 36° once', lifts: [26, 26, 36, 15, 15], event: E.repRejectedForm },
-  ])('$name and back flat without taking the top raises its event', ({ lifts, event }) => {
+  it('a curl that peaks at 30° and goes back flat is an incomplete range', () => {
     const d = Driver.ready();
-    const s = d.feed(...lifts);
+    const s = d.feed(26, 26, 30, 30, 15, 15);
     expect(s.phase).toBe(P.readyTop);
-    expect(d.events).toEqual([event]);
+    expect(d.events).toEqual([E.incompleteRange]);
     expect(s.reps).toBe(0);
+  });
+
+  it('takes a top seen on one frame when the frames around it rise to it and fall from it', () => {
+    const d = Driver.ready();
+    d.feed(22, 24, 26, 26, 28, 30, 32, 34, 36);
+    expect(d.last.phase).toBe(P.ascending);
+    d.feed(30, 26);
+    expect(d.events).toEqual([E.bottomReached]);
+    const s = d.feed(24, 22, 18, 15);
+    expect([s.phase, s.reps, d.events]).toEqual([P.readyTop, 1, [E.bottomReached, E.repCounted]]);
   });
 
   it('raises bottomReached only from the curl, not when the lowering goes back up', () => {

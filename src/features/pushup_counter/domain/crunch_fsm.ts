@@ -1,5 +1,6 @@
 import { CrunchConfig } from '../../../core/config/crunch_config';
 import type { CrunchFrame } from './crunch_frame';
+import { FrameRun } from './frame_run';
 import { PhaseConfirmation } from './phase_confirmation';
 import {
   clampReps,
@@ -22,7 +23,10 @@ export class CrunchFsm {
   /** Highest torso lift of the current repetition. */
   repPeakAngle: number | undefined = undefined;
   lostSince: number | undefined = undefined;
-  outOfPositionFrames = 0;
+  /** Time of the latest frame lying flat; a repetition's duration is measured from it. */
+  lastFlatAt: number | undefined = undefined;
+  /** Consecutive measured frames not lying down. */
+  readonly outOfPosition = new FrameRun();
   lastTorsoLift: number | undefined = undefined;
   lastHipAngle: number | undefined = undefined;
 
@@ -31,7 +35,11 @@ export class CrunchFsm {
   private readonly _events: PushupEvent[] = [];
 
   constructor(readonly config: CrunchConfig = CrunchConfig) {
-    this._confirmation = new PhaseConfirmation(config.confirmFrames);
+    this._confirmation = new PhaseConfirmation(config.confirmFrames, crunchSuccessor);
+  }
+
+  get outOfPositionFrames(): number {
+    return this.outOfPosition.frames;
   }
 
   get pendingPhase(): PushupPhase | undefined {
@@ -55,10 +63,11 @@ export class CrunchFsm {
     this.lostSince = undefined;
     this.lastTorsoLift = lift;
     this.lastHipAngle = frame.hipAngle;
-    this.outOfPositionFrames = lying ? 0 : this.outOfPositionFrames + 1;
+    if (lying) this.outOfPosition.clear();
+    else this.outOfPosition.extend(frame.timestamp);
 
     const inRepetition = this._inRepetition();
-    if (this.outOfPositionFrames >= this.config.notInPositionFrames) {
+    if (this.outOfPosition.reached(this.config.notInPositionFrames)) {
       if (inRepetition) {
         this._abortNotInPosition(events);
         return this._snapshot(events);
@@ -75,8 +84,17 @@ export class CrunchFsm {
       this.repPeakAngle = lift;
     }
 
-    const next = this._confirmation.propose(this._proposal(lift, lying));
-    if (next !== undefined) this._commit(next, frame.timestamp, events, lift);
+    const changes = this._confirmation.propose(
+      this.phase,
+      frame.timestamp,
+      lift,
+      (phase) => this._proposal(phase, lift, lying),
+      { turns: this.phase !== PushupPhase.awaitingUser, waits: this._inRepetition() },
+    );
+    for (const change of changes)
+      this._commit(change.phase, change.timestamp, events, change.angle);
+    // After the changes: a curl-up taken on this frame started from an earlier flat frame.
+    if (lying && lift <= this.config.flatMaxLift) this.lastFlatAt = frame.timestamp;
     return this._snapshot(events);
   }
 
@@ -86,9 +104,10 @@ export class CrunchFsm {
     this._confirmation.clear();
     this._resetRepTracking();
     this.lostSince = undefined;
+    this.lastFlatAt = undefined;
     this.lastTorsoLift = undefined;
     this.lastHipAngle = undefined;
-    this.outOfPositionFrames = 0;
+    this.outOfPosition.clear();
   }
 
   adjustReps(delta: number): void {
@@ -103,10 +122,11 @@ export class CrunchFsm {
     );
   }
 
-  private _proposal(lift: number, lying: boolean): PushupPhase | undefined {
+  /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
+  private _proposal(phase: PushupPhase, lift: number, lying: boolean): PushupPhase | undefined {
     const c = this.config;
     const flat = lying && lift <= c.flatMaxLift;
-    switch (this.phase) {
+    switch (phase) {
       case PushupPhase.awaitingUser:
         return flat ? PushupPhase.readyTop : undefined;
       case PushupPhase.readyTop:
@@ -126,7 +146,8 @@ export class CrunchFsm {
     const previous = this.phase;
     switch (next) {
       case PushupPhase.ascending:
-        this.repStartedAt = timestamp;
+        // Measured from the last frame lying flat: a slow detector takes the curl-up late.
+        this.repStartedAt = this.lastFlatAt ?? timestamp;
         this.repPeakAngle = lift;
         break;
       case PushupPhase.bottomValid:
@@ -168,7 +189,7 @@ export class CrunchFsm {
 
   private _onLost(timestamp: number, events: PushupEvent[]): void {
     this._confirmation.clear();
-    this.outOfPositionFrames = 0;
+    this.outOfPosition.clear();
     if (this.lostSince === undefined) this.lostSince = timestamp;
     if (this.phase === PushupPhase.awaitingUser) return;
     if (timestamp - this.lostSince < this.config.lostTimeout) return;
@@ -209,5 +230,21 @@ export class CrunchFsm {
       this.repPeakAngle,
       this.lastTorsoLift,
     );
+  }
+}
+
+/** flat → curling up → top → lowering → flat. */
+function crunchSuccessor(phase: PushupPhase): PushupPhase | undefined {
+  switch (phase) {
+    case PushupPhase.readyTop:
+      return PushupPhase.ascending;
+    case PushupPhase.ascending:
+      return PushupPhase.bottomValid;
+    case PushupPhase.bottomValid:
+      return PushupPhase.descending;
+    case PushupPhase.descending:
+      return PushupPhase.readyTop;
+    case PushupPhase.awaitingUser:
+      return undefined;
   }
 }

@@ -1,42 +1,51 @@
+import { FrameRun } from './frame_run';
 import { FormIssue } from './pushup_state';
 
 /**
- * Frame-count hysteresis of the reported form issue: an issue is reported after `onFrames`
- * consecutive frames of it and cleared after `offFrames` clean frames.
+ * Hysteresis of the reported form issue: an issue is reported once it has been seen for
+ * `onFrames` consecutive frames (or as long as they take at the nominal rate) and cleared after
+ * `offFrames` clean frames.
  */
 export class FormIssueHysteresis {
   formIssue = FormIssue.none;
   candidateIssue = FormIssue.none;
-  issueFrames = 0;
-  cleanFrames = 0;
+  private readonly _issueRun = new FrameRun();
+  private readonly _cleanRun = new FrameRun();
 
   constructor(
     private readonly onFrames: number,
     private readonly offFrames: number,
   ) {}
 
-  update(raw: FormIssue): void {
+  get issueFrames(): number {
+    return this._issueRun.frames;
+  }
+
+  get cleanFrames(): number {
+    return this._cleanRun.frames;
+  }
+
+  update(raw: FormIssue, timestamp: number): void {
     if (raw === FormIssue.none) {
-      this.cleanFrames += 1;
-      this.issueFrames = 0;
+      this._cleanRun.extend(timestamp);
+      this._issueRun.clear();
       this.candidateIssue = FormIssue.none;
-      if (this.cleanFrames >= this.offFrames) this.formIssue = FormIssue.none;
+      if (this._cleanRun.reached(this.offFrames)) this.formIssue = FormIssue.none;
       return;
     }
-    this.cleanFrames = 0;
-    if (raw === this.candidateIssue) {
-      this.issueFrames += 1;
-    } else {
+    this._cleanRun.clear();
+    if (raw !== this.candidateIssue) {
       this.candidateIssue = raw;
-      this.issueFrames = 1;
+      this._issueRun.clear();
     }
-    if (this.issueFrames >= this.onFrames) this.formIssue = raw;
+    this._issueRun.extend(timestamp);
+    if (this._issueRun.reached(this.onFrames)) this.formIssue = raw;
   }
 
   reset(): void {
     this.formIssue = FormIssue.none;
     this.candidateIssue = FormIssue.none;
-    this.issueFrames = 0;
-    this.cleanFrames = 0;
+    this._issueRun.clear();
+    this._cleanRun.clear();
   }
 }

@@ -11,7 +11,9 @@ import {
 
 const GOOD = 180;
 const SAG = 150;
-const PIKE = 200;
+const PIKE = 210;
+/** 25 frames/s: the rate at which the frame counts of the rules are meant. */
+const NOMINAL = 40_000;
 
 /** Feeds frames `step` µs apart; a core angle of `OUT` means a measured frame not in plank. */
 const OUT = -1;
@@ -101,36 +103,41 @@ describe('PlankFsm', () => {
     { issue: FormIssue.hipsSagging, core: SAG, guidance: Guidance.keepStraightSag },
     { issue: FormIssue.hipsPiking, core: PIKE, guidance: Guidance.keepStraightPike },
   ])(
-    'reports $issue on the third frame, stops counting, and restarts once it clears',
+    'reports $issue once it lasted as long as three frames, stops counting, restarts when clear',
     ({ issue, core, guidance }) => {
       const d = Driver.holding(); // holdSince = 0.25 s
       d.feed(GOOD, GOOD, GOOD); // t = 0.5 … 1.0 s
       expect(d.last.reps).toBe(0);
       d.feed(core); // 1.25 s: still counting the second that began at 0.25
       expect(d.last.reps).toBe(1);
-      const second = d.feed(core);
-      expect(second.formIssue).toBe(FormIssue.none);
-      const third = d.feed(core); // 1.75 s
-      expect(third.formIssue).toBe(issue);
-      expect(third.events).toEqual([E.formBroken]);
-      expect(third.guidance).toBe(guidance);
+      // 250 ms of the issue at 4 frames/s: longer than three frames take at 25/s.
+      const second = d.feed(core); // 1.5 s
+      expect(second.formIssue).toBe(issue);
+      expect(second.events).toEqual([E.formBroken]);
+      expect(second.guidance).toBe(guidance);
       // Seconds with the issue reported never count, and it is raised only once.
       d.feed(core, core, core, core, core, core);
       expect(d.last.reps).toBe(1);
       expect(d.events).toEqual([E.repCounted, E.formBroken]);
       d.feed(GOOD);
       expect(d.last.formIssue).toBe(issue);
-      const cleared = d.feed(GOOD); // 4.0 s: the clock restarts here
+      const cleared = d.feed(GOOD); // 3.5 s: the clock restarts here
       expect(cleared.formIssue).toBe(FormIssue.none);
       expect(cleared.guidance).toBe(Guidance.holdPlank);
       d.feed(GOOD, GOOD, GOOD);
       expect(d.last.reps).toBe(1);
-      expect(d.feed(GOOD).reps).toBe(2); // 5.0 s
+      expect(d.feed(GOOD).reps).toBe(2); // 4.5 s
     },
   );
 
+  it('at 25 frames/s reports an issue on its third frame', () => {
+    const d = Driver.holding(NOMINAL);
+    expect(d.feed(SAG, SAG).formIssue).toBe(FormIssue.none);
+    expect(d.feed(SAG).events).toEqual([E.formBroken]);
+  });
+
   it('a piked run replaces a reported sag with a second formBroken', () => {
-    const d = Driver.holding();
+    const d = Driver.holding(NOMINAL);
     d.feed(SAG, SAG, SAG, PIKE, PIKE);
     expect(d.last.formIssue).toBe(FormIssue.hipsSagging);
     const s = d.feed(PIKE);
@@ -139,14 +146,14 @@ describe('PlankFsm', () => {
   });
 
   it('a clean frame breaks a sag run', () => {
-    const d = Driver.holding();
+    const d = Driver.holding(NOMINAL);
     d.feed(SAG, SAG, GOOD, SAG, SAG);
     expect(d.last.formIssue).toBe(FormIssue.none);
   });
 
   it('ends the hold after three frames out of plank, keeping the seconds', () => {
-    const d = Driver.holding();
-    d.feed(GOOD, GOOD, GOOD, GOOD);
+    const d = Driver.holding(NOMINAL);
+    for (let i = 0; i < 25; i++) d.feed(GOOD);
     expect(d.last.reps).toBe(1);
     d.feed(OUT, OUT);
     expect(d.last.phase).toBe(P.readyTop);
@@ -159,8 +166,14 @@ describe('PlankFsm', () => {
     expect(d.fsm.holdSince).toBeUndefined();
   });
 
-  it('a new hold counts its form afresh, not with a sag run from the previous one', () => {
+  it('at 4 frames/s ends the hold on the second frame out of plank', () => {
     const d = Driver.holding();
+    expect(d.feed(OUT).phase).toBe(P.readyTop);
+    expect(d.feed(OUT).events).toEqual([E.notInPosition]);
+  });
+
+  it('a new hold counts its form afresh, not with a sag run from the previous one', () => {
+    const d = Driver.holding(NOMINAL);
     d.feed(SAG, SAG, OUT, OUT, OUT, GOOD, GOOD);
     expect(d.last.events).toEqual([E.becameReady]);
     d.events.length = 0;
@@ -214,7 +227,7 @@ describe('PlankFsm', () => {
     d.lost(1);
     expect(d.feed(GOOD).phase).toBe(P.awaitingUser);
 
-    const h = Driver.holding();
+    const h = Driver.holding(NOMINAL);
     h.feed(OUT, OUT);
     h.lost(1);
     expect(h.feed(OUT).phase).toBe(P.readyTop);

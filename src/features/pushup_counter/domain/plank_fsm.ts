@@ -1,4 +1,5 @@
 import { PlankConfig } from '../../../core/config/plank_config';
+import { FrameRun } from './frame_run';
 import type { PlankFrame } from './plank_frame';
 import {
   clampReps,
@@ -20,11 +21,11 @@ export class PlankFsm {
   reps = 0;
   formIssue = FormIssue.none;
   /** Consecutive good in-plank frames while waiting. */
-  readyFrames = 0;
-  outOfPlankFrames = 0;
-  sagFrames = 0;
-  pikeFrames = 0;
-  cleanFrames = 0;
+  readonly readyRun = new FrameRun();
+  readonly outOfPlankRun = new FrameRun();
+  readonly sagRun = new FrameRun();
+  readonly pikeRun = new FrameRun();
+  readonly cleanRun = new FrameRun();
   /** Start of the not yet counted part of the hold. */
   holdSince: number | undefined = undefined;
   lostSince: number | undefined = undefined;
@@ -34,6 +35,26 @@ export class PlankFsm {
   private readonly _events: PushupEvent[] = [];
 
   constructor(readonly config: PlankConfig = PlankConfig) {}
+
+  get readyFrames(): number {
+    return this.readyRun.frames;
+  }
+
+  get outOfPlankFrames(): number {
+    return this.outOfPlankRun.frames;
+  }
+
+  get sagFrames(): number {
+    return this.sagRun.frames;
+  }
+
+  get pikeFrames(): number {
+    return this.pikeRun.frames;
+  }
+
+  get cleanFrames(): number {
+    return this.cleanRun.frames;
+  }
 
   update(frame: PlankFrame): PushupSnapshot {
     const events = this._events;
@@ -48,10 +69,14 @@ export class PlankFsm {
     this.lastCoreAngle = core;
     const c = this.config;
 
+    const timestamp = frame.timestamp;
     if (!frame.inPlank) {
-      this.outOfPlankFrames += 1;
-      this.readyFrames = 0;
-      if (this.outOfPlankFrames >= c.notInPositionFrames && this.phase === PushupPhase.readyTop) {
+      this.outOfPlankRun.extend(timestamp);
+      this.readyRun.clear();
+      if (
+        this.outOfPlankRun.reached(c.notInPositionFrames) &&
+        this.phase === PushupPhase.readyTop
+      ) {
         this.phase = PushupPhase.awaitingUser;
         this.holdSince = undefined;
         events.push(PushupEvent.notInPosition);
@@ -59,22 +84,22 @@ export class PlankFsm {
       return this._snapshot(events);
     }
 
-    this.outOfPlankFrames = 0;
+    this.outOfPlankRun.clear();
     const sagging = core < c.minCoreAngle;
     const piked = core > c.maxCoreAngle;
 
     if (this.phase === PushupPhase.awaitingUser) {
       if (sagging || piked) {
-        this.readyFrames = 0;
+        this.readyRun.clear();
       } else {
-        this.readyFrames += 1;
-        if (this.readyFrames >= c.confirmFrames) this._becomeReady(frame.timestamp, events);
+        this.readyRun.extend(timestamp);
+        if (this.readyRun.reached(c.confirmFrames)) this._becomeReady(timestamp, events);
       }
       return this._snapshot(events);
     }
 
-    this._trackForm(sagging, piked, frame.timestamp, events);
-    this._countHold(frame.timestamp, events);
+    this._trackForm(sagging, piked, timestamp, events);
+    this._countHold(timestamp, events);
     return this._snapshot(events);
   }
 
@@ -82,11 +107,11 @@ export class PlankFsm {
     this.phase = PushupPhase.awaitingUser;
     this.reps = 0;
     this.formIssue = FormIssue.none;
-    this.readyFrames = 0;
-    this.outOfPlankFrames = 0;
-    this.sagFrames = 0;
-    this.pikeFrames = 0;
-    this.cleanFrames = 0;
+    this.readyRun.clear();
+    this.outOfPlankRun.clear();
+    this.sagRun.clear();
+    this.pikeRun.clear();
+    this.cleanRun.clear();
     this.holdSince = undefined;
     this.lostSince = undefined;
     this.lastCoreAngle = undefined;
@@ -102,9 +127,9 @@ export class PlankFsm {
     this.formIssue = FormIssue.none;
     // A new hold starts its form counting afresh; runs left from an earlier hold, separated by
     // good frames, must not report an issue early.
-    this.sagFrames = 0;
-    this.pikeFrames = 0;
-    this.cleanFrames = 0;
+    this.sagRun.clear();
+    this.pikeRun.clear();
+    this.cleanRun.clear();
     this.holdSince = timestamp;
     events.push(PushupEvent.becameReady);
   }
@@ -117,27 +142,27 @@ export class PlankFsm {
   ): void {
     const c = this.config;
     if (sagging) {
-      this.sagFrames += 1;
-      this.pikeFrames = 0;
-      this.cleanFrames = 0;
-      if (this.sagFrames >= c.issueOnFrames && this.formIssue !== FormIssue.hipsSagging) {
+      this.sagRun.extend(timestamp);
+      this.pikeRun.clear();
+      this.cleanRun.clear();
+      if (this.sagRun.reached(c.issueOnFrames) && this.formIssue !== FormIssue.hipsSagging) {
         this.formIssue = FormIssue.hipsSagging;
         events.push(PushupEvent.formBroken);
       }
     } else if (piked) {
-      this.pikeFrames += 1;
-      this.sagFrames = 0;
-      this.cleanFrames = 0;
-      if (this.pikeFrames >= c.issueOnFrames && this.formIssue !== FormIssue.hipsPiking) {
+      this.pikeRun.extend(timestamp);
+      this.sagRun.clear();
+      this.cleanRun.clear();
+      if (this.pikeRun.reached(c.issueOnFrames) && this.formIssue !== FormIssue.hipsPiking) {
         this.formIssue = FormIssue.hipsPiking;
         events.push(PushupEvent.formBroken);
       }
     } else {
-      this.sagFrames = 0;
-      this.pikeFrames = 0;
+      this.sagRun.clear();
+      this.pikeRun.clear();
       if (this.formIssue !== FormIssue.none) {
-        this.cleanFrames += 1;
-        if (this.cleanFrames >= c.issueOffFrames) {
+        this.cleanRun.extend(timestamp);
+        if (this.cleanRun.reached(c.issueOffFrames)) {
           this.formIssue = FormIssue.none;
           // The clock restarts from the moment the issue clears.
           this.holdSince = timestamp;
@@ -166,8 +191,8 @@ export class PlankFsm {
   }
 
   private _onLost(timestamp: number, events: PushupEvent[]): void {
-    this.readyFrames = 0;
-    this.outOfPlankFrames = 0;
+    this.readyRun.clear();
+    this.outOfPlankRun.clear();
     if (this.lostSince === undefined) this.lostSince = timestamp;
     if (this.phase === PushupPhase.awaitingUser) return;
     if (timestamp - this.lostSince < this.config.lostTimeout) return;

@@ -16,5 +16,10 @@ export class PoseFrame {
     readonly handOffset?: number,
     /** Positive when the nose is nearer the floor than the ear (face down). */
     readonly faceOrientation?: number,
+    /**
+     * Smoothed shoulder–wrist distance as a fraction of the shoulder–hip length: how far the arm
+     * reaches, whichever way the elbow points.
+     */
+    readonly armReach?: number,
   ) {}
 }

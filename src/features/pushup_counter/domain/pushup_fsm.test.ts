@@ -13,12 +13,17 @@ interface Body {
   face?: number | undefined;
 }
 
-/** Feeds frames 100 ms apart (µs timestamps) and keeps every event raised. */
+/** 25 frames/s: the rate at which the frame counts of the rules are meant. */
+const NOMINAL = 40_000;
+
+/** Feeds frames `step` µs apart (100 ms unless given) and keeps every event raised. */
 class Driver {
   readonly fsm = new PushupFsm();
   t = 0;
   events: PushupEvent[] = [];
   last: PushupSnapshot | undefined;
+
+  constructor(readonly step = 100_000) {}
 
   /** A measured frame; by default a straight, level body with the hands placed, face down. */
   frame(elbow: number, body: Body = {}): PushupSnapshot {
@@ -63,7 +68,7 @@ class Driver {
     const snapshot = this.fsm.update(frame);
     this.events.push(...snapshot.events);
     this.last = snapshot;
-    this.t += 100_000;
+    this.t += this.step;
     return snapshot;
   }
 }
@@ -120,26 +125,30 @@ describe('PushupFsm repetition', () => {
   it.each([
     ['450 ms', 450_000, 0, []],
     ['exactly 500 ms', 500_000, 1, [E.repCounted]],
-  ])('a repetition of %s between descent and top counts %d', (_name, duration, reps, events) => {
-    const d = new Driver().ready();
-    // Descent taken at 10.0 s, return to the top taken 'duration' later.
-    const at = (t: number, elbow: number) => {
-      d.t = t;
-      return d.frame(elbow);
-    };
-    at(9_950_000, 130);
-    at(10_000_000, 130);
-    expect(d.fsm.repStartedAt).toBe(10_000_000);
-    at(10_100_000, 80);
-    at(10_150_000, 80);
-    at(10_200_000, 120);
-    at(10_250_000, 120);
-    at(10_000_000 + duration - 50_000, 170);
-    const s = at(10_000_000 + duration, 170);
-    expect(s.phase).toBe(readyTop);
-    expect(s.reps).toBe(reps);
-    expect(d.events).toEqual([E.bottomReached, ...events]);
-  });
+  ])(
+    'a repetition of %s from the last frame at the top counts %d',
+    (_name, duration, reps, events) => {
+      const d = new Driver().ready();
+      // Last frame at the top at 10.0 s, return to the top taken 'duration' later.
+      const at = (t: number, elbow: number) => {
+        d.t = t;
+        return d.frame(elbow);
+      };
+      at(10_000_000, 170);
+      at(10_040_000, 130);
+      at(10_080_000, 130);
+      expect(d.fsm.repStartedAt).toBe(10_000_000);
+      at(10_100_000, 80);
+      at(10_150_000, 80);
+      at(10_200_000, 120);
+      at(10_250_000, 120);
+      at(10_000_000 + duration - 50_000, 170);
+      const s = at(10_000_000 + duration, 170);
+      expect(s.phase).toBe(readyTop);
+      expect(s.reps).toBe(reps);
+      expect(d.events).toEqual([E.bottomReached, ...events]);
+    },
+  );
 });
 
 describe('PushupFsm awaiting the user', () => {
@@ -185,7 +194,7 @@ describe('PushupFsm rejected repetitions', () => {
   });
 
   it('sagging reported on the way down: formBroken once, then rejected at the top', () => {
-    const d = new Driver().descending();
+    const d = new Driver(NOMINAL).descending();
     d.frames([100, 100], { core: 140 });
     expect(d.events).toEqual([]);
     const broken = d.frame(90, { core: 140 });
@@ -201,7 +210,7 @@ describe('PushupFsm rejected repetitions', () => {
   });
 
   it('a bottom reached only on frames with a raw, unreported issue is not valid', () => {
-    const d = new Driver().descending();
+    const d = new Driver(NOMINAL).descending();
     d.frames([85, 85], { core: 140 });
     expect([d.fsm.phase, d.fsm.formIssue]).toEqual([descending, FormIssue.none]);
     const s = d.frames([170, 170]);
@@ -221,7 +230,7 @@ describe('PushupFsm rejected repetitions', () => {
   });
 
   it('raises formBroken before the commit event of the same frame', () => {
-    const d = new Driver().descending();
+    const d = new Driver(NOMINAL).descending();
     d.frame(130, { core: 140 });
     d.frame(170, { core: 140 });
     // Third sagging frame reports the issue; it is also the second frame at the top.
@@ -232,16 +241,16 @@ describe('PushupFsm rejected repetitions', () => {
 
 describe('PushupFsm form issue hysteresis', () => {
   it('reports an issue after 3 frames, replaces it after 3 of another, clears after 2 clean', () => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     const issues = (core: number, n: number) => {
       const seen: FormIssue[] = [];
       for (let i = 0; i < n; i++) seen.push(d.frame(170, { core }).formIssue);
       return seen;
     };
     const { none, hipsSagging, hipsPiking } = FormIssue;
-    expect(issues(149, 3)).toEqual([none, none, hipsSagging]);
+    expect(issues(157, 3)).toEqual([none, none, hipsSagging]);
     expect(d.last?.guidance).toBe(Guidance.keepStraightSag);
-    expect(issues(201, 3)).toEqual([hipsSagging, hipsSagging, hipsPiking]);
+    expect(issues(209, 3)).toEqual([hipsSagging, hipsSagging, hipsPiking]);
     expect(d.last?.guidance).toBe(Guidance.keepStraightPike);
     expect([d.fsm.candidateIssue, d.fsm.issueFrames, d.fsm.cleanFrames]).toEqual([
       hipsPiking,
@@ -250,13 +259,13 @@ describe('PushupFsm form issue hysteresis', () => {
     ]);
     expect(issues(180, 2)).toEqual([hipsPiking, none]);
     expect(d.last?.guidance).toBe(Guidance.ready);
-    // 150 and 200 are the edges of good form.
-    expect(issues(150, 3)).toEqual([none, none, none]);
-    expect(issues(200, 3)).toEqual([none, none, none]);
+    // 158 and 208 are the edges of good form (the detector reads a straight body 6–8° piked).
+    expect(issues(158, 3)).toEqual([none, none, none]);
+    expect(issues(208, 3)).toEqual([none, none, none]);
   });
 
   it('a clean frame breaks the run of an issue', () => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     d.frames([170, 170], { core: 140 });
     d.frame(170);
     d.frames([170, 170], { core: 140 });
@@ -337,7 +346,7 @@ describe('PushupFsm out of position', () => {
     ['the face up', { face: -0.031 }],
     ['the hands off the floor', { hands: -0.06 }],
   ])('aborts a descent on the third frame with %s', (_name, body) => {
-    const d = new Driver().descending();
+    const d = new Driver(NOMINAL).descending();
     d.frames([120, 110], body);
     expect(d.fsm.phase).toBe(descending);
     const s = d.frame(100, body);
@@ -352,7 +361,7 @@ describe('PushupFsm out of position', () => {
   });
 
   it('a frame with the hands down resets the out-of-position run', () => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     d.frames([170, 170], { face: -0.1 });
     d.frame(170);
     d.frames([170, 170], { face: -0.1 });

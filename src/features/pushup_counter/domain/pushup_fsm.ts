@@ -3,12 +3,31 @@ import type { PoseFrame } from './pose_frame';
 import { FormIssue, Guidance, type PushupEvent, PushupPhase, PushupSnapshot } from './pushup_state';
 import { RepCycleFsm } from './rep_cycle_fsm';
 
+/** Weight of each new top frame in the arm-length reference. */
+const ARM_REFERENCE_WEIGHT = 0.2;
+const DEG = Math.PI / 180;
+
+/** What one frame measures, as `_propose` needs it. */
+interface PushupReading {
+  readonly elbow: number;
+  /** Elbow angle, or the one the arm's reach implies when that is smaller. */
+  readonly depth: number;
+  readonly formOk: boolean;
+}
+
 /** Counts push-ups from analysed frames: confirmed phase changes, form checks, guidance. */
 export class PushupFsm extends RepCycleFsm {
   inPosition: boolean | undefined = undefined;
   handsPlaced: boolean | undefined = undefined;
   lastElbowAngle: number | undefined = undefined;
   lastCoreAngle: number | undefined = undefined;
+  /** Last depth reading: the elbow angle, or the reach's when that is smaller. */
+  lastDepthAngle: number | undefined = undefined;
+  /**
+   * Full arm length as a fraction of the torso length, learnt from frames with the arms
+   * extended; undefined until the user has been at the top.
+   */
+  armLength: number | undefined = undefined;
 
   constructor(readonly config: PushupConfig = PushupConfig) {
     super(config, config.bottomElbowAngle);
@@ -30,6 +49,7 @@ export class PushupFsm extends RepCycleFsm {
       return this._snapshot(events);
     }
     const config = this.config;
+    const timestamp = frame.timestamp;
     this.lostSince = undefined;
     this.lastElbowAngle = elbow;
     this.lastCoreAngle = core;
@@ -38,28 +58,34 @@ export class PushupFsm extends RepCycleFsm {
     let raw = FormIssue.none;
     if (core < config.minCoreAngle) raw = FormIssue.hipsSagging;
     else if (core > config.maxCoreAngle) raw = FormIssue.hipsPiking;
-    this._updateFormIssue(raw);
+    this._updateFormIssue(raw, timestamp);
 
     const face = frame.faceOrientation;
     const faceUp = face !== undefined && face < config.faceUpThreshold;
     const handsDown = hands >= config.minHandOffset && !faceUp;
     this.handsPlaced = handsDown && hands >= config.handsPlacedOffset;
-    this.outOfPositionFrames = handsDown ? 0 : this.outOfPositionFrames + 1;
+    this._notePosition(handsDown, timestamp);
 
     if (
       this.phase !== PushupPhase.awaitingUser &&
-      this.outOfPositionFrames >= config.notInPositionFrames
+      this.outOfPosition.reached(config.notInPositionFrames)
     ) {
       this._abortNotInPosition(events);
       return this._snapshot(events);
     }
 
-    this._trackRepetition(elbow, events);
-
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
-    const proposal = this._propose(elbow, formOk);
-    const confirmed = this.confirmation.propose(proposal);
-    if (confirmed !== undefined) this._commit(confirmed, frame.timestamp, events, elbow);
+    this._learnArmLength(elbow, frame.armReach);
+    const depth = this._depthAngle(elbow, frame.armReach);
+    this.lastDepthAngle = depth;
+
+    this._trackRepetition(depth, events);
+
+    const reading: PushupReading = { elbow, depth, formOk };
+    this._confirm(timestamp, depth, events, (phase) => this._propose(phase, reading));
+    // After the changes: a descent taken on this frame started at an earlier top. Both readings
+    // must say straight: a flared elbow still reads straight well into the descent.
+    if (depth >= config.returnTopElbowAngle) this.lastTopAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -67,6 +93,8 @@ export class PushupFsm extends RepCycleFsm {
     this._resetCycle();
     this.lastElbowAngle = undefined;
     this.lastCoreAngle = undefined;
+    this.lastDepthAngle = undefined;
+    this.armLength = undefined;
   }
 
   protected _forgetPosition(): void {
@@ -74,10 +102,37 @@ export class PushupFsm extends RepCycleFsm {
     this.handsPlaced = undefined;
   }
 
-  /** The phase this frame asks for, before confirmation. */
-  _propose(elbow: number, formOk: boolean): PushupPhase | undefined {
+  /**
+   * The elbow angle implied by the shoulder–wrist distance (law of cosines, upper arm and forearm
+   * about equally long), when that is the smaller reading. The joint angle misreads an elbow that
+   * points towards the camera; the distance between shoulder and wrist does not.
+   */
+  _depthAngle(elbow: number, reach: number | undefined): number {
+    const arm = this.armLength;
+    if (reach === undefined || arm === undefined) return elbow;
+    const fromReach = (2 * Math.asin(Math.min(1, reach / arm))) / DEG;
+    return Math.min(elbow, fromReach - this.config.reachAngleAllowance);
+  }
+
+  /**
+   * Learns the full arm length on frames with the arms extended and the hands on the floor: the
+   * joint angle near straight is reliable, and the arm then lies in the image plane.
+   */
+  private _learnArmLength(elbow: number, reach: number | undefined): void {
+    if (reach === undefined || elbow < this.config.topElbowAngle) return;
+    if (this.inPosition !== true || this.handsPlaced !== true) return;
+    const length = reach / Math.sin((elbow / 2) * DEG);
+    this.armLength =
+      this.armLength === undefined
+        ? length
+        : this.armLength + ARM_REFERENCE_WEIGHT * (length - this.armLength);
+  }
+
+  /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
+  _propose(phase: PushupPhase, reading: PushupReading): PushupPhase | undefined {
     const config = this.config;
-    switch (this.phase) {
+    const { elbow, depth, formOk } = reading;
+    switch (phase) {
       case PushupPhase.awaitingUser:
         return this.inPosition === true &&
           elbow >= config.topElbowAngle &&
@@ -89,13 +144,13 @@ export class PushupFsm extends RepCycleFsm {
         if (this.inPosition !== true) return PushupPhase.awaitingUser;
         return elbow < config.descentStartAngle ? PushupPhase.descending : undefined;
       case PushupPhase.descending:
-        if (elbow <= config.bottomElbowAngle && formOk) return PushupPhase.bottomValid;
-        return elbow >= config.topElbowAngle ? PushupPhase.readyTop : undefined;
+        if (depth <= config.bottomElbowAngle && formOk) return PushupPhase.bottomValid;
+        return elbow >= config.returnTopElbowAngle ? PushupPhase.readyTop : undefined;
       case PushupPhase.bottomValid:
-        return elbow > config.ascentStartAngle ? PushupPhase.ascending : undefined;
+        return depth > config.ascentStartAngle ? PushupPhase.ascending : undefined;
       case PushupPhase.ascending:
-        if (elbow >= config.topElbowAngle) return PushupPhase.readyTop;
-        return elbow <= config.bottomElbowAngle ? PushupPhase.bottomValid : undefined;
+        if (elbow >= config.returnTopElbowAngle) return PushupPhase.readyTop;
+        return depth <= config.bottomElbowAngle ? PushupPhase.bottomValid : undefined;
     }
   }
 
@@ -103,7 +158,7 @@ export class PushupFsm extends RepCycleFsm {
     next: PushupPhase,
     timestamp: number,
     events: PushupEvent[],
-    elbow: number,
+    angle: number,
   ): void {
     if (
       next === PushupPhase.readyTop &&
@@ -114,7 +169,7 @@ export class PushupFsm extends RepCycleFsm {
       this._abortNotInPosition(events);
       return;
     }
-    super._commit(next, timestamp, events, elbow);
+    super._commit(next, timestamp, events, angle);
   }
 
   _guidance(): Guidance {
@@ -148,7 +203,7 @@ export class PushupFsm extends RepCycleFsm {
       this.lastElbowAngle,
       this.lastCoreAngle,
       this.repPeakAngle,
-      this.lastElbowAngle,
+      this.lastDepthAngle,
     );
   }
 }

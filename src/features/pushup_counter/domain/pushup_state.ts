@@ -44,6 +44,10 @@ export enum Guidance {
   crunchUp,
   lowerControlled,
   holdPlank,
+  /** Facing the camera: the angles cannot be judged. */
+  turnSideways,
+  /** Feet or legs out of the frame. */
+  showFeet,
 }
 
 export const MAX_REPS = 9999;

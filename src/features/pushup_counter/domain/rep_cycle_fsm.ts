@@ -1,5 +1,6 @@
 import { FormIssueHysteresis } from './form_issue_hysteresis';
-import { PhaseConfirmation } from './phase_confirmation';
+import { FrameRun } from './frame_run';
+import { PhaseConfirmation, type PhaseJudge } from './phase_confirmation';
 import { clampReps, FormIssue, PushupEvent, PushupPhase } from './pushup_state';
 
 /** The thresholds the shared top → down → bottom → up cycle needs. */
@@ -27,7 +28,10 @@ export abstract class RepCycleFsm {
   repFormBroken = false;
   formBrokenReported = false;
   lostSince: number | undefined = undefined;
-  outOfPositionFrames = 0;
+  /** Time of the latest frame at the top; a repetition's duration is measured from it. */
+  lastTopAt: number | undefined = undefined;
+  /** Consecutive measured frames out of the exercise's position. */
+  readonly outOfPosition = new FrameRun();
 
   readonly confirmation: PhaseConfirmation;
   readonly formTracking: FormIssueHysteresis;
@@ -39,7 +43,7 @@ export abstract class RepCycleFsm {
     /** Main angle at or below which the bottom counts as reached. */
     private readonly _bottomAngle: number,
   ) {
-    this.confirmation = new PhaseConfirmation(_cycle.confirmFrames);
+    this.confirmation = new PhaseConfirmation(_cycle.confirmFrames, cycleSuccessor);
     this.formTracking = new FormIssueHysteresis(_cycle.issueOnFrames, _cycle.issueOffFrames);
   }
 
@@ -61,6 +65,10 @@ export abstract class RepCycleFsm {
 
   get pendingFrames(): number {
     return this.confirmation.pendingFrames;
+  }
+
+  get outOfPositionFrames(): number {
+    return this.outOfPosition.frames;
   }
 
   adjustReps(delta: number): void {
@@ -92,11 +100,39 @@ export abstract class RepCycleFsm {
     }
   }
 
+  /** Counts this frame towards leaving the position (or ends the run). */
+  protected _notePosition(inPosition: boolean, timestamp: number): void {
+    if (inPosition) this.outOfPosition.clear();
+    else this.outOfPosition.extend(timestamp);
+  }
+
+  /**
+   * Feeds this frame to the confirmation and takes the changes it yields. `judge` tells what
+   * the frame proposes from any phase.
+   */
+  protected _confirm(
+    timestamp: number,
+    angle: number,
+    events: PushupEvent[],
+    judge: PhaseJudge,
+  ): void {
+    const changes = this.confirmation.propose(this.phase, timestamp, angle, judge, {
+      turns: this.phase !== PushupPhase.awaitingUser,
+      waits: this._inRepetition(),
+    });
+    for (const change of changes) {
+      this._commit(change.phase, change.timestamp, events, change.angle);
+      // A change that ended the repetition instead (not in position) stops the rest.
+      if (this.phase !== change.phase) break;
+    }
+  }
+
   _commit(next: PushupPhase, timestamp: number, events: PushupEvent[], angle: number): void {
     const old = this.phase;
     switch (next) {
       case PushupPhase.descending:
-        this.repStartedAt = timestamp;
+        // Measured from the last frame at the top: a slow detector takes the descent late.
+        this.repStartedAt = this.lastTopAt ?? timestamp;
         this.repPeakAngle = angle;
         this.repFormBroken = false;
         this.formBrokenReported = false;
@@ -144,7 +180,7 @@ export abstract class RepCycleFsm {
   _onLost(timestamp: number, events: PushupEvent[]): void {
     this.confirmation.clear();
     this._forgetPosition();
-    this.outOfPositionFrames = 0;
+    this.outOfPosition.clear();
     if (this.lostSince === undefined) this.lostSince = timestamp;
     if (
       this.phase === PushupPhase.awaitingUser ||
@@ -159,8 +195,8 @@ export abstract class RepCycleFsm {
     events.push(PushupEvent.userLost);
   }
 
-  _updateFormIssue(raw: FormIssue): void {
-    this.formTracking.update(raw);
+  _updateFormIssue(raw: FormIssue, timestamp: number): void {
+    this.formTracking.update(raw, timestamp);
   }
 
   _resetFormTracking(): void {
@@ -182,7 +218,24 @@ export abstract class RepCycleFsm {
     this._resetFormTracking();
     this._resetRepTracking();
     this.lostSince = undefined;
-    this.outOfPositionFrames = 0;
+    this.lastTopAt = undefined;
+    this.outOfPosition.clear();
     this._forgetPosition();
+  }
+}
+
+/** top → down → bottom → up → top. */
+function cycleSuccessor(phase: PushupPhase): PushupPhase | undefined {
+  switch (phase) {
+    case PushupPhase.readyTop:
+      return PushupPhase.descending;
+    case PushupPhase.descending:
+      return PushupPhase.bottomValid;
+    case PushupPhase.bottomValid:
+      return PushupPhase.ascending;
+    case PushupPhase.ascending:
+      return PushupPhase.readyTop;
+    case PushupPhase.awaitingUser:
+      return undefined;
   }
 }

@@ -10,18 +10,21 @@ interface Body {
   upright?: boolean;
 }
 
-const STEP = 100_000;
+/** 25 frames/s: the rate at which the frame counts of the rules are meant. */
+const NOMINAL = 40_000;
 
-/** Feeds frames 100 ms apart unless a time (ms) is given; keeps every event raised. */
+/** Feeds frames `step` µs apart (100 ms unless given) or at a time (ms); keeps every event. */
 class Driver {
   readonly fsm = new SquatFsm();
   t = 0;
   events: E[] = [];
   last!: PushupSnapshot;
 
+  constructor(readonly step = 100_000) {}
+
   /** One frame; `knee` undefined means the user is not seen. */
   frame(knee: number | undefined, body: Body = {}, atMs?: number): PushupSnapshot {
-    this.t = atMs === undefined ? this.t + STEP : atMs * 1000;
+    this.t = atMs === undefined ? this.t + this.step : atMs * 1000;
     const frame =
       knee === undefined
         ? new SquatFrame(this.t)
@@ -141,10 +144,12 @@ describe('SquatFsm repetitions', () => {
   it.each([
     { returnAt: 1_550, reps: 0, events: [] },
     { returnAt: 1_600, reps: 1, events: [E.repCounted] },
-  ])('a squat back at the top $returnAt ms after its descent counts $reps', (c) => {
+  ])('a squat back at the top at $returnAt ms, last standing at 1000 ms, counts $reps', (c) => {
     const d = new Driver().ready();
-    d.frame(130, {}, 900);
-    d.frame(130, {}, 1_000); // descent taken
+    d.frame(170, {}, 1_000); // the last frame at the top
+    d.frame(130, {}, 1_040);
+    d.frame(130, {}, 1_080); // descent taken
+    expect(d.fsm.repStartedAt).toBe(1_000_000);
     d.frame(95, {}, 1_100);
     d.frame(95, {}, 1_200);
     d.frame(120, {}, 1_300);
@@ -170,7 +175,7 @@ describe('SquatFsm repetitions', () => {
 
   it('rejects a deep squat whose bottom was only reached with the torso forward', () => {
     // Two frames of lean are a raw issue, not yet reported: no valid bottom, no formBroken.
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     d.hold(2, 130);
     d.hold(2, 95, { lean: 60 });
     expect(d.last.phase).toBe(P.descending);
@@ -180,7 +185,7 @@ describe('SquatFsm repetitions', () => {
   });
 
   it('reports the torso forward once per squat and rejects the squat', () => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     d.hold(2, 130);
     d.hold(2, 125, { lean: 60 });
     expect(d.last.formIssue).toBe(FormIssue.none);
@@ -213,7 +218,7 @@ describe('SquatFsm repetitions', () => {
 
 describe('SquatFsm leaving the position', () => {
   it.each([{ upright: false }, { tilt: 51 }])('drops from the top silently: %o', (body) => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     expect(d.hold(2, 170, body).phase).toBe(P.readyTop);
     const s = d.frame(170, body);
     expect(s.phase).toBe(P.awaitingUser);
@@ -228,7 +233,7 @@ describe('SquatFsm leaving the position', () => {
     { name: 'bottomValid', phase: P.bottomValid, moves: [130, 95] },
     { name: 'ascending', phase: P.ascending, moves: [130, 95, 130] },
   ])('aborts a squat in $name on the third frame out of position', ({ phase, moves }) => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     for (const knee of moves) d.hold(2, knee);
     expect(d.fsm.phase).toBe(phase);
     d.events = [];
@@ -249,7 +254,7 @@ describe('SquatFsm leaving the position', () => {
     { name: 'a frame back in position', between: 130 },
     { name: 'a frame without the user', between: undefined },
   ])('$name restarts the out-of-position count', ({ between }) => {
-    const d = new Driver().ready();
+    const d = new Driver(NOMINAL).ready();
     d.hold(2, 130);
     d.hold(2, 130, { upright: false });
     d.frame(between);

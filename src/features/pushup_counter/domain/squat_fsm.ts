@@ -3,6 +3,14 @@ import { FormIssue, Guidance, type PushupEvent, PushupPhase, PushupSnapshot } fr
 import { RepCycleFsm } from './rep_cycle_fsm';
 import type { SquatFrame } from './squat_frame';
 
+/** What one frame measures, as `_propose` needs it. */
+interface SquatReading {
+  readonly knee: number;
+  readonly inPosition: boolean;
+  readonly standingTall: boolean;
+  readonly formOk: boolean;
+}
+
 /** Counts squats from analysed frames on the knee angle, with a torso-lean form check. */
 export class SquatFsm extends RepCycleFsm {
   /** Upright and the body line near vertical; undefined while the user is lost. */
@@ -26,14 +34,15 @@ export class SquatFsm extends RepCycleFsm {
       return this._snapshot(events);
     }
     const config = this.config;
+    const timestamp = frame.timestamp;
     this.lostSince = undefined;
     this.lastKneeAngle = knee;
     this.lastTorsoLean = lean;
     const inPosition = upright && tilt <= config.maxBodyTilt;
     this.inPosition = inPosition;
-    this.outOfPositionFrames = inPosition ? 0 : this.outOfPositionFrames + 1;
+    this._notePosition(inPosition, timestamp);
 
-    if (this.outOfPositionFrames >= config.notInPositionFrames) {
+    if (this.outOfPosition.reached(config.notInPositionFrames)) {
       if (this._inRepetition()) {
         this._abortNotInPosition(events);
         return this._snapshot(events);
@@ -49,14 +58,15 @@ export class SquatFsm extends RepCycleFsm {
     const standingTall =
       inPosition && tilt <= config.standingMaxTilt && lean <= config.standingMaxLean;
     const raw = lean > config.maxTorsoLean ? FormIssue.torsoForward : FormIssue.none;
-    this._updateFormIssue(raw);
+    this._updateFormIssue(raw, timestamp);
 
     this._trackRepetition(knee, events);
 
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
-    const proposal = this._propose(knee, inPosition, standingTall, formOk);
-    const confirmed = this.confirmation.propose(proposal);
-    if (confirmed !== undefined) this._commit(confirmed, frame.timestamp, events, knee);
+    const reading: SquatReading = { knee, inPosition, standingTall, formOk };
+    this._confirm(timestamp, knee, events, (phase) => this._propose(phase, reading));
+    // After the changes: a descent taken on this frame started at an earlier top.
+    if (knee >= config.topKneeAngle) this.lastTopAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -70,15 +80,11 @@ export class SquatFsm extends RepCycleFsm {
     this.inPosition = undefined;
   }
 
-  /** The phase this frame asks for, before confirmation. */
-  _propose(
-    knee: number,
-    inPosition: boolean,
-    standingTall: boolean,
-    formOk: boolean,
-  ): PushupPhase | undefined {
+  /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
+  _propose(phase: PushupPhase, reading: SquatReading): PushupPhase | undefined {
     const config = this.config;
-    switch (this.phase) {
+    const { knee, inPosition, standingTall, formOk } = reading;
+    switch (phase) {
       case PushupPhase.awaitingUser:
         return standingTall && knee >= config.topKneeAngle && formOk
           ? PushupPhase.readyTop

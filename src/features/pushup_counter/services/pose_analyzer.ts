@@ -34,13 +34,17 @@ export interface AnalyzedPose {
 
 /** Turns one frame's landmarks into a push-up measurement of the side nearer the camera. */
 export class PoseAnalyzer {
-  readonly elbowFilter = new OneEuroFilter(1.5, 0.02, 1.0);
+  // A push-up's turning points carry motion up to 2–3 Hz; a lower cut-off would lag them by
+  // several degrees, more at a slow detector's frame rate.
+  readonly elbowFilter = new OneEuroFilter(3.0, 0.05, 1.0);
+  readonly reachFilter = new OneEuroFilter(3.0, 0.05, 1.0);
   readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
   readonly selector: SideSelector;
 
   constructor(readonly config: PushupConfig = PushupConfig) {
     this.selector = new SideSelector(pushupRules(config.minLikelihood), [
       this.elbowFilter,
+      this.reachFilter,
       this.coreFilter,
     ]);
   }
@@ -79,13 +83,18 @@ export class PoseAnalyzer {
     const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
     const hands = AngleCalculator.lineOffset(shoulder, ankle, wrist);
     const face = this._faceOrientation(pose, set, shoulder, ankle);
+    // The torso keeps its length through a push-up, kneeling or not: the reach's unit.
+    const torso = Math.hypot(hip.x - shoulder.x, hip.y - shoulder.y);
+    const rawReach =
+      torso < 1e-6 ? undefined : Math.hypot(wrist.x - shoulder.x, wrist.y - shoulder.y) / torso;
 
     this.selector.noteMeasuredFrame(timestamp);
     const t = timestamp / 1_000_000;
     const elbowAngle = this.elbowFilter.filter(rawElbow, t);
     const coreAngle = this.coreFilter.filter(rawCore, t);
+    const reach = rawReach === undefined ? undefined : this.reachFilter.filter(rawReach, t);
     return {
-      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face),
+      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face, reach),
       landmarks: pose,
       side,
     };

@@ -51,7 +51,7 @@ describe('RepTracker.forExercise', () => {
     [ExerciseType.pushup, PushupTracker, 160, 90],
     [ExerciseType.squat, SquatTracker, 160, 100],
     [ExerciseType.crunch, CrunchTracker, 20, 35],
-    [ExerciseType.plank, PlankTracker, 180, 155],
+    [ExerciseType.plank, PlankTracker, 180, 163],
   ])('%s gets a fresh tracker with its gauge range', (exercise, type, top, bottom) => {
     const tracker = RepTracker.forExercise(exercise);
     expect(tracker).toBeInstanceOf(type);

@@ -1,0 +1,26 @@
+/*
+ * `npm run accuracy`: replays the shared detector footage and the synthetic fixtures at the
+ * recording's own rate and thinned to every 2nd and 3rd frame, and prints what each counts.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  type AccuracyCase,
+  fixtureCases,
+  footageCases,
+  formatReport,
+  replayCase,
+} from './accuracy/accuracy_report';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const FOOTAGE = join(ROOT, '../shared/data/footage-recordings');
+
+const cases: AccuracyCase[] = [];
+if (existsSync(join(FOOTAGE, 'expected.json'))) cases.push(...footageCases(FOOTAGE));
+else console.error(`no footage at ${FOOTAGE}; fixtures only`);
+cases.push(...fixtureCases(join(ROOT, 'fixtures/recordings')));
+
+const rows = cases.flatMap((testCase) => replayCase(testCase));
+for (const line of formatReport(rows)) console.log(line);
+if (rows.some((row) => !row.right)) process.exitCode = 1;

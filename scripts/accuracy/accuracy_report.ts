@@ -1,0 +1,181 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { ExerciseType } from '../../src/core/exercise/exercise_type';
+import { parsePoseRecording, type PoseRecordingFrame } from '../../src/core/pose/pose_recording';
+import { Guidance } from '../../src/features/pushup_counter/domain/pushup_state';
+import { RecordingReplay, type ReplaySummary } from '../replay/replay_recording';
+
+/** Keep every frame, every 2nd or every 3rd: a detector at full, half or a third of the rate. */
+export const THINNING_STEPS = [1, 2, 3] as const;
+
+/** What a recording must replay to. */
+export interface AccuracyCase {
+  readonly name: string;
+  readonly path: string;
+  readonly exercise: ExerciseType;
+  /** True count (plank: seconds held with good form). */
+  readonly reps: number;
+  /** Counts no angle rule can reach; the replay must show this guidance instead. */
+  readonly beyondCounting?: Guidance;
+  /** Fixtures also pin their events (at the recording's own rate). */
+  readonly events?: ReplaySummary['events'];
+}
+
+export interface AccuracyRow {
+  readonly case: AccuracyCase;
+  readonly step: number;
+  /** Frames per second of the thinned replay (median spacing). */
+  readonly fps: number;
+  readonly summary: ReplaySummary;
+  /** Guidance shown on at least one frame. */
+  readonly guidance: ReadonlySet<Guidance>;
+  readonly right: boolean;
+}
+
+interface FootageEntry {
+  readonly exercise: string;
+  readonly reps: number;
+}
+
+interface FixtureEntry {
+  readonly summary: ReplaySummary;
+}
+
+/**
+ * Recordings no angle rule can count (front views, legs out of the frame): the guidance the user
+ * must see instead.
+ */
+export const BEYOND_COUNTING: Readonly<Record<string, Guidance>> = {
+  real_squat_front_mediapipe: Guidance.turnSideways,
+  real_squat_front_pexels_5034577: Guidance.turnSideways,
+  real_plank_high_pexels_8836970: Guidance.showFeet,
+};
+
+/** The shared detector footage: `expected.json` beside the `.jsonl` files. */
+export function footageCases(dir: string): AccuracyCase[] {
+  const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Record<
+    string,
+    FootageEntry
+  >;
+  return Object.entries(expected)
+    .map(([name, entry]) => ({
+      name,
+      path: join(dir, `${name}.jsonl`),
+      exercise: ExerciseType.fromId(entry.exercise),
+      reps: entry.reps,
+      beyondCounting: BEYOND_COUNTING[name],
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** The synthetic fixtures: `expected.json` holds each file's full summary. */
+export function fixtureCases(dir: string): AccuracyCase[] {
+  const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Record<
+    string,
+    FixtureEntry
+  >;
+  const files = new Set(readdirSync(dir).filter((file) => file.endsWith('.jsonl')));
+  return Object.entries(expected)
+    .filter(([file]) => files.has(file))
+    .map(([file, entry]) => ({
+      name: basename(file, '.jsonl'),
+      path: join(dir, file),
+      exercise: ExerciseType.fromId(entry.summary.exercise),
+      reps: entry.summary.reps,
+      events: entry.summary.events,
+    }));
+}
+
+/** Every `step`-th frame, starting with the first. */
+export function thinFrames(
+  frames: readonly PoseRecordingFrame[],
+  step: number,
+): PoseRecordingFrame[] {
+  return frames.filter((_, index) => index % step === 0);
+}
+
+function medianFps(frames: readonly PoseRecordingFrame[]): number {
+  const gaps: number[] = [];
+  for (let i = 1; i < frames.length; i++) gaps.push(frames[i]!.t - frames[i - 1]!.t);
+  if (gaps.length === 0) return 0;
+  gaps.sort((a, b) => a - b);
+  return 1_000_000 / gaps[Math.floor(gaps.length / 2)]!;
+}
+
+/** Replays one recording at each thinning step. */
+export function replayCase(
+  testCase: AccuracyCase,
+  steps: readonly number[] = THINNING_STEPS,
+): AccuracyRow[] {
+  const { frames } = parsePoseRecording(readFileSync(testCase.path, 'utf8'));
+  return steps.map((step) => {
+    const thinned = thinFrames(frames, step);
+    const replay = new RecordingReplay(testCase.exercise);
+    const guidance = new Set<Guidance>();
+    for (const frame of thinned) {
+      replay.frame(frame);
+      guidance.add(replay.lastGuidance!);
+    }
+    const summary = replay.summary();
+    const right =
+      testCase.beyondCounting !== undefined
+        ? guidance.has(testCase.beyondCounting)
+        : summary.reps === testCase.reps &&
+          (step !== 1 ||
+            testCase.events === undefined ||
+            JSON.stringify(summary.events) === JSON.stringify(testCase.events));
+    return { case: testCase, step, fps: medianFps(thinned), summary, guidance, right };
+  });
+}
+
+const SHORT_EVENTS: Readonly<Record<string, string>> = {
+  becameReady: 'ready',
+  bottomReached: 'bottom',
+  repCounted: 'counted',
+  incompleteRange: 'shallow',
+  repRejectedForm: 'rejected',
+  formBroken: 'form',
+  userLost: 'lost',
+  notInPosition: 'out',
+};
+
+function eventsText(events: ReplaySummary['events']): string {
+  return Object.entries(events)
+    .filter(([, count]) => count > 0)
+    .map(([name, count]) => `${SHORT_EVENTS[name] ?? name} ${count}`)
+    .join(', ');
+}
+
+/** The report as text lines: a table, then one summary line. */
+export function formatReport(rows: readonly AccuracyRow[]): string[] {
+  const header = ['recording', 'fps', 'true', 'counted', 'ok', 'events'];
+  const body = rows.map((row) => [
+    row.case.name,
+    row.fps.toFixed(1),
+    row.case.beyondCounting !== undefined
+      ? `(${Guidance[row.case.beyondCounting]})`
+      : String(row.case.reps),
+    String(row.summary.reps),
+    row.right ? 'yes' : 'NO',
+    eventsText(row.summary.events),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...body.map((cells) => cells[column]!.length)),
+  );
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) => (column === cells.length - 1 ? cell : cell.padEnd(widths[column]!)))
+      .join('  ')
+      .trimEnd();
+  const right = rows.filter((row) => row.right).length;
+  const perStep = THINNING_STEPS.map((step) => {
+    const atStep = rows.filter((row) => row.step === step);
+    return `every ${step}: ${atStep.filter((row) => row.right).length}/${atStep.length}`;
+  });
+  return [
+    line(header),
+    ...body.map(line),
+    '',
+    `${right}/${rows.length} right (${perStep.join(', ')})`,
+  ];
+}
