@@ -134,6 +134,51 @@ function repFixtures(
   ];
 }
 
+/** Push-up sets at other speeds and frame rates than the camera's usual 25 per second. */
+function tempoFixtures(): Fixture[] {
+  const clean = { becameReady: 1 };
+  // Slow: 1.5 s down, 1 s held at the bottom, 1.5 s up, 1 s held at the top.
+  const slow = Array.from({ length: 3 }, () => [
+    move(1_500_000, { elbow: 70 }),
+    hold(1_000_000),
+    move(1_500_000, { elbow: 175 }),
+    hold(1_000_000),
+  ]).flat();
+  return [
+    {
+      name: 'pushup_fast',
+      description: 'six quick repetitions of 0.8 s each',
+      // From the last frame at the top back to the top is about 0.7 s: over the 0.5 s minimum.
+      spec: {
+        exercise: pushup,
+        ...NOISE,
+        steps: [hold(500_000), ...reps(pushup, { count: 6, tempo: 800_000 }), hold(300_000)],
+      },
+      reps: 6,
+      events: { ...clean, bottomReached: 6, repCounted: 6 },
+    },
+    {
+      name: 'pushup_slow',
+      description: 'three slow repetitions: 1.5 s down, 1 s held, 1.5 s up, 1 s held',
+      spec: { exercise: pushup, ...NOISE, steps: [hold(500_000), ...slow] },
+      reps: 3,
+      events: { ...clean, bottomReached: 3, repCounted: 3 },
+    },
+    {
+      name: 'pushup_8fps',
+      description: 'five clean repetitions analysed at 8 frames per second',
+      spec: {
+        exercise: pushup,
+        ...NOISE,
+        frameInterval: 125_000,
+        steps: [hold(500_000), ...reps(pushup, { count: 5, tempo: 1_600_000 }), hold(300_000)],
+      },
+      reps: 5,
+      events: { ...clean, bottomReached: 5, repCounted: 5 },
+    },
+  ];
+}
+
 /** Kneeling, then up into the plank: ready on the second frame with the knees at 145° or more. */
 const INTO_PLANK = [hold(500_000), move(600_000, { knee: 178 })];
 const KNEELING = { knee: 125 };
@@ -243,6 +288,7 @@ const FIXTURES: readonly Fixture[] = [
     fault: 'sitUp',
     faultEvents: { becameReady: 3, bottomReached: 4, repCounted: 2, notInPosition: 2 },
   }),
+  ...tempoFixtures(),
   ...PLANK_FIXTURES,
 ];
 

@@ -128,6 +128,8 @@ export function replayCase(
   });
 }
 
+const VIEW_HINTS: readonly Guidance[] = [Guidance.turnSideways, Guidance.showFeet];
+
 const SHORT_EVENTS: Readonly<Record<string, string>> = {
   becameReady: 'ready',
   bottomReached: 'bottom',
@@ -148,7 +150,7 @@ function eventsText(events: ReplaySummary['events']): string {
 
 /** The report as text lines: a table, then one summary line. */
 export function formatReport(rows: readonly AccuracyRow[]): string[] {
-  const header = ['recording', 'fps', 'true', 'counted', 'ok', 'events'];
+  const header = ['recording', 'fps', 'true', 'counted', 'ok', 'hints', 'events'];
   const body = rows.map((row) => [
     row.case.name,
     row.fps.toFixed(1),
@@ -157,6 +159,9 @@ export function formatReport(rows: readonly AccuracyRow[]): string[] {
       : String(row.case.reps),
     String(row.summary.reps),
     row.right ? 'yes' : 'NO',
+    VIEW_HINTS.filter((hint) => row.guidance.has(hint))
+      .map((hint) => Guidance[hint])
+      .join(', ') || '-',
     eventsText(row.summary.events),
   ]);
   const widths = header.map((title, column) =>

@@ -77,12 +77,12 @@ export class PushupSnapshot {
     this.events = events.length === 0 ? NO_EVENTS : Object.freeze(events.slice());
   }
 
-  copyWith({ reps }: { reps?: number }): PushupSnapshot {
+  copyWith({ reps, guidance }: { reps?: number; guidance?: Guidance }): PushupSnapshot {
     return new PushupSnapshot(
       this.phase,
       reps ?? this.reps,
       this.formIssue,
-      this.guidance,
+      guidance ?? this.guidance,
       this.events,
       this.elbowAngle,
       this.bodyAngle,

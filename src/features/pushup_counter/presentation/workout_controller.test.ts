@@ -18,7 +18,7 @@ import { FakeSounds } from '../../../core/platform/sounds/fake_sounds';
 import { FakeSpeech } from '../../../core/platform/speech/fake_speech';
 import { FakeScheduler } from '../../../core/platform/timers/fake_scheduler';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake_wake_lock';
-import type { Pose } from '../../../core/pose/pose_landmark';
+import { PoseLandmarkType, type Pose } from '../../../core/pose/pose_landmark';
 import {
   installTempAppDatabase,
   type TempAppDatabase,
@@ -32,7 +32,7 @@ import {
   SessionConfig,
   type SessionConfigFields,
 } from '../../workout_session/domain/session_config';
-import { PushupPhase } from '../domain/pushup_state';
+import { Guidance, PushupPhase } from '../domain/pushup_state';
 import { ToastKind, WorkoutController, WorkoutStatus, WorkoutToast } from './workout_controller';
 
 const FRONT: CameraDescription = {
@@ -189,6 +189,17 @@ class Rig {
       .filter((text) => /^\d+$/.test(text))
       .map(Number);
   }
+}
+
+/** The pose with the far (right) shoulder spread from the near one as seen from the front. */
+function turnedToCamera(pose: Pose): Pose {
+  const near = pose.get(PoseLandmarkType.leftShoulder)!;
+  const hip = pose.get(PoseLandmarkType.leftHip)!;
+  const torso = Math.hypot(hip.x - near.x, hip.y - near.y);
+  const turned = new Map(pose);
+  const far = pose.get(PoseLandmarkType.rightShoulder)!;
+  turned.set(PoseLandmarkType.rightShoulder, { ...far, y: near.y + 0.8 * torso });
+  return turned;
 }
 
 const pushupReps = (count: number, extra: object = {}) =>
@@ -375,6 +386,25 @@ describe('frames', () => {
     expect(rig.notifications - before).toBe(8);
     expect(rig.controller.getSnapshot().debugPanelLines[0]).toMatch(/^FPS 25\.0 {2}· {2}ML 0 ms$/);
     expect(rig.controller.getSnapshot().debugPanelLines.at(-2)).toBe('Fase readyTop');
+  });
+
+  it('asks a body facing the camera to turn sideways, says it once, and counts on', async () => {
+    const rig = new Rig();
+    await rig.start();
+    const frames = [...generateFrames({ exercise: ExerciseType.pushup, steps: CLEAN_SET })];
+    const guidance: Guidance[] = [];
+    for (const [i, frame] of frames.entries()) {
+      // The middle of the set seen from the front: the far shoulder moves out of line.
+      const facing = i > frames.length / 4 && i < frames.length / 2;
+      await rig.frame(facing ? turnedToCamera(frame.pose!) : frame.pose);
+      guidance.push(rig.controller.snapshot.guidance);
+    }
+    expect(guidance).toContain(Guidance.turnSideways);
+    expect(guidance.at(-1)).not.toBe(Guidance.turnSideways);
+    expect(rig.controller.snapshot.reps).toBe(3);
+    expect(
+      rig.speech.texts().filter((text) => text === 'Ponte de perfil a la cámara'),
+    ).toHaveLength(1);
   });
 
   it('counts shallow and bad-form repetitions as rejected, with warning toasts', async () => {

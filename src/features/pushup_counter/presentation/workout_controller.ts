@@ -75,10 +75,11 @@ import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/o
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionConfig } from '../../workout_session/domain/session_config';
-import { PushupEvent, PushupPhase, PushupSnapshot } from '../domain/pushup_state';
+import { type Guidance, PushupEvent, PushupPhase, PushupSnapshot } from '../domain/pushup_state';
 import { CameraMlService, type PoseResult } from '../services/camera_ml_service';
 import { PoseRecorder } from '../services/pose_recorder';
 import { RepTracker } from '../services/rep_tracker';
+import { VIEW_HINT_SPEECH } from '../services/view_check';
 import { PoseOverlayData, type PoseOverlaySource } from './overlay/pose_overlay_data';
 import {
   ToastKind,
@@ -160,6 +161,8 @@ export class WorkoutController {
   private _setClockTimer: TimerHandle | undefined = undefined;
   private _sessionStartedAt: WorkoutSession['startedAt'] | undefined = undefined;
   private _rejectedCount = 0;
+  /** View hints already spoken in this workout: each is said once. */
+  private readonly _spokenHints = new Set<Guidance>();
   private _idleSaveTimer: TimerHandle | undefined = undefined;
   private _isFinished = false;
   private _isFinishing = false;
@@ -589,6 +592,7 @@ export class WorkoutController {
     this._snapshot = snapshot;
     if (snapshot.reps > 0 && !this._setWatch.isRunning) this._startSetWatch();
     for (const event of snapshot.events) this._handleEvent(event, snapshot);
+    if (snapshot.guidance !== previous.guidance) this._sayHintOnce(snapshot.guidance);
     this._overlay.value = PoseOverlayData.fromFrame(result, tracked, this.config.exercise);
     this._updateStats(result);
 
@@ -656,6 +660,13 @@ export class WorkoutController {
         if (message) this._showToast(message.text, ToastKind.info);
         break;
     }
+  }
+
+  private _sayHintOnce(guidance: Guidance): void {
+    const words = VIEW_HINT_SPEECH[guidance];
+    if (words === undefined || this._spokenHints.has(guidance)) return;
+    this._spokenHints.add(guidance);
+    this.feedback.speak(words);
   }
 
   /** Plank seconds: every fifth and the last three before the target are spoken. */

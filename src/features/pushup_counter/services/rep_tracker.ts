@@ -3,8 +3,8 @@ import { PlankConfig } from '../../../core/config/plank_config';
 import { PushupConfig } from '../../../core/config/pushup_config';
 import { SquatConfig } from '../../../core/config/squat_config';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { BodySide } from '../../../core/pose/body_side';
-import type { Pose } from '../../../core/pose/pose_landmark';
+import { BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import type { Pose, PoseLandmarkType } from '../../../core/pose/pose_landmark';
 import type { CrunchFrame } from '../domain/crunch_frame';
 import { CrunchFsm } from '../domain/crunch_fsm';
 import type { PlankFrame } from '../domain/plank_frame';
@@ -19,6 +19,7 @@ import { PlankAnalyzer } from './plank_analyzer';
 import { PoseAnalyzer } from './pose_analyzer';
 import { SquatAnalyzer } from './squat_analyzer';
 import type { CoachMessage, TrackedPose } from './tracked_pose';
+import { type LegNeeds, ViewCheck } from './view_check';
 
 /** The one per-exercise object the workout feeds each detected pose to. */
 export interface RepTracker {
@@ -177,14 +178,30 @@ interface StateMachine<F> {
   readonly reps: number;
 }
 
+/** The lower-body landmarks of `picks` on each side, at the analyzer's likelihood. */
+function legs(
+  picks: readonly ((side: SideLandmarks) => PoseLandmarkType)[],
+  config: { readonly minLikelihood: number },
+): LegNeeds {
+  return {
+    left: picks.map((pick) => pick(SideLandmarks.left)),
+    right: picks.map((pick) => pick(SideLandmarks.right)),
+    minLikelihood: config.minLikelihood,
+  };
+}
+
 /** What every tracker does the same way: run analyzer then state machine, keep the last frame. */
 abstract class _ExerciseTracker<F> implements RepTracker {
   lastFrame: F | undefined = undefined;
+  readonly viewCheck: ViewCheck;
 
   protected constructor(
     readonly analyzer: Analyzer<F>,
     readonly fsm: StateMachine<F>,
-  ) {}
+    legs: LegNeeds,
+  ) {
+    this.viewCheck = new ViewCheck(legs);
+  }
 
   abstract readonly gaugeTop: number;
   abstract readonly gaugeBottom: number;
@@ -197,7 +214,10 @@ abstract class _ExerciseTracker<F> implements RepTracker {
     const analyzed = this.analyzer.analyze(pose, timestamp);
     const frame = analyzed.frame;
     this.lastFrame = frame;
-    const snapshot = this.fsm.update(frame);
+    const counted = this.fsm.update(frame);
+    // A hint replaces the guidance only; the state machine counts on regardless.
+    const hint = this.viewCheck.update(pose, timestamp);
+    const snapshot = hint === undefined ? counted : counted.copyWith({ guidance: hint });
     return {
       snapshot,
       landmarks: analyzed.landmarks,
@@ -216,6 +236,7 @@ abstract class _ExerciseTracker<F> implements RepTracker {
 
   resetTracking(): void {
     this.analyzer.reset();
+    this.viewCheck.reset();
   }
 
   adjustReps(delta: number): void {
@@ -233,7 +254,7 @@ export class PushupTracker extends _ExerciseTracker<PoseFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: PushupConfig = PushupConfig) {
-    super(new PoseAnalyzer(config), new PushupFsm(config));
+    super(new PoseAnalyzer(config), new PushupFsm(config), legs([(s) => s.ankle], config));
     this.gaugeBottom = config.bottomElbowAngle;
     this.minFrameInterval = config.minFrameInterval;
   }
@@ -269,7 +290,11 @@ export class SquatTracker extends _ExerciseTracker<SquatFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: SquatConfig = SquatConfig) {
-    super(new SquatAnalyzer(config), new SquatFsm(config));
+    super(
+      new SquatAnalyzer(config),
+      new SquatFsm(config),
+      legs([(s) => s.knee, (s) => s.ankle], config),
+    );
     this.gaugeTop = config.topKneeAngle;
     this.gaugeBottom = config.bottomKneeAngle;
     this.minFrameInterval = config.minFrameInterval;
@@ -304,7 +329,7 @@ export class CrunchTracker extends _ExerciseTracker<CrunchFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: CrunchConfig = CrunchConfig) {
-    super(new CrunchAnalyzer(config), new CrunchFsm(config));
+    super(new CrunchAnalyzer(config), new CrunchFsm(config), legs([(s) => s.knee], config));
     this.gaugeTop = config.flatMaxLift;
     this.gaugeBottom = config.peakLiftAngle;
     this.minFrameInterval = config.minFrameInterval;
@@ -334,7 +359,11 @@ export class PlankTracker extends _ExerciseTracker<PlankFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: PlankConfig = PlankConfig) {
-    super(new PlankAnalyzer(config), new PlankFsm(config));
+    super(
+      new PlankAnalyzer(config),
+      new PlankFsm(config),
+      legs([(s) => s.knee, (s) => s.ankle], config),
+    );
     this.gaugeBottom = config.minCoreAngle;
     this.minFrameInterval = config.minFrameInterval;
   }

@@ -83,9 +83,11 @@ export const DepthGaugeView = memo(function DepthGaugeView({
 
     const paintBar = (): void =>
       surface.draw((ctx, size) => paintDepthBar(ctx, size, animation.value, color));
-    const onFrame = (time: number): void => {
+    // The clock that retargets, not the animation frame's time: that frame began before the
+    // detector's result arrived in it, so it would always lie before the new start.
+    const onFrame = (): void => {
       cancelFrame = undefined;
-      const more = animation.frame(time);
+      const more = animation.frame(clock.nowMicros() / 1000);
       paintBar();
       if (more) cancelFrame = requestFrame(onFrame);
     };

@@ -60,6 +60,8 @@ const GUIDANCE_STYLES: readonly GuidanceStyle[] = [
   { text: 'Eleva el torso hacia las rodillas', icon: doubleArrowUpIcon, color: cyan },
   { text: 'Baja la espalda con control', icon: doubleArrowDownIcon, color: green },
   { text: '¡Mantén la plancha firme!', icon: checkCircleIcon, color: green },
+  { text: 'Ponte de perfil a la cámara', icon: standingPersonIcon, color: amber },
+  { text: 'Aléjate: que se vean tus pies', icon: expandIcon, color: amber },
 ];
 
 export function guidanceStyle(guidance: Guidance): GuidanceStyle {

@@ -1,0 +1,65 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { Guidance } from '../src/features/pushup_counter/domain/pushup_state';
+import {
+  type AccuracyCase,
+  fixtureCases,
+  footageCases,
+  replayCase,
+} from './accuracy/accuracy_report';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const FOOTAGE = join(ROOT, '../shared/data/footage-recordings');
+
+/** What one recording gives at its own rate and thinned to every 2nd and 3rd frame. */
+function atEveryRate(testCase: AccuracyCase) {
+  return replayCase(testCase).map((row) => ({
+    fps: Math.round(row.fps * 10) / 10,
+    reps: row.summary.reps,
+    hint: row.case.beyondCounting !== undefined && row.guidance.has(row.case.beyondCounting),
+  }));
+}
+
+describe('counting the detector footage', () => {
+  const cases = footageCases(FOOTAGE);
+
+  it('holds every kind of recording', () => {
+    expect(new Set(cases.map((c) => c.exercise.id))).toEqual(
+      new Set(['pushup', 'squat', 'crunch', 'plank']),
+    );
+    expect(cases.filter((c) => c.beyondCounting !== undefined)).toHaveLength(3);
+  });
+
+  it.each(cases.filter((c) => c.beyondCounting === undefined).map((c) => [c.name, c] as const))(
+    '%s counts its true count at every rate',
+    (_name, testCase) => {
+      const rows = atEveryRate(testCase);
+      expect(rows.map((row) => row.reps)).toEqual([testCase.reps, testCase.reps, testCase.reps]);
+    },
+  );
+
+  it.each(cases.filter((c) => c.beyondCounting !== undefined).map((c) => [c.name, c] as const))(
+    '%s, beyond counting, shows its guidance at every rate',
+    (_name, testCase) => {
+      const rows = atEveryRate(testCase);
+      expect(
+        rows.map((row) => row.hint),
+        Guidance[testCase.beyondCounting!],
+      ).toEqual([true, true, true]);
+    },
+  );
+});
+
+describe('counting the synthetic fixtures', () => {
+  it.each(fixtureCases(join(ROOT, 'fixtures/recordings')).map((c) => [c.name, c] as const))(
+    '%s counts the same at every rate',
+    (_name, testCase) => {
+      expect(replayCase(testCase).map((row) => row.summary.reps)).toEqual([
+        testCase.reps,
+        testCase.reps,
+        testCase.reps,
+      ]);
+    },
+  );
+});
