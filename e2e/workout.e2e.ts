@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
 import type { WorkoutProbe } from '../src/testing/e2e/workout_hooks';
+import { gaugeFill } from '../src/features/pushup_counter/presentation/overlay/depth_gauge';
 import { ensureFootage, loadFootageInfo } from '../scripts/footage/render_footage';
 import { serveApp, type AppServer } from './support/app_server';
 import { launchBrowser, type BrowserSession } from './support/chromium';
@@ -693,7 +694,7 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
   });
 
   it(
-    'counts the push-ups in the video',
+    'counts every push-up of the video, the gauge following the frames',
     async () => {
       // The fake camera plays the video in a loop: only its first pass is analysed.
       const page = await openWorkout(
@@ -701,6 +702,18 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
         server,
         `exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=mediapipe&stopAfter=${seconds}`,
       );
+      // What the gauge shows, sampled while the video plays: its angle and its bar's height.
+      await page.evaluate(() => {
+        const samples: [string, string, number][] = [];
+        (window as unknown as { __gauge: typeof samples }).__gauge = samples;
+        const value = document.querySelector('[data-testid="depth_gauge_value"]')!;
+        const bar = document.querySelector<HTMLElement>('[data-testid="depth_gauge_bar"]')!;
+        const fps = () => window.__trevaloWorkout!.probe()?.fps ?? 0;
+        setInterval(
+          () => samples.push([value.textContent ?? '', bar.dataset.fill ?? '', fps()]),
+          97,
+        );
+      });
       await waitForReps(page, 2, 30_000);
       await screenshot(page, 'landscape_mediapipe');
       await page.waitForFunction(() => window.__trevaloWorkout!.timeLimitReached(), undefined, {
@@ -710,6 +723,27 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
       expect(await probe(page)).toMatchObject({ reps: repetitions, rejectedCount: 0 });
       const log = await screenLog(page);
       expect(log.guidance).toContain('¡Bien! Ahora sube');
+
+      const samples = await page.evaluate(
+        () => (window as unknown as { __gauge: [string, string, number][] }).__gauge,
+      );
+      const shown = samples
+        .map(([text, fill]) => ({ angle: Number.parseInt(text, 10), fill: Number(fill) }))
+        .filter((s) => Number.isFinite(s.angle) && Number.isFinite(s.fill));
+      const rates = samples.map(([, , fps]) => fps).filter((fps) => fps > 0);
+      console.log(
+        `analysed ${Math.min(...rates).toFixed(1)}–${Math.max(...rates).toFixed(1)} frames/s; ` +
+          `${shown.length} gauge samples`,
+      );
+      // The bar's height follows the angle beside it: between the heights of this sample's
+      // angle and the last one's (its 90 ms easing), never left full at the top or empty at the
+      // bottom.
+      const off = shown.slice(1).filter((s, i) => {
+        const [a, b] = [gaugeFill(shown[i]!.angle, 160, 90), gaugeFill(s.angle, 160, 90)];
+        return s.fill < Math.min(a, b) - 0.15 || s.fill > Math.max(a, b) + 0.15;
+      });
+      expect(shown.length).toBeGreaterThan(50);
+      expect(off.length / shown.length).toBeLessThan(0.1);
       await page.close();
     },
     LONG_TEST,

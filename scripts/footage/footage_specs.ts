@@ -29,14 +29,14 @@ export interface FootageSpec {
   readonly fill: number;
 }
 
-// Top holds of about half a second let a smoothed elbow angle settle back above 160 degrees.
+// Eight push-ups at an everyday pace: 1.9 s each with a short pause at the top.
 const PUSHUP_SCHEDULE: RepetitionSchedule = {
-  repetitions: 4,
-  startHold: 0.6,
-  down: 0.9,
-  bottomHold: 0.2,
-  up: 0.8,
-  topHold: 0.6,
+  repetitions: 8,
+  startHold: 0.8,
+  down: 0.8,
+  bottomHold: 0.1,
+  up: 0.7,
+  topHold: 0.3,
 };
 
 const SQUAT_SCHEDULE: RepetitionSchedule = {

@@ -363,6 +363,8 @@ export interface WorkoutProbe {
   readonly isFinished: boolean;
   readonly rejectedCount: number;
   readonly sessionId: string;
+  /** Analysed frames per second over the last second. */
+  readonly fps: number;
 }
 
 export interface WorkoutTestHook {
@@ -406,6 +408,7 @@ const hook: WorkoutTestHook = {
       isFinished: c.isFinished,
       rejectedCount: c.rejectedCount,
       sessionId: c.sessionId,
+      fps: c.fps,
     };
   },
   spoken: () => speech.spoken.map((utterance) => utterance.text),

@@ -1,7 +1,7 @@
 import { CrunchConfig } from '../../../core/config/crunch_config';
 import type { CrunchFrame } from './crunch_frame';
 import { FrameRun } from './frame_run';
-import { PhaseConfirmation } from './phase_confirmation';
+import { type PhaseCommitter, PhaseConfirmation, type TurnRules } from './phase_confirmation';
 import {
   clampReps,
   FormIssue,
@@ -33,6 +33,15 @@ export class CrunchFsm {
   private readonly _confirmation: PhaseConfirmation;
   // Reused every frame; the snapshot keeps its own copy.
   private readonly _events: PushupEvent[] = [];
+
+  // This frame's reading, for the judge; kept in fields so nothing is allocated per frame.
+  private _lift = 0;
+  private _lying = false;
+  private readonly _judge = (phase: PushupPhase) => this._proposal(phase, this._lift, this._lying);
+  private readonly _takeChange: PhaseCommitter = (phase, timestamp, angle) => {
+    this._commit(phase, timestamp, this._events, angle);
+    return this.phase === phase;
+  };
 
   constructor(readonly config: CrunchConfig = CrunchConfig) {
     this._confirmation = new PhaseConfirmation(config.confirmFrames, crunchSuccessor);
@@ -84,15 +93,16 @@ export class CrunchFsm {
       this.repPeakAngle = lift;
     }
 
-    const changes = this._confirmation.propose(
+    this._lift = lift;
+    this._lying = lying;
+    this._confirmation.propose(
       this.phase,
       frame.timestamp,
       lift,
-      (phase) => this._proposal(phase, lift, lying),
-      { turns: this.phase !== PushupPhase.awaitingUser, waits: this._inRepetition() },
+      this._judge,
+      crunchTurnRules(this.phase),
+      this._takeChange,
     );
-    for (const change of changes)
-      this._commit(change.phase, change.timestamp, events, change.angle);
     // After the changes: a curl-up taken on this frame started from an earlier flat frame.
     if (lying && lift <= this.config.flatMaxLift) this.lastFlatAt = frame.timestamp;
     return this._snapshot(events);
@@ -247,4 +257,14 @@ function crunchSuccessor(phase: PushupPhase): PushupPhase | undefined {
     case PushupPhase.awaitingUser:
       return undefined;
   }
+}
+
+const WAITING: TurnRules = { turns: false, waits: false };
+const FLAT: TurnRules = { turns: true, waits: false };
+const IN_REPETITION: TurnRules = { turns: true, waits: true };
+
+/** Turning points once lying flat; waiting through undecided frames mid-repetition. */
+function crunchTurnRules(phase: PushupPhase): TurnRules {
+  if (phase === PushupPhase.awaitingUser) return WAITING;
+  return phase === PushupPhase.readyTop ? FLAT : IN_REPETITION;
 }

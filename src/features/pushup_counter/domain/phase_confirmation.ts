@@ -4,16 +4,11 @@ import type { PushupPhase } from './pushup_state';
 /** A proposed phase change is taken only when this many consecutive frames make it. */
 export const CONFIRM_FRAMES = 2;
 
-/** A phase change to take now, with the frame it belongs to. */
-export interface PhaseCommit {
-  readonly phase: PushupPhase;
-  /** Time (µs) and main angle of the frame the change is taken at. */
-  readonly timestamp: number;
-  readonly angle: number;
-}
-
 /** What a frame would propose if the machine were in `phase` (undefined: nothing). */
 export type PhaseJudge = (phase: PushupPhase) => PushupPhase | undefined;
+
+/** Takes one change, at the time and main angle of the frame it belongs to; false stops. */
+export type PhaseCommitter = (phase: PushupPhase, timestamp: number, angle: number) => boolean;
 
 /** When single-frame turning points apply. */
 export interface TurnRules {
@@ -23,14 +18,8 @@ export interface TurnRules {
   readonly waits: boolean;
 }
 
-/** A frame's proposals: the change it asks for, then the ones it also passes in the cycle. */
-interface PendingChain {
-  readonly phases: readonly PushupPhase[];
-  readonly timestamp: number;
-  readonly angle: number;
-  /** The frame came long enough after its predecessor to stand alone (a slow detector). */
-  readonly sparse: boolean;
-}
+/** At most one lap of the cycle fits in a frame's chain. */
+const MAX_CHAIN = 4;
 
 /**
  * The pending-phase run shared by the repetition state machines. A change is taken on the
@@ -39,14 +28,24 @@ interface PendingChain {
  * A slow detector (a frame every 80 ms or more) may catch a bottom or a top of a repetition on
  * one frame only, or pass two thresholds between two frames. So a frame proposes a chain: the
  * change it asks for and the following phases of the cycle it also reaches. Once the user is
- * in position, such a single sparse frame is taken when the next frame, judged from the
- * chain's end, moves on to the next phase (a turning point the frames around it agree on).
- * Inside a repetition, frames in between that propose nothing either way keep it pending. A
- * sparse frame that passes two phases at once (half a repetition since the last frame) is
- * taken at once.
+ * in position, such a single frame is taken when the next frame, judged from the chain's end,
+ * moves on to the next phase (a turning point the frames around it agree on). Inside a
+ * repetition, frames in between that propose nothing either way keep it pending. A sparse
+ * frame that passes two phases at once (half a repetition since the last frame) is taken at
+ * once.
+ *
+ * Runs on every frame: nothing is allocated per call.
  */
 export class PhaseConfirmation {
-  private _pending: PendingChain | undefined = undefined;
+  // The pending chain: the phases one frame proposed, and that frame.
+  private readonly _pending: PushupPhase[] = new Array<PushupPhase>(MAX_CHAIN);
+  private _pendingLength = 0;
+  private _pendingAt = 0;
+  private _pendingAngle = 0;
+  private _pendingSparse = false;
+  // This frame's chain, and the onward chain from the pending end.
+  private readonly _chain: PushupPhase[] = new Array<PushupPhase>(MAX_CHAIN);
+  private readonly _onward: PushupPhase[] = new Array<PushupPhase>(MAX_CHAIN);
   private _lastFrameAt: number | undefined = undefined;
 
   constructor(
@@ -60,17 +59,17 @@ export class PhaseConfirmation {
   }
 
   get pendingPhase(): PushupPhase | undefined {
-    return this._pending?.phases[0];
+    return this._pendingLength > 0 ? this._pending[0] : undefined;
   }
 
   get pendingFrames(): number {
-    return this._pending === undefined ? 0 : 1;
+    return this._pendingLength > 0 ? 1 : 0;
   }
 
   /**
    * Feeds this frame, seen while the machine is in `current`. `judge` tells what the frame
    * proposes from any phase; `rules` say whether single-frame turning points may be taken and
-   * wait through undecided frames. Returns the changes to take now, in order.
+   * wait through undecided frames. The changes to take now go to `commit`, in order.
    */
   propose(
     current: PushupPhase,
@@ -78,88 +77,117 @@ export class PhaseConfirmation {
     angle: number,
     judge: PhaseJudge,
     rules: TurnRules,
-  ): PhaseCommit[] {
+    commit: PhaseCommitter,
+  ): void {
     const sparse =
       this._lastFrameAt !== undefined &&
       timestamp - this._lastFrameAt >= this.confirmFrames * NOMINAL_FRAME_INTERVAL;
     this._lastFrameAt = timestamp;
-    const chain = this._chainFrom(current, judge);
-    const frame = (phases: readonly PushupPhase[]): PendingChain => ({
-      phases,
-      timestamp,
-      angle,
-      sparse,
-    });
-    if (rules.turns && sparse && chain.length >= 2) {
+    const chain = this._chain;
+    const length = this._chainFrom(current, judge, chain);
+
+    if (rules.turns && sparse && length >= 2) {
       // Half a repetition between two frames (top to bottom, bottom to top): the body moved
       // through every phase it passed; nothing is left to confirm.
-      this._pending = undefined;
-      return chain.map((phase) => ({ phase, timestamp, angle }));
+      this._pendingLength = 0;
+      this._commitAll(chain, length, timestamp, angle, commit);
+      return;
     }
-    const pending = this._pending;
-    if (pending === undefined) {
-      this._pending = chain.length > 0 ? frame(chain) : undefined;
-      return [];
+    const pendingLength = this._pendingLength;
+    if (pendingLength === 0) {
+      this._keep(chain, 0, length, timestamp, angle, sparse);
+      return;
     }
 
     // Two consecutive frames agree on the start of their chains.
     let agreed = 0;
-    while (
-      agreed < chain.length &&
-      agreed < pending.phases.length &&
-      chain[agreed] === pending.phases[agreed]
-    ) {
+    while (agreed < length && agreed < pendingLength && chain[agreed] === this._pending[agreed]) {
       agreed++;
     }
     if (agreed > 0) {
-      const commits = chain.slice(0, agreed).map((phase) => ({ phase, timestamp, angle }));
-      const rest = chain.slice(agreed);
-      const earlierRest = pending.phases.slice(agreed);
-      if (rest.length > 0) this._pending = frame(rest);
-      else if (earlierRest.length > 0 && pending.sparse) {
-        this._pending = { ...pending, phases: earlierRest };
-      } else this._pending = undefined;
-      return commits;
+      if (length > agreed) {
+        this._keep(chain, agreed, length, timestamp, angle, sparse);
+      } else if (pendingLength > agreed && this._pendingSparse) {
+        // The earlier frame reached further: that part may still be confirmed.
+        this._pending.copyWithin(0, agreed, pendingLength);
+        this._pendingLength = pendingLength - agreed;
+      } else {
+        this._pendingLength = 0;
+      }
+      this._commitAll(chain, agreed, timestamp, angle, commit);
+      return;
     }
 
     if (rules.turns) {
-      const end = pending.phases[pending.phases.length - 1]!;
-      const onward = this._chainFrom(end, judge);
-      if (onward.length > 0 && onward[0] === this.successor(end)) {
-        const commits = pending.phases.map((phase) => ({
-          phase,
-          timestamp: pending.timestamp,
-          angle: pending.angle,
-        }));
-        this._pending = frame(onward);
-        return commits;
+      const end = this._pending[pendingLength - 1]!;
+      const onward = this._onward;
+      const onwardLength = this._chainFrom(end, judge, onward);
+      if (onwardLength > 0 && onward[0] === this.successor(end)) {
+        const at = this._pendingAt;
+        const pendingAngle = this._pendingAngle;
+        // The pending phases are taken; this frame's onward chain waits for its own turn.
+        const taken = this._chain;
+        for (let i = 0; i < pendingLength; i++) taken[i] = this._pending[i]!;
+        this._keep(onward, 0, onwardLength, timestamp, angle, sparse);
+        this._commitAll(taken, pendingLength, at, pendingAngle, commit);
+        return;
       }
       // Between the two readings: the turn may still come.
-      if (rules.waits && onward.length === 0 && chain.length === 0) return [];
+      if (rules.waits && onwardLength === 0 && length === 0) return;
     }
-    this._pending = chain.length > 0 ? frame(chain) : undefined;
-    return [];
+    this._keep(chain, 0, length, timestamp, angle, sparse);
   }
 
   clear(): void {
-    this._pending = undefined;
+    this._pendingLength = 0;
   }
 
-  /** What this frame asks for from `phase`, then the next phases of the cycle it also reaches. */
-  private _chainFrom(phase: PushupPhase, judge: PhaseJudge): PushupPhase[] {
+  private _keep(
+    phases: readonly PushupPhase[],
+    from: number,
+    to: number,
+    timestamp: number,
+    angle: number,
+    sparse: boolean,
+  ): void {
+    const pending = this._pending;
+    for (let i = from; i < to; i++) pending[i - from] = phases[i]!;
+    this._pendingLength = to - from;
+    this._pendingAt = timestamp;
+    this._pendingAngle = angle;
+    this._pendingSparse = sparse;
+  }
+
+  private _commitAll(
+    phases: readonly PushupPhase[],
+    count: number,
+    timestamp: number,
+    angle: number,
+    commit: PhaseCommitter,
+  ): void {
+    for (let i = 0; i < count; i++) {
+      if (!commit(phases[i]!, timestamp, angle)) return;
+    }
+  }
+
+  /**
+   * What a frame asks for from `phase`, then the next phases of the cycle it also reaches,
+   * written into `out`; returns how many.
+   */
+  private _chainFrom(phase: PushupPhase, judge: PhaseJudge, out: PushupPhase[]): number {
     const first = judge(phase);
-    if (first === undefined) return [];
-    const chain = [first];
+    if (first === undefined) return 0;
+    out[0] = first;
     // A change against the cycle (a shallow return, leaving the position) ends the chain.
-    if (first !== this.successor(phase)) return chain;
+    if (first !== this.successor(phase)) return 1;
+    let length = 1;
     let from = first;
-    // At most one lap of the cycle.
-    while (chain.length < 4) {
+    while (length < MAX_CHAIN) {
       const next = judge(from);
       if (next === undefined || next !== this.successor(from)) break;
-      chain.push(next);
+      out[length++] = next;
       from = next;
     }
-    return chain;
+    return length;
   }
 }

@@ -7,12 +7,12 @@ import { RepCycleFsm } from './rep_cycle_fsm';
 const ARM_REFERENCE_WEIGHT = 0.2;
 const DEG = Math.PI / 180;
 
-/** What one frame measures, as `_propose` needs it. */
+/** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
 interface PushupReading {
-  readonly elbow: number;
+  elbow: number;
   /** Elbow angle, or the one the arm's reach implies when that is smaller. */
-  readonly depth: number;
-  readonly formOk: boolean;
+  depth: number;
+  formOk: boolean;
 }
 
 /** Counts push-ups from analysed frames: confirmed phase changes, form checks, guidance. */
@@ -28,6 +28,9 @@ export class PushupFsm extends RepCycleFsm {
    * extended; undefined until the user has been at the top.
    */
   armLength: number | undefined = undefined;
+
+  private readonly _reading: PushupReading = { elbow: 0, depth: 0, formOk: false };
+  private readonly _judge = (phase: PushupPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
     super(config, config.bottomElbowAngle);
@@ -81,8 +84,11 @@ export class PushupFsm extends RepCycleFsm {
 
     this._trackRepetition(depth, events);
 
-    const reading: PushupReading = { elbow, depth, formOk };
-    this._confirm(timestamp, depth, events, (phase) => this._propose(phase, reading));
+    const reading = this._reading;
+    reading.elbow = elbow;
+    reading.depth = depth;
+    reading.formOk = formOk;
+    this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
     // must say straight: a flared elbow still reads straight well into the descent.
     if (depth >= config.returnTopElbowAngle) this.lastTopAt = timestamp;

@@ -1,6 +1,11 @@
 import { FormIssueHysteresis } from './form_issue_hysteresis';
 import { FrameRun } from './frame_run';
-import { PhaseConfirmation, type PhaseJudge } from './phase_confirmation';
+import {
+  type PhaseCommitter,
+  PhaseConfirmation,
+  type PhaseJudge,
+  type TurnRules,
+} from './phase_confirmation';
 import { clampReps, FormIssue, PushupEvent, PushupPhase } from './pushup_state';
 
 /** The thresholds the shared top → down → bottom → up cycle needs. */
@@ -106,25 +111,25 @@ export abstract class RepCycleFsm {
     else this.outOfPosition.extend(timestamp);
   }
 
+  /** Takes each change the confirmation yields; a change that ended the repetition stops. */
+  private readonly _takeChange: PhaseCommitter = (phase, timestamp, angle) => {
+    this._commit(phase, timestamp, this._events, angle);
+    return this.phase === phase;
+  };
+
   /**
    * Feeds this frame to the confirmation and takes the changes it yields. `judge` tells what
    * the frame proposes from any phase.
    */
-  protected _confirm(
-    timestamp: number,
-    angle: number,
-    events: PushupEvent[],
-    judge: PhaseJudge,
-  ): void {
-    const changes = this.confirmation.propose(this.phase, timestamp, angle, judge, {
-      turns: this.phase !== PushupPhase.awaitingUser,
-      waits: this._inRepetition(),
-    });
-    for (const change of changes) {
-      this._commit(change.phase, change.timestamp, events, change.angle);
-      // A change that ended the repetition instead (not in position) stops the rest.
-      if (this.phase !== change.phase) break;
-    }
+  protected _confirm(timestamp: number, angle: number, judge: PhaseJudge): void {
+    this.confirmation.propose(
+      this.phase,
+      timestamp,
+      angle,
+      judge,
+      turnRulesIn(this.phase),
+      this._takeChange,
+    );
   }
 
   _commit(next: PushupPhase, timestamp: number, events: PushupEvent[], angle: number): void {
@@ -238,4 +243,14 @@ function cycleSuccessor(phase: PushupPhase): PushupPhase | undefined {
     case PushupPhase.awaitingUser:
       return undefined;
   }
+}
+
+const WAITING: TurnRules = { turns: false, waits: false };
+const AT_TOP: TurnRules = { turns: true, waits: false };
+const IN_REPETITION: TurnRules = { turns: true, waits: true };
+
+/** Turning points once the user is in position; waiting through undecided frames mid-repetition. */
+export function turnRulesIn(phase: PushupPhase): TurnRules {
+  if (phase === PushupPhase.awaitingUser) return WAITING;
+  return phase === PushupPhase.readyTop ? AT_TOP : IN_REPETITION;
 }

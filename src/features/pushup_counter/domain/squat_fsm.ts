@@ -3,12 +3,12 @@ import { FormIssue, Guidance, type PushupEvent, PushupPhase, PushupSnapshot } fr
 import { RepCycleFsm } from './rep_cycle_fsm';
 import type { SquatFrame } from './squat_frame';
 
-/** What one frame measures, as `_propose` needs it. */
+/** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
 interface SquatReading {
-  readonly knee: number;
-  readonly inPosition: boolean;
-  readonly standingTall: boolean;
-  readonly formOk: boolean;
+  knee: number;
+  inPosition: boolean;
+  standingTall: boolean;
+  formOk: boolean;
 }
 
 /** Counts squats from analysed frames on the knee angle, with a torso-lean form check. */
@@ -17,6 +17,14 @@ export class SquatFsm extends RepCycleFsm {
   inPosition: boolean | undefined = undefined;
   lastKneeAngle: number | undefined = undefined;
   lastTorsoLean: number | undefined = undefined;
+
+  private readonly _reading: SquatReading = {
+    knee: 0,
+    inPosition: false,
+    standingTall: false,
+    formOk: false,
+  };
+  private readonly _judge = (phase: PushupPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: SquatConfig = SquatConfig) {
     super(config, config.bottomKneeAngle);
@@ -63,8 +71,12 @@ export class SquatFsm extends RepCycleFsm {
     this._trackRepetition(knee, events);
 
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
-    const reading: SquatReading = { knee, inPosition, standingTall, formOk };
-    this._confirm(timestamp, knee, events, (phase) => this._propose(phase, reading));
+    const reading = this._reading;
+    reading.knee = knee;
+    reading.inPosition = inPosition;
+    reading.standingTall = standingTall;
+    reading.formOk = formOk;
+    this._confirm(timestamp, knee, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top.
     if (knee >= config.topKneeAngle) this.lastTopAt = timestamp;
     return this._snapshot(events);

@@ -23,6 +23,10 @@ function pushupRules(minLikelihood: number): SideRules {
   };
 }
 
+function _distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
 /** The result of one `analyze` call. */
 export interface AnalyzedPose {
   readonly frame: PoseFrame;
@@ -84,9 +88,9 @@ export class PoseAnalyzer {
     const hands = AngleCalculator.lineOffset(shoulder, ankle, wrist);
     const face = this._faceOrientation(pose, set, shoulder, ankle);
     // The torso keeps its length through a push-up, kneeling or not: the reach's unit.
-    const torso = Math.hypot(hip.x - shoulder.x, hip.y - shoulder.y);
+    const torso = _distance(hip.x - shoulder.x, hip.y - shoulder.y);
     const rawReach =
-      torso < 1e-6 ? undefined : Math.hypot(wrist.x - shoulder.x, wrist.y - shoulder.y) / torso;
+      torso < 1e-6 ? undefined : _distance(wrist.x - shoulder.x, wrist.y - shoulder.y) / torso;
 
     this.selector.noteMeasuredFrame(timestamp);
     const t = timestamp / 1_000_000;

@@ -1,4 +1,4 @@
-import type { Pose, PoseLandmarkType } from '../../../core/pose/pose_landmark';
+import type { Pose, PoseLandmark, PoseLandmarkType } from '../../../core/pose/pose_landmark';
 import { PoseLandmarkType as T } from '../../../core/pose/pose_landmark';
 import { Guidance } from '../domain/pushup_state';
 
@@ -9,7 +9,7 @@ import { Guidance } from '../domain/pushup_state';
 export const FACING_CAMERA_RATIO = 0.53;
 /** The hint goes once the body is back nearer profile than this. */
 export const FACING_RELEASE_RATIO = 0.45;
-/** Ratios over the last second decide (their median): one odd frame changes nothing. */
+/** Views over the last second decide (their median): one odd frame changes nothing. */
 export const VIEW_WINDOW = 1_000_000;
 /** The legs must be missing this long before the user is asked to step back. */
 export const FEET_HIDDEN_FOR = 500_000;
@@ -20,7 +20,13 @@ const MIN_RATIOS = 3;
 /** More ratios than a second holds at the camera's 25 frames/s are not kept. */
 const MAX_RATIOS = 64;
 
-const TORSO: readonly PoseLandmarkType[] = [T.leftShoulder, T.rightShoulder, T.leftHip, T.rightHip];
+function _seen(landmark: PoseLandmark | undefined): landmark is PoseLandmark {
+  return landmark !== undefined && landmark.likelihood >= TORSO_MIN_LIKELIHOOD;
+}
+
+function _distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
 
 /** What the voice says, once a workout, when a hint first shows. */
 export const VIEW_HINT_SPEECH: Readonly<Partial<Record<Guidance, string>>> = {
@@ -39,12 +45,17 @@ export interface LegNeeds {
 /**
  * What the camera cannot judge, told to the user: a body facing the camera (the angles need a
  * profile view) or legs out of the frame. It only picks a hint; counting goes on regardless.
+ * Runs on every frame: the last second's views are kept as counts, nothing is sorted.
  */
 export class ViewCheck {
-  // The last second's ratios and their times, oldest first; sorted in a scratch copy.
-  private readonly _ratios: number[] = [];
-  private readonly _times: number[] = [];
-  private readonly _sorted = new Float64Array(MAX_RATIOS);
+  // A ring of the last second's frames: their times, and whether each was over either limit.
+  private readonly _times = new Float64Array(MAX_RATIOS);
+  private readonly _overFacing = new Uint8Array(MAX_RATIOS);
+  private readonly _overRelease = new Uint8Array(MAX_RATIOS);
+  private _first = 0;
+  private _count = 0;
+  private _facingVotes = 0;
+  private _releaseVotes = 0;
   private _facing = false;
   private _legsMissingSince: number | undefined = undefined;
 
@@ -55,63 +66,66 @@ export class ViewCheck {
    * in view does the width of the shoulders tell the view.
    */
   update(pose: Pose | undefined, timestamp: number): Guidance | undefined {
-    if (pose === undefined || !this._torsoSeen(pose)) {
+    const ls = pose?.get(T.leftShoulder);
+    const rs = pose?.get(T.rightShoulder);
+    const lh = pose?.get(T.leftHip);
+    const rh = pose?.get(T.rightHip);
+    if (!_seen(ls) || !_seen(rs) || !_seen(lh) || !_seen(rh)) {
       this._legsMissingSince = undefined;
-    } else if (!this._legsSeen(pose)) {
+    } else if (!this._legsSeen(pose!)) {
       this._legsMissingSince ??= timestamp;
       if (timestamp - this._legsMissingSince >= FEET_HIDDEN_FOR) return Guidance.showFeet;
     } else {
       this._legsMissingSince = undefined;
-      this._noteRatio(pose, timestamp);
+      const width = _distance(ls.x - rs.x, ls.y - rs.y);
+      const torso = _distance((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
+      if (torso > 1e-6) this._noteRatio(width / torso, timestamp);
     }
     return this._facing ? Guidance.turnSideways : undefined;
   }
 
   reset(): void {
-    this._ratios.length = 0;
-    this._times.length = 0;
+    this._first = 0;
+    this._count = 0;
+    this._facingVotes = 0;
+    this._releaseVotes = 0;
     this._facing = false;
     this._legsMissingSince = undefined;
   }
 
-  private _torsoSeen(pose: Pose): boolean {
-    return TORSO.every((type) => (pose.get(type)?.likelihood ?? 0) >= TORSO_MIN_LIKELIHOOD);
-  }
-
   private _legsSeen(pose: Pose): boolean {
-    const seen = (types: readonly PoseLandmarkType[]) =>
-      types.every((type) => (pose.get(type)?.likelihood ?? 0) >= this.legs.minLikelihood);
-    return seen(this.legs.left) || seen(this.legs.right);
+    return this._sideSeen(pose, this.legs.left) || this._sideSeen(pose, this.legs.right);
   }
 
-  private _median(): number {
-    const count = this._ratios.length;
-    const sorted = this._sorted.subarray(0, count);
-    for (let i = 0; i < count; i++) sorted[i] = this._ratios[i]!;
-    sorted.sort();
-    const middle = count >> 1;
-    return count % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  }
-
-  private _noteRatio(pose: Pose, timestamp: number): void {
-    const ls = pose.get(T.leftShoulder)!;
-    const rs = pose.get(T.rightShoulder)!;
-    const lh = pose.get(T.leftHip)!;
-    const rh = pose.get(T.rightHip)!;
-    const width = Math.hypot(ls.x - rs.x, ls.y - rs.y);
-    const torso = Math.hypot((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
-    if (!(torso > 1e-6)) return;
-    const ratios = this._ratios;
-    const times = this._times;
-    ratios.push(width / torso);
-    times.push(timestamp);
-    while (ratios.length > MAX_RATIOS || timestamp - times[0]! > VIEW_WINDOW) {
-      ratios.shift();
-      times.shift();
+  private _sideSeen(pose: Pose, types: readonly PoseLandmarkType[]): boolean {
+    for (const type of types) {
+      if (!((pose.get(type)?.likelihood ?? 0) >= this.legs.minLikelihood)) return false;
     }
-    if (ratios.length < MIN_RATIOS) return;
-    const median = this._median();
-    if (this._facing) this._facing = median >= FACING_RELEASE_RATIO;
-    else this._facing = median >= FACING_CAMERA_RATIO;
+    return true;
+  }
+
+  /** Adds this frame's shoulder width over torso length to the last second's views. */
+  private _noteRatio(ratio: number, timestamp: number): void {
+    while (
+      this._count > 0 &&
+      (this._count === MAX_RATIOS || timestamp - this._times[this._first]! > VIEW_WINDOW)
+    ) {
+      this._facingVotes -= this._overFacing[this._first]!;
+      this._releaseVotes -= this._overRelease[this._first]!;
+      this._first = (this._first + 1) % MAX_RATIOS;
+      this._count--;
+    }
+    const slot = (this._first + this._count) % MAX_RATIOS;
+    this._times[slot] = timestamp;
+    this._overFacing[slot] = ratio >= FACING_CAMERA_RATIO ? 1 : 0;
+    this._overRelease[slot] = ratio >= FACING_RELEASE_RATIO ? 1 : 0;
+    this._facingVotes += this._overFacing[slot]!;
+    this._releaseVotes += this._overRelease[slot]!;
+    this._count++;
+
+    if (this._count < MIN_RATIOS) return;
+    // The median is over a limit when at least half the views are.
+    const half = this._count / 2;
+    this._facing = this._facing ? this._releaseVotes >= half : this._facingVotes >= half;
   }
 }

@@ -130,6 +130,7 @@ describe('paintDepthBar', () => {
 describe('FillAnimation', () => {
   it('eases linearly over 90 ms and ends exactly on the target', () => {
     const animation = new FillAnimation();
+    animation.retarget(0, 960);
     animation.retarget(1, 1000);
     expect(animation.frame(1000)).toBe(true);
     expect(animation.value).toBe(0);
@@ -141,15 +142,27 @@ describe('FillAnimation', () => {
 
   it('starts a change mid-way from where the bar is', () => {
     const animation = new FillAnimation();
+    animation.retarget(0, -40);
     animation.retarget(1, 0);
     animation.frame(45);
     animation.retarget(0, 45);
     animation.frame(90);
     expect(animation.value).toBeCloseTo(0.25, 9);
-    // A frame time before the change (the frame began earlier) does not move the bar back.
+    // The next change starts from where the easing is by then, drawn or not (55 of 90 ms).
     animation.retarget(1, 100);
+    expect(animation.value).toBeCloseTo(0.5 - (0.5 * 55) / 90, 9);
+    // A frame time before the change (the frame began earlier) does not move the bar back.
     animation.frame(95);
-    expect(animation.value).toBeCloseTo(0.25, 9);
+    expect(animation.value).toBeCloseTo(0.5 - (0.5 * 55) / 90, 9);
+  });
+
+  it('shows values that come slower than the easing at once, drawn frames or not', () => {
+    const animation = new FillAnimation();
+    animation.retarget(0, 0);
+    animation.retarget(1, 40);
+    // 200 ms later, without a drawn frame: the bar is at the new value straight away.
+    animation.retarget(0.2, 240);
+    expect([animation.value, animation.running]).toEqual([0.2, false]);
   });
 
   it('jumps without animating and ignores an unchanged target', () => {

@@ -103,6 +103,7 @@ export class FillAnimation {
   private _to = 0;
   private _start = 0;
   private _value = 0;
+  private _lastTargetAt = Number.NEGATIVE_INFINITY;
 
   constructor(readonly durationMs = GAUGE_FILL_ANIMATION_MS) {}
 
@@ -118,9 +119,21 @@ export class FillAnimation {
     this._from = this._to = this._value = fill;
   }
 
-  /** `now` in ms on the timeline `frame` receives. */
+  /**
+   * `now` in ms on the timeline `frame` receives. The bar first moves to where the running
+   * easing has reached by now, whether or not a frame was drawn meanwhile. Values that come
+   * slower than the easing are shown at once: a busy page (a slow detector) draws few frames,
+   * and the bar must not fall behind the values.
+   */
   retarget(fill: number, now: number): void {
+    const sinceLast = now - this._lastTargetAt;
+    this._lastTargetAt = now;
+    this.frame(now);
     if (fill === this._to) return;
+    if (sinceLast >= this.durationMs) {
+      this.jumpTo(fill);
+      return;
+    }
     this._from = this._value;
     this._to = fill;
     this._start = now;

@@ -80,13 +80,18 @@ export const DepthGaugeView = memo(function DepthGaugeView({
     const animation = new FillAnimation();
     let color: number = OverlayColors.arm;
     let cancelFrame: (() => void) | undefined;
+    let framesSinceValue = 0;
 
-    const paintBar = (): void =>
+    const paintBar = (): void => {
       surface.draw((ctx, size) => paintDepthBar(ctx, size, animation.value, color));
+      // The drawn height, for tests and tools that cannot read the canvas.
+      canvas.dataset.fill = animation.value.toFixed(2);
+    };
     // The clock that retargets, not the animation frame's time: that frame began before the
     // detector's result arrived in it, so it would always lie before the new start.
     const onFrame = (): void => {
       cancelFrame = undefined;
+      framesSinceValue++;
       const more = animation.frame(clock.nowMicros() / 1000);
       paintBar();
       if (more) cancelFrame = requestFrame(onFrame);
@@ -96,7 +101,10 @@ export const DepthGaugeView = memo(function DepthGaugeView({
       valueElement.textContent = reading.valueText;
       valueElement.style.color = cssColor(reading.color);
       color = reading.color;
-      if (animate) animation.retarget(reading.fill, clock.nowMicros() / 1000);
+      // A page too busy to draw a frame of the last easing cannot show this one either.
+      const starved = animation.running && framesSinceValue === 0;
+      framesSinceValue = 0;
+      if (animate && !starved) animation.retarget(reading.fill, clock.nowMicros() / 1000);
       else animation.jumpTo(reading.fill);
       // At once, for the colour; the height follows frame by frame.
       paintBar();
