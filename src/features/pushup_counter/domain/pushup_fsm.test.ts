@@ -11,6 +11,8 @@ interface Body {
   tilt?: number;
   hands?: number;
   face?: number | undefined;
+  /** Shoulder–wrist distance in torso lengths. */
+  reach?: number;
 }
 
 /** 25 frames/s: the rate at which the frame counts of the rules are meant. */
@@ -35,6 +37,7 @@ class Driver {
       body.tilt ?? 0,
       body.hands ?? 0.25,
       face,
+      body.reach,
     );
     return this._feed(frame);
   }
@@ -440,5 +443,73 @@ describe('PushupFsm count handling', () => {
     d.frames([130, 130, 80, 80]);
     expect(ready.events).toEqual([E.becameReady]);
     expect(Object.isFrozen(ready.events)).toBe(true);
+  });
+});
+
+describe('PushupFsm on our detector', () => {
+  // An arm of 2 torso lengths: at 170° it reaches 2 × sin 85°.
+  const TOP_REACH = 2 * Math.sin((85 * Math.PI) / 180);
+  const reachAt = (elbow: number) => 2 * Math.sin(((elbow / 2) * Math.PI) / 180);
+
+  it.each([
+    { name: 'a 75° bottom', bottomReach: reachAt(75), events: [E.bottomReached, E.repCounted] },
+    // 99° by the reach, with its 5° allowance: 94°.
+    { name: 'a 99° bottom', bottomReach: reachAt(99), events: [E.incompleteRange] },
+  ])(
+    'reads the depth of an elbow pointing at the camera from the reach: $name',
+    ({ bottomReach, events }) => {
+      const d = new Driver();
+      d.frames([170, 170, 170], { reach: TOP_REACH });
+      expect(d.fsm.armLength).toBeCloseTo(2, 6);
+      // The joint angle of the flared elbow stops at 112°; the reach goes on.
+      d.frames([130, 130], { reach: reachAt(130) });
+      d.frames([112, 112, 112], { reach: bottomReach });
+      const s = d.frames([130, 130, 170, 170], { reach: TOP_REACH });
+      expect([s.phase, d.events.slice(1)]).toEqual([readyTop, events]);
+    },
+  );
+
+  it('without an arm length learnt at the top, the joint angle alone decides', () => {
+    const d = new Driver();
+    d.frames([170, 170]);
+    d.frames([130, 130, 112, 112], { reach: reachAt(70) });
+    expect(d.fsm.armLength).toBeUndefined();
+    expect(d.frames([170, 170]).events).toEqual([E.incompleteRange]);
+  });
+
+  it('is back at the top at 150°, but starts only from 160°', () => {
+    const d = new Driver();
+    d.frames([155, 155, 155]);
+    expect(d.fsm.phase).toBe(awaitingUser);
+    d.frames([170, 170, 130, 130, 80, 80, 120, 120]);
+    const s = d.frames([151, 151]);
+    expect([s.phase, s.reps]).toEqual([readyTop, 1]);
+  });
+
+  it('takes a bottom seen on one frame when the frames around it go down to it and back up', () => {
+    const d = new Driver(NOMINAL);
+    d.frames([170, 170, 130, 130, 110, 85, 115, 130]);
+    expect(d.events).toEqual([E.becameReady, E.bottomReached]);
+    // A single low frame at the top, with the top on both sides of it, is no descent.
+    const top = new Driver(NOMINAL);
+    top.frames([170, 170, 130, 170, 170]);
+    expect([top.fsm.phase, top.events]).toEqual([readyTop, [E.becameReady]]);
+  });
+
+  it('at 3 frames/s takes half a repetition between two frames at once', () => {
+    const d = new Driver(300_000);
+    d.frames([170, 170]);
+    expect(d.frame(80).events).toEqual([E.bottomReached]);
+    const s = d.frame(165);
+    expect([s.phase, s.reps, s.events]).toEqual([readyTop, 1, [E.repCounted]]);
+  });
+
+  it.each([
+    { rate: '25 frames/s', step: NOMINAL, frames: 3 },
+    { rate: '10 frames/s', step: 100_000, frames: 2 },
+  ])('at $rate reports an issue on frame $frames, as long as three frames at 25/s', (c) => {
+    const d = new Driver(c.step).ready();
+    const seen = [1, 2, 3].map(() => d.frame(170, { core: 150 }).formIssue);
+    expect(seen.indexOf(FormIssue.hipsSagging) + 1).toBe(c.frames);
   });
 });
