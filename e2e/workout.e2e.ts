@@ -11,6 +11,10 @@ import { serveApp, type AppServer } from './support/app_server';
 import { launchBrowser, type BrowserSession } from './support/chromium';
 
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
+const FOOTAGE_RECORDINGS = path.resolve(
+  import.meta.dirname,
+  '../../shared/data/footage-recordings',
+);
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout');
 const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PORTRAIT = { width: 412, height: 915 };
@@ -20,18 +24,27 @@ const FOOTAGE_TIMEOUT = 300_000;
 // A workout plays its recordings in real time: a few of them make a test longer than a minute.
 const LONG_TEST = 120_000;
 
-/** Serves the fixture recordings to the app under /test-recordings/. */
+/**
+ * Serves the fixture recordings to the app under /test-recordings/ and the shared detector
+ * footage under /test-footage/.
+ */
 async function serveRecordings(context: BrowserContext): Promise<void> {
-  await context.route('**/test-recordings/*', async (route) => {
-    const name = path.basename(new URL(route.request().url()).pathname);
-    await route.fulfill({
-      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-      contentType: 'application/x-ndjson',
+  for (const [route, dir] of [
+    ['test-recordings', RECORDINGS],
+    ['test-footage', FOOTAGE_RECORDINGS],
+  ] as const) {
+    await context.route(`**/${route}/*`, async (request) => {
+      const name = path.basename(new URL(request.request().url()).pathname);
+      await request.fulfill({
+        body: await readFile(path.join(dir, name), 'utf8'),
+        contentType: 'application/x-ndjson',
+      });
     });
-  });
+  }
 }
 
 const recording = (name: string): string => `/test-recordings/${name}.jsonl`;
+const footage = (name: string): string => `/test-footage/${name}.jsonl`;
 
 interface ScreenLog {
   guidance: string[];
@@ -454,6 +467,47 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     await page.getByTestId('app_title').waitFor();
     await page.close();
   });
+
+  it(
+    'asks a user facing the camera to turn sideways, and one with the legs out of view to step back',
+    async () => {
+      const front = await openWorkout(
+        browser.context,
+        server,
+        `exercise=squat&sets=1&reps=10&rest=5&voice=1&detector=replay&recording=${footage('real_squat_front_pexels_5034577')}`,
+        PORTRAIT,
+      );
+      await front.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="guidance_banner"]')?.textContent ===
+          'Ponte de perfil a la cámara',
+      );
+      await screenshot(front, 'portrait_turn_sideways');
+      await waitForReplayEnd(front);
+      expect((await spoken(front)).filter((t) => t === 'Ponte de perfil a la cámara')).toHaveLength(
+        1,
+      );
+      await front.close();
+
+      const close = await openWorkout(
+        browser.context,
+        server,
+        `exercise=plank&sets=1&reps=30&rest=5&voice=1&detector=replay&recording=${footage('real_plank_high_pexels_8836970')}`,
+        LANDSCAPE,
+      );
+      await close.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="guidance_banner"]')?.textContent ===
+          'Aléjate: que se vean tus pies',
+        undefined,
+        { timeout: 20_000 },
+      );
+      await screenshot(close, 'landscape_show_feet');
+      expect(await spoken(close)).toContain('Aléjate: que se vean tus pies');
+      await close.close();
+    },
+    LONG_TEST,
+  );
 
   it('goes back to the screen it was opened from when it ends with nothing recorded', async () => {
     const page = await browser.context.newPage();
