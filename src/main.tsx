@@ -12,7 +12,7 @@ import { AppDatabase } from './core/database/app_database';
 import { RemoteLogger } from './core/logging/remote_logger';
 import { stackText } from './core/errors/stack_text';
 import { errorText } from './core/logging/debug_log';
-import { WebSqliteOpener } from './core/platform/database/web_sqlite_database';
+import { WebSqliteOpener } from './core/platform/database/web_database';
 
 setupIonicReact({ mode: 'md' });
 // The database opens lazily, on first use.

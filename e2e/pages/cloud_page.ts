@@ -8,7 +8,7 @@ import type { SqlRow } from '../../src/core/database/sql_database';
 import { RemoteLogger } from '../../src/core/logging/remote_logger';
 import { CloudClientSlot } from '../../src/core/platform/cloud/cloud_client_port';
 import { createWebCloudClient } from '../../src/core/platform/cloud/web_cloud_client';
-import { WebSqliteOpener } from '../../src/core/platform/database/web_sqlite_database';
+import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
 import { AuthService } from '../../src/features/auth/data/services/auth_service';
 import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
 import { WorkoutSession } from '../../src/features/history/domain/workout_session';

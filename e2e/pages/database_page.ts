@@ -1,7 +1,7 @@
 // Test-only page (built with `vite build --mode e2e`): drives the app's database modules.
 import { AppDatabase } from '../../src/core/database/app_database';
 import type { SqlRow, SqlStatement, SqlValue } from '../../src/core/database/sql_database';
-import { WebSqliteOpener } from '../../src/core/platform/database/web_sqlite_database';
+import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
 import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
 import { WorkoutSession } from '../../src/features/history/domain/workout_session';
 import { ProfileRepository } from '../../src/features/profile/data/repositories/profile_repository';

@@ -4,9 +4,9 @@ import { NativeCrashReporter } from '../../src/core/logging/native_crash_reporte
 import { RemoteLogger } from '../../src/core/logging/remote_logger';
 import { UncleanExitMonitor } from '../../src/core/logging/unclean_exit_monitor';
 import { WebPlatformFacts } from '../../src/core/platform/device/web_platform_facts';
-import { BrowserFileStore } from '../../src/core/platform/file_store/browser_file_store';
+import { BrowserFileStore } from '../../src/core/platform/file_store/web_file_store';
 import { WebHostChannel } from '../../src/core/platform/host_channel/web_host_channel';
-import { FetchHttp } from '../../src/core/platform/http/fetch_http';
+import { FetchHttp } from '../../src/core/platform/http/web_http';
 import { WebAppLifecycle } from '../../src/core/platform/lifecycle/web_app_lifecycle';
 
 export interface DiagnosticsTestHook {

@@ -5,7 +5,7 @@ import { RemoteLogger } from '../core/logging/remote_logger';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import { createNodeCloudClient } from '../core/platform/cloud/node_cloud_client';
 import type { SupabaseCloudClient } from '../core/platform/cloud/supabase_cloud_client';
-import { MemoryStorage } from '../core/platform/file_store/memory_storage';
+import { MemoryStorage } from '../core/platform/file_store/fake_file_store';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { type FaultProxy, type ProxiedRequest, startFaultProxy } from './fault_proxy';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseOpener } from '../platform/database/database_opener';
-import { NodeSqliteOpener } from '../platform/database/node_sqlite_database';
+import type { DatabaseOpener } from '../platform/database/database_port';
+import { NodeSqliteOpener } from '../platform/database/node_database';
 import { AppDatabase } from './app_database';
 import type { SqlDatabase } from './sql_database';
 

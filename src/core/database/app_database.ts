@@ -1,4 +1,4 @@
-import type { DatabaseOpener } from '../platform/database/database_opener';
+import type { DatabaseOpener } from '../platform/database/database_port';
 import type { SqlDatabase, SqlStatement } from './sql_database';
 
 type WaitingListener = (waiting: boolean) => void;

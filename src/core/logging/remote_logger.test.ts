@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
-import { BrowserFileStore } from '../platform/file_store/browser_file_store';
-import { MemoryStorage } from '../platform/file_store/memory_storage';
-import { FetchHttp } from '../platform/http/fetch_http';
+import { BrowserFileStore } from '../platform/file_store/web_file_store';
+import { MemoryStorage } from '../platform/file_store/fake_file_store';
+import { FetchHttp } from '../platform/http/web_http';
 import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
 import { DateTime } from '../time/date_time';
 import type { FaultMode } from '../../testing/fault_proxy';

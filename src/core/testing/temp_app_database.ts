@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AppDatabase } from '../database/app_database';
-import type { DatabaseOpener } from '../platform/database/database_opener';
-import { NodeSqliteOpener } from '../platform/database/node_sqlite_database';
+import type { DatabaseOpener } from '../platform/database/database_port';
+import { NodeSqliteOpener } from '../platform/database/node_database';
 
 export interface TempAppDatabase {
   readonly dir: string;

@@ -5,7 +5,7 @@ import type { BackendConfig } from '../../config/backend_config';
 import type { PlatformFacts } from '../../platform/device/platform_facts_port';
 import type { FileStore } from '../../platform/file_store/file_store_port';
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
-import { FetchHttp } from '../../platform/http/fetch_http';
+import { FetchHttp } from '../../platform/http/web_http';
 import type { HttpPort } from '../../platform/http/http_port';
 import { DateTime } from '../../time/date_time';
 import { startFaultProxy, type FaultProxy } from '../../../testing/fault_proxy';

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import type { BackendConfig } from '../../config/backend_config';
-import type { KeyValueStorage } from '../file_store/browser_file_store';
-import { MemoryStorage } from '../file_store/memory_storage';
+import type { KeyValueStorage } from '../file_store/web_file_store';
+import { MemoryStorage } from '../file_store/fake_file_store';
 import { SupabaseCloudClient, type WebSocketClass } from './supabase_cloud_client';
 
 // Node 20 has no global WebSocket; the client refuses to start without one.

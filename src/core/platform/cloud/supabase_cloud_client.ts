@@ -4,7 +4,7 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import type { BackendConfig } from '../../config/backend_config';
-import type { KeyValueStorage } from '../file_store/browser_file_store';
+import type { KeyValueStorage } from '../file_store/web_file_store';
 import type { CloudUser, SupabaseCloud } from './cloud_client_port';
 
 /** The storage entry of the auth session (tokens and user), written by the Supabase client. */

@@ -1,10 +1,6 @@
-/** An element's content box in CSS pixels and in the device pixels it covers. */
-export interface PixelSize {
-  readonly width: number;
-  readonly height: number;
-  readonly deviceWidth: number;
-  readonly deviceHeight: number;
-}
+import type { DisplayPort, PixelSize } from './display_port';
+
+export type { PixelSize } from './display_port';
 
 export function devicePixelRatio(): number {
   const ratio = globalThis.devicePixelRatio;
@@ -67,3 +63,6 @@ export function requestFrame(callback: (time: number) => void): () => void {
   const id = globalThis.requestAnimationFrame(callback);
   return () => globalThis.cancelAnimationFrame(id);
 }
+
+/** The browser's display: the page's device pixels and its animation frames. */
+export const webDisplay: DisplayPort = { devicePixelRatio, observePixelSize, requestFrame };

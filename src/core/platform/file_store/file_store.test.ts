@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserFileStore } from './browser_file_store';
+import { BrowserFileStore } from './web_file_store';
 import type { FileStore } from './file_store_port';
-import { MemoryStorage } from './memory_storage';
+import { MemoryStorage } from './fake_file_store';
 import { NodeFileStore } from './node_file_store';
 
 const cleanups: (() => Promise<void>)[] = [];

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../database/sql_database';
-import type { DatabaseOpener } from './database_opener';
+import type { DatabaseOpener } from './database_port';
 
 type NativeDatabase = Database.Database;
 

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './browser_file_store';
+import type { KeyValueStorage } from './web_file_store';
 
 /** Thrown like the browser's QuotaExceededError when a write would pass the limit. */
 export class QuotaExceededError extends Error {

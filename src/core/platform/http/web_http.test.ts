@@ -4,7 +4,7 @@ import {
   startRecordingServer,
   type RecordingHttpServer,
 } from '../../../testing/recording_http_server';
-import { FetchHttp } from './fetch_http';
+import { FetchHttp } from './web_http';
 import { HttpConnectionError, HttpTimeoutError } from './http_port';
 
 // Short enough to keep the time-out cases quick, long enough for a loaded machine.

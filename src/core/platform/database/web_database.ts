@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../database/sql_database';
-import type { DatabaseOpenHooks, DatabaseOpener } from './database_opener';
+import type { DatabaseOpenHooks, DatabaseOpener } from './database_port';
 import type { SqliteRequest, SqliteResponse } from './sqlite_worker_protocol';
 
 /** A failure reported by SQLite in the worker, with its message and result code. */
