@@ -4,6 +4,75 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** Files under src/ that run in Node only: unit tests, Node ports and Node-side test tools. */
+const NODE_SIDE_OF_SRC = [
+  'src/**/*.test.ts',
+  'src/core/platform/**/node_*.ts',
+  'src/core/testing/**',
+  'src/core/logging/testing/**',
+  'src/testing/cloud_rig.ts',
+  'src/testing/fault_proxy.ts',
+  'src/testing/recording_http_server.ts',
+];
+
+const restricted = (names, why) => names.map((name) => ({ name, message: why }));
+
+const BROWSER_ONLY = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'screen',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+
+const browserGlobals = restricted(BROWSER_ONLY, 'Browser globals belong to browser code.');
+
+// The app reaches the runtime's timers and randomness through ports too, so tests can fake them.
+const platformGlobals = restricted(
+  [
+    ...BROWSER_ONLY,
+    'globalThis',
+    'setTimeout',
+    'setInterval',
+    'clearTimeout',
+    'clearInterval',
+    'crypto',
+  ],
+  'Use a platform port (src/core/platform/); the composition root (src/app/) picks it.',
+);
+
+const nodeGlobals = restricted(
+  ['process', 'Buffer', '__dirname', '__filename', 'require', 'global', 'setImmediate'],
+  'Node globals belong to Node code (scripts, backend, tests).',
+);
+
+const nodeModules = [
+  {
+    group: ['node:*', 'fs', 'path', 'os', 'child_process', 'better-sqlite3', 'ws', 'pg', 'fastify'],
+    message: 'Node modules belong to Node code (scripts, backend, tests).',
+  },
+];
+
+const uiModules = [
+  {
+    group: [
+      'react',
+      'react-dom',
+      'react-dom/*',
+      'react-router',
+      'react-router-dom',
+      '@ionic/*',
+      'ionicons',
+      'ionicons/*',
+    ],
+    message: 'Domain code is plain TypeScript: no React or Ionic.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.cache'] },
   js.configs.recommended,
@@ -26,6 +95,34 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  // The app runs in the browser: no Node globals or modules in its code.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...NODE_SIDE_OF_SRC],
+    rules: {
+      'no-restricted-globals': ['error', ...nodeGlobals],
+      'no-restricted-imports': ['error', { patterns: nodeModules }],
+    },
+  },
+  // Only the platform ports and the composition root touch the browser directly.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', 'src/app/**', 'src/testing/**', ...NODE_SIDE_OF_SRC],
+    rules: { 'no-restricted-globals': ['error', ...nodeGlobals, ...platformGlobals] },
+  },
+  // Domain code is plain TypeScript: no UI toolkit.
+  {
+    files: ['src/**/domain/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...nodeModules, ...uiModules] }],
+    },
+  },
+  // Node-only code never reaches for the browser.
+  {
+    files: ['backend/**/*.ts', 'src/**/*.test.ts', ...NODE_SIDE_OF_SRC],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   prettier,
 );

@@ -1,7 +1,8 @@
 // Test-only page (built with `vite build --mode e2e`): the cloud client as the web start-up
 // creates it, with accounts, session sync and the profile. The build settings choose the
 // backend unless the query names one: ?backend=<url>&key=<anon key>.
-import { initCloudClient } from '../../src/app_startup';
+import { initCloudClient } from '../../src/app/app_startup';
+import { SystemClock } from '../../src/core/platform/clock/system_clock';
 import { backendConfig } from '../../src/core/config/backend_config';
 import { AppDatabase } from '../../src/core/database/app_database';
 import type { SqlRow } from '../../src/core/database/sql_database';
@@ -47,7 +48,9 @@ if (!backend) throw new Error('cloud test page: pass ?backend=URL&key=ANON_KEY')
 
 AppDatabase.opener = new WebSqliteOpener();
 initCloudClient(() => createWebCloudClient(backend));
-const repository = new OfflineFirstWorkoutRepository();
+ProfileRepository.clock = new SystemClock();
+AuthService.clock = ProfileRepository.clock;
+const repository = new OfflineFirstWorkoutRepository({ clock: ProfileRepository.clock });
 
 async function start(): Promise<void> {
   await ProfileRepository.load();

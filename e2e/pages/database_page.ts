@@ -1,6 +1,7 @@
 // Test-only page (built with `vite build --mode e2e`): drives the app's database modules.
 import { AppDatabase } from '../../src/core/database/app_database';
 import type { SqlRow, SqlStatement, SqlValue } from '../../src/core/database/sql_database';
+import { SystemClock } from '../../src/core/platform/clock/system_clock';
 import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
 import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
 import { WorkoutSession } from '../../src/features/history/domain/workout_session';
@@ -37,6 +38,8 @@ declare global {
 }
 
 AppDatabase.opener = new WebSqliteOpener();
+ProfileRepository.clock = new SystemClock();
+const sessions = () => new OfflineFirstWorkoutRepository({ clock: ProfileRepository.clock });
 let opened = false;
 let openError: string | undefined;
 const waitingChanges: boolean[] = [];
@@ -66,12 +69,9 @@ window.__trevaloTest = {
     await (await AppDatabase.open()).close();
     opened = false;
   },
-  saveSession: (row) =>
-    new OfflineFirstWorkoutRepository().saveSession(WorkoutSession.fromMap(row)),
-  listSessions: async (limit) =>
-    (await new OfflineFirstWorkoutRepository().getSessions(limit)).map((s) => s.toMap()),
-  countSessions: async (limit) =>
-    (await new OfflineFirstWorkoutRepository().getSessions(limit)).length,
+  saveSession: (row) => sessions().saveSession(WorkoutSession.fromMap(row)),
+  listSessions: async (limit) => (await sessions().getSessions(limit)).map((s) => s.toMap()),
+  countSessions: async (limit) => (await sessions().getSessions(limit)).length,
   saveProfile: (json) => ProfileRepository.save(UserProfile.fromJson(json)),
   loadProfile: async () => ({ ...(await ProfileRepository.load()).toJson() }),
 };

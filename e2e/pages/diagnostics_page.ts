@@ -4,10 +4,13 @@ import { NativeCrashReporter } from '../../src/core/logging/native_crash_reporte
 import { RemoteLogger } from '../../src/core/logging/remote_logger';
 import { UncleanExitMonitor } from '../../src/core/logging/unclean_exit_monitor';
 import { WebPlatformFacts } from '../../src/core/platform/device/web_platform_facts';
-import { BrowserFileStore } from '../../src/core/platform/file_store/web_file_store';
+import { WebFileStore } from '../../src/core/platform/file_store/web_file_store';
 import { WebHostChannel } from '../../src/core/platform/host_channel/web_host_channel';
 import { FetchHttp } from '../../src/core/platform/http/web_http';
 import { WebAppLifecycle } from '../../src/core/platform/lifecycle/web_app_lifecycle';
+import { SystemClock } from '../../src/core/platform/clock/system_clock';
+import { WebRandomId } from '../../src/core/platform/random_id/web_random_id';
+import { SystemScheduler } from '../../src/core/platform/timers/system_scheduler';
 
 export interface DiagnosticsTestHook {
   /** `reportPendingCrashes`, then a flush, as start-up step 8 does; resolves when all is sent. */
@@ -25,18 +28,26 @@ declare global {
 }
 
 const query = new URLSearchParams(location.search);
+const clock = new SystemClock();
 
 async function start(): Promise<void> {
   if (query.get('passive') !== '1') {
-    const store = await BrowserFileStore.open();
+    const store = await WebFileStore.open();
     RemoteLogger.configure({
       openQueueStore: async () => store,
       http: new FetchHttp(),
       platform: new WebPlatformFacts(),
       backend: { url: query.get('backend') ?? '', anonKey: query.get('key') ?? '' },
+      now: () => clock.now(),
+      scheduler: new SystemScheduler(),
     });
     await RemoteLogger.init();
-    UncleanExitMonitor.start({ store, lifecycle: new WebAppLifecycle() });
+    UncleanExitMonitor.start({
+      store,
+      lifecycle: new WebAppLifecycle(),
+      now: () => clock.now(),
+      randomId: new WebRandomId(),
+    });
     NativeCrashReporter.configure(new WebHostChannel());
   }
   window.__trevaloDiagnostics = {

@@ -1,6 +1,7 @@
 // Test-only page (built with `vite build --mode e2e`): the session summary over a real local
 // database, for a session and the earlier ones the test describes.
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { SystemClock } from '../../src/core/platform/clock/system_clock';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -52,7 +53,7 @@ export interface SummaryTestHook {
 setupIonicReact({ mode: 'md' });
 AppDatabase.opener = new WebSqliteOpener();
 const root = createRoot(document.getElementById('root')!);
-const repository = new OfflineFirstWorkoutRepository();
+const repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
 let reads = 0;
 let exits = 0;
 let repeats = 0;

@@ -1,3 +1,5 @@
+import { SystemClock } from '../core/platform/clock/system_clock';
+import { AuthService } from '../features/auth/data/services/auth_service';
 import { randomUUID } from 'node:crypto';
 import { DATABASE_TARGETS, type TestBackend } from '../../backend/src/testing/test_backend';
 import { DebugLog } from '../core/logging/debug_log';
@@ -72,6 +74,9 @@ export async function openCloudRig(backend: TestBackend): Promise<CloudRig> {
   RemoteLogger.resetForTests();
   // Turned on but never initialised: records stay in memory and nothing is posted.
   RemoteLogger.enableForTests();
+  // What the start-up gives the process-wide services.
+  ProfileRepository.clock = new SystemClock();
+  AuthService.clock = ProfileRepository.clock;
   DebugLog.sink = (line) => consoleLines.push(line);
   let accounts = 0;
   const cloud = newClient();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutError, withTimeout } from '../async/with_timeout';
+import { TimeoutError, withTimeout } from '../platform/timers/with_timeout';
 import { DebugLog } from '../logging/debug_log';
 import { FakeHaptics } from '../platform/haptics/fake_haptics';
 import { HapticStrength } from '../platform/haptics/haptics_port';

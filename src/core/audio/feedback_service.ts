@@ -1,4 +1,4 @@
-import { withTimeout } from '../async/with_timeout';
+import { withTimeout } from '../platform/timers/with_timeout';
 import { DebugLog, errorText } from '../logging/debug_log';
 import { HapticStrength } from '../platform/haptics/haptics_port';
 import type { SoundPool } from '../platform/sounds/sound_port';

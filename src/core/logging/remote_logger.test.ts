@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SystemScheduler } from '../platform/timers/system_scheduler';
 import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
-import { BrowserFileStore } from '../platform/file_store/web_file_store';
+import { WebFileStore } from '../platform/file_store/web_file_store';
 import { MemoryStorage } from '../platform/file_store/fake_file_store';
 import { FetchHttp } from '../platform/http/web_http';
 import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
@@ -197,7 +198,7 @@ describe('the queue before init and without a directory', () => {
 
   it('keeps a record in memory when the queue file cannot take it and delivers it later', async () => {
     const storage = new MemoryStorage(600);
-    log = await startTestLogger({ queueStore: new BrowserFileStore(storage) });
+    log = await startTestLogger({ queueStore: new WebFileStore(storage) });
     await log.proxy.refuseConnections(true);
     RemoteLogger.error('cabe', null, 'TEST');
     RemoteLogger.error('no cabe', 'x'.repeat(400), 'TEST');
@@ -387,6 +388,8 @@ describe('under the test runner', () => {
       http: new FetchHttp(),
       platform: testFacts,
       backend: { url: log.proxy.url, anonKey: 'k' },
+      now: () => DateTime.fromMillisecondsSinceEpoch(Date.now()),
+      scheduler: new SystemScheduler(),
     });
     await RemoteLogger.init();
     RemoteLogger.info('a', 'TEST');

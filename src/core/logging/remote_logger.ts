@@ -4,6 +4,7 @@ import type { PlatformFacts } from '../platform/device/platform_facts_port';
 import { isUnderTestRunner } from '../platform/device/test_runner';
 import type { FileStore } from '../platform/file_store/file_store_port';
 import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
+import type { Scheduler, TimerHandle } from '../platform/timers/scheduler_port';
 import { DateTime } from '../time/date_time';
 import { DebugLog, errorText } from './debug_log';
 import { scrubSecrets } from './secret_scrubber';
@@ -29,8 +30,10 @@ export interface RemoteLoggerPorts {
   readonly platform: PlatformFacts;
   /** Absent when the build names no backend: records stay queued. */
   readonly backend: BackendConfig | undefined;
-  /** The current time; the system clock when absent. */
-  readonly now?: () => DateTime;
+  /** The current time. */
+  readonly now: () => DateTime;
+  /** Bounds the flush after a fatal error. */
+  readonly scheduler: Scheduler;
 }
 
 export interface LogOptions {
@@ -152,14 +155,17 @@ export class RemoteLogger {
   /** Writes a FATAL record, then gives the flush at most 5 seconds. */
   static async fatal(message: string, details?: string | null): Promise<void> {
     RemoteLogger._log('FATAL', message, 'UNCAUGHT_CRASH', { errorDetails: details, flush: false });
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const scheduler = RemoteLogger._ports?.scheduler;
+    // Not configured yet: nothing to send to, so nothing to wait for.
+    if (scheduler === undefined) return RemoteLogger.flushPending();
+    let timer: TimerHandle | undefined;
     const deadline = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, fatalFlushWaitMs);
+      timer = scheduler.setTimeout(resolve, fatalFlushWaitMs);
     });
     try {
       await Promise.race([RemoteLogger.flushPending(), deadline]);
     } finally {
-      clearTimeout(timer);
+      timer?.cancel();
     }
   }
 
@@ -197,7 +203,8 @@ export class RemoteLogger {
   }
 
   private static _now(): DateTime {
-    return RemoteLogger._ports?.now?.() ?? DateTime.fromMillisecondsSinceEpoch(Date.now());
+    // Records logged before the start-up configured the logger carry the runtime's time.
+    return RemoteLogger._ports?.now() ?? DateTime.fromMillisecondsSinceEpoch(Date.now());
   }
 
   private static _appendSync(record: LogRecord, dropIfFull = false): void {

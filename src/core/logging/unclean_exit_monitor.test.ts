@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebRandomId } from '../platform/random_id/web_random_id';
 import { WebHostChannel } from '../platform/host_channel/web_host_channel';
 import { FakeAppLifecycle, FakeInstanceRegistry } from '../platform/lifecycle/fake_app_lifecycle';
 import { NativeCrashReporter } from './native_crash_reporter';
@@ -25,7 +26,12 @@ afterEach(async () => {
 function startRun(): FakeAppLifecycle {
   UncleanExitMonitor.resetForTests();
   const lifecycle = new FakeAppLifecycle(registry);
-  UncleanExitMonitor.start({ store: log.store, lifecycle, now: () => testNow });
+  UncleanExitMonitor.start({
+    store: log.store,
+    lifecycle,
+    now: () => testNow,
+    randomId: new WebRandomId(),
+  });
   return lifecycle;
 }
 

@@ -1,5 +1,6 @@
 import type { FileStore } from '../platform/file_store/file_store_port';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle_port';
+import type { RandomIdPort } from '../platform/random_id/random_id_port';
 import { DateTime } from '../time/date_time';
 
 /** Instances with a workout running while visible: instance id → since when. */
@@ -19,13 +20,14 @@ interface MarkerEntry {
 export interface UncleanExitMonitorPorts {
   readonly store: FileStore;
   readonly lifecycle: AppLifecycle;
-  readonly now?: () => DateTime;
+  readonly now: () => DateTime;
+  /** Names this instance among the marks of other tabs and earlier runs. */
+  readonly randomId: RandomIdPort;
 }
 
-function newInstanceId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** 32 hex digits, as the marks have always used. */
+function newInstanceId(randomId: RandomIdPort): string {
+  return randomId.newId().replaceAll('-', '');
 }
 
 /**
@@ -44,7 +46,7 @@ export class UncleanExitMonitor {
   static start(ports: UncleanExitMonitorPorts): void {
     UncleanExitMonitor._unsubscribe?.();
     UncleanExitMonitor._ports = ports;
-    UncleanExitMonitor._instanceId = newInstanceId();
+    UncleanExitMonitor._instanceId = newInstanceId(ports.randomId);
     ports.lifecycle.holdInstance(UncleanExitMonitor._instanceId);
     UncleanExitMonitor._unsubscribe = ports.lifecycle.subscribe((visibility) => {
       if (visibility === 'hidden') UncleanExitMonitor._removeEntry(UncleanExitMonitor._instanceId);
@@ -113,8 +115,9 @@ export class UncleanExitMonitor {
   }
 
   private static _writeOwnEntry(): void {
-    const now =
-      UncleanExitMonitor._ports?.now?.() ?? DateTime.fromMillisecondsSinceEpoch(Date.now());
+    const ports = UncleanExitMonitor._ports;
+    if (!ports) return;
+    const now = ports.now();
     UncleanExitMonitor._update((entries) => {
       entries.set(UncleanExitMonitor._instanceId, { since: now.toUtc().toIso() });
     });

@@ -24,7 +24,6 @@ import type { Pose } from '../../core/pose/pose_landmark';
 import { PushupPhase } from '../../features/pushup_counter/domain/pushup_state';
 import { CanvasSurface } from '../../features/pushup_counter/presentation/overlay/canvas_surface';
 import { PoseOverlayData } from '../../features/pushup_counter/presentation/overlay/pose_overlay_data';
-import { webWorkoutPorts } from '../../features/pushup_counter/presentation/web_workout_ports';
 import { RenderCounter } from '../../features/pushup_counter/presentation/widgets/render_counter';
 import { sameVisibleState } from '../../features/pushup_counter/presentation/widgets/use_workout_state';
 import type {
@@ -186,8 +185,10 @@ class HeldCamera implements CameraPort {
  * camera is analysed from its first frame); `stopAfter=<s>` sees nobody after that much camera
  * time.
  */
-export function testWorkoutPorts(params: URLSearchParams): WorkoutControllerPorts {
-  const web = webWorkoutPorts();
+export function testWorkoutPorts(
+  web: WorkoutControllerPorts,
+  params: URLSearchParams,
+): WorkoutControllerPorts {
   const feedback = new FeedbackService({
     speech,
     sounds,

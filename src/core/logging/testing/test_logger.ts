@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { SystemScheduler } from '../../platform/timers/system_scheduler';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BackendConfig } from '../../config/backend_config';
@@ -79,6 +80,7 @@ export async function startTestLogger(options: TestLoggerOptions = {}): Promise<
       platform: testFacts,
       backend: current.backend ?? { url: proxy.url, anonKey: current.anonKey ?? 'test-anon-key' },
       now: () => testNow,
+      scheduler: new SystemScheduler(),
     });
     if (current.init ?? true) await RemoteLogger.init();
   };

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserFileStore } from './web_file_store';
+import { WebFileStore } from './web_file_store';
 import type { FileStore } from './file_store_port';
 import { MemoryStorage } from './fake_file_store';
 import { NodeFileStore } from './node_file_store';
@@ -21,7 +21,7 @@ async function nodeStore(): Promise<FileStore> {
 
 describe.each([
   ['the file system', nodeStore],
-  ['localStorage', async (): Promise<FileStore> => new BrowserFileStore(new MemoryStorage())],
+  ['localStorage', async (): Promise<FileStore> => new WebFileStore(new MemoryStorage())],
 ])('a file store over %s', (_name, open) => {
   it('appends, sizes in UTF-8 bytes, reads, replaces and deletes', async () => {
     const store = await open();
@@ -55,7 +55,7 @@ describe.each([
 describe('a file store over a full localStorage', () => {
   it('keeps the old content when an append or a rename does not fit', () => {
     const storage = new MemoryStorage(30);
-    const store = new BrowserFileStore(storage);
+    const store = new WebFileStore(storage);
     store.write('q', '0123456789');
     expect(() => store.append('q', '0123456789'.repeat(2))).toThrow('quota');
     expect(store.read('q')).toBe('0123456789');

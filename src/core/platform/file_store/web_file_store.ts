@@ -8,14 +8,14 @@ export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'
  * Files as `localStorage` entries keyed by file name: the only synchronous storage a page has.
  * Each write is atomic; a full storage makes the write throw and leaves the old value.
  */
-export class BrowserFileStore implements FileStore {
+export class WebFileStore implements FileStore {
   constructor(private readonly _storage: KeyValueStorage) {}
 
   /** The page's `localStorage`; rejects when the browser denies it (privacy settings). */
-  static async open(): Promise<BrowserFileStore> {
+  static async open(): Promise<WebFileStore> {
     const storage = globalThis.localStorage;
     if (storage === undefined) throw new Error('localStorage no disponible');
-    return new BrowserFileStore(storage);
+    return new WebFileStore(storage);
   }
 
   exists(name: string): boolean {

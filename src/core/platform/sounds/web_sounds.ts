@@ -1,4 +1,4 @@
-import { withTimeout } from '../../async/with_timeout';
+import { withTimeout } from '../timers/with_timeout';
 import type { SoundPool, SoundPort } from './sound_port';
 
 const RESUME_TIMEOUT_MS = 2000;

@@ -1,12 +1,11 @@
 import { AppDatabase } from '../../../core/database/app_database';
 import type { Clock } from '../../../core/platform/clock/clock_port';
-import { SystemClock } from '../../../core/platform/clock/system_clock';
 import { UserProfile } from '../domain/models/user_profile';
 import type { ProfileStorage } from './profile_storage';
 
 /** The single row (id 1) of the "user_profile" table, the profile as JSON text. */
 export class SqliteProfileStorage implements ProfileStorage {
-  constructor(private readonly _clock: Clock = new SystemClock()) {}
+  constructor(private readonly _clock: Clock) {}
 
   async read(): Promise<UserProfile | undefined> {
     const db = await AppDatabase.open();

@@ -33,7 +33,7 @@
  *     setDetectorModel(model), togglePoseRecording(), dispose().
  *   onFinished(session: WorkoutSession | undefined, setReps: readonly number[]).
  */
-import { TimeoutError } from '../../../core/async/with_timeout';
+import { TimeoutError } from '../../../core/platform/timers/with_timeout';
 import { FeedbackService } from '../../../core/audio/feedback_service';
 import { stackText } from '../../../core/errors/stack_text';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
@@ -205,7 +205,7 @@ export class WorkoutController {
     this._monotonic = ports.monotonicClock ?? new PerformanceClock();
     this.tracker = RepTracker.forExercise(config.exercise);
     this.feedback = ports.feedback ?? new FeedbackService();
-    this.repository = ports.repository ?? new OfflineFirstWorkoutRepository();
+    this.repository = ports.repository ?? new OfflineFirstWorkoutRepository({ clock: this._clock });
     this.sessionId = (ports.newSessionId ?? (() => globalThis.crypto.randomUUID()))();
     this.poseRecorder = new PoseRecorder(config.exercise);
     this._setWatch = new Stopwatch(this._monotonic);

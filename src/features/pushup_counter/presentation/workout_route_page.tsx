@@ -4,8 +4,8 @@ import { useLocation } from 'react-router-dom';
 import { sessionConfigFromParams } from '../../workout_session/domain/session_config';
 import { MessageView } from './widgets/message_view';
 import { errorIcon } from './widgets/workout_icons';
-import { webWorkoutPorts } from './web_workout_ports';
 import type { WorkoutController, WorkoutControllerPorts } from './workout_controller';
+import { useWorkoutServices } from './workout_services';
 import { WorkoutScreen } from './workout_screen';
 import './widgets/workout.css';
 
@@ -35,6 +35,7 @@ export function WorkoutRoutePage() {
   const [presentToast] = useIonToast();
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
+  const services = useWorkoutServices();
   const [overrides, setOverrides] = useState<TestOverrides | undefined>(undefined);
   const needsOverrides = wantsTestOverrides(params);
 
@@ -44,7 +45,7 @@ export function WorkoutRoutePage() {
     void loadTestHooks().then((hooks) => {
       if (shown) {
         setOverrides({
-          createPorts: () => hooks.testWorkoutPorts(params),
+          createPorts: () => hooks.testWorkoutPorts(services.createPorts(), params),
           onController: hooks.watchController,
         });
       }
@@ -52,7 +53,7 @@ export function WorkoutRoutePage() {
     return () => {
       shown = false;
     };
-  }, [needsOverrides, params]);
+  }, [needsOverrides, params, services]);
 
   const home = useCallback(() => router.push('/', 'root', 'replace'), [router]);
   const back = useCallback(() => {
@@ -90,7 +91,8 @@ export function WorkoutRoutePage() {
   return (
     <WorkoutScreen
       config={parsed.config}
-      createPorts={overrides?.createPorts ?? webWorkoutPorts}
+      createPorts={overrides?.createPorts ?? services.createPorts}
+      repository={services.repository}
       onController={overrides?.onController}
       onBack={back}
       onExit={home}

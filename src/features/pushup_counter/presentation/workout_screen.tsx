@@ -5,6 +5,7 @@ import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
 import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
 import type { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionConfig } from '../../workout_session/domain/session_config';
+import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import { SessionSummaryScreen } from '../../workout_session/presentation/screens/session_summary_screen';
 import { CameraView } from './widgets/camera_view';
 import { MessageView } from './widgets/message_view';
@@ -23,6 +24,8 @@ export interface WorkoutScreenProps {
   readonly config: SessionConfig;
   /** The platform services of one workout; called once for each controller. */
   readonly createPorts: () => WorkoutControllerPorts;
+  /** Where sessions are stored: the summary checks the record there. */
+  readonly repository: Pick<WorkoutRepository, 'getSessions'>;
   /** Back to where the workout was opened (also when it ends with nothing recorded). */
   readonly onBack: () => void;
   /** "Guardar y salir" of the summary: the app's first screen. */
@@ -80,6 +83,7 @@ export function WorkoutScreen(props: WorkoutScreenProps) {
         config={props.config}
         onRepeat={repeat}
         onExit={onExit}
+        repository={props.repository}
       />
     );
   }

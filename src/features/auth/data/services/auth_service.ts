@@ -4,7 +4,6 @@ import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { RemoteLogger } from '../../../../core/logging/remote_logger';
 import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
 import { UserProfile } from '../../../profile/domain/models/user_profile';
 
@@ -42,7 +41,10 @@ export class AuthService {
   private static _clock: Clock | undefined;
 
   static get clock(): Clock {
-    return (AuthService._clock ??= new SystemClock());
+    const clock = AuthService._clock;
+    // Set by the start-up (and by tests): no class picks its own platform services.
+    if (clock === undefined) throw new Error('AuthService.clock no está configurado');
+    return clock;
   }
 
   static set clock(clock: Clock) {

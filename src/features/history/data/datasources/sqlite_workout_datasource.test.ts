@@ -144,7 +144,7 @@ describe('SqliteWorkoutDataSource reads', () => {
 
 describe('SqliteWorkoutDataSource connection', () => {
   it('opens the file once for data sources that start at the same moment', async () => {
-    const others = [new SqliteWorkoutDataSource(), new SqliteWorkoutDataSource()];
+    const others = [new SqliteWorkoutDataSource(clock), new SqliteWorkoutDataSource(clock)];
     const [a, b] = await Promise.all([source.database, ...others.map((o) => o.database)]);
     await Promise.all(others.map((o) => o.getAll(10)));
     expect(a).toBe(b);

@@ -1,7 +1,6 @@
 import { AppDatabase } from '../../../../core/database/app_database';
 import type { SqlDatabase } from '../../../../core/database/sql_database';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import type { DateTime } from '../../../../core/time/date_time';
 import { type RawSessionRow, WorkoutSession } from '../../domain/workout_session';
 import type { LocalWorkoutDataSource } from './workout_local_datasource';
@@ -36,7 +35,7 @@ function checkLimit(limit: number): void {
 export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
   private _db: SqlDatabase | undefined;
 
-  constructor(private readonly _clock: Clock = new SystemClock()) {}
+  constructor(private readonly _clock: Clock) {}
 
   /** The shared connection, awaited on first use and then kept. */
   get database(): Promise<SqlDatabase> {

@@ -1,4 +1,4 @@
-import { withTimeout } from '../../../../core/async/with_timeout';
+import { withTimeout } from '../../../../core/platform/timers/with_timeout';
 import { stackText } from '../../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { RemoteLogger } from '../../../../core/logging/remote_logger';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import { AppDatabase } from '../../../../core/database/app_database';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
@@ -71,7 +72,7 @@ class FailingWritesSource extends SqliteWorkoutDataSource {
   private _inserts = 0;
 
   constructor(private readonly _failFrom: number) {
-    super();
+    super(new SystemClock());
   }
 
   override async insertOrUpdate(session: WorkoutSession): Promise<void> {
@@ -121,13 +122,13 @@ describe('saveSession', () => {
   });
 
   it('uses the process-wide cloud by default, which is unavailable until one is installed', async () => {
-    const plain = new OfflineFirstWorkoutRepository();
+    const plain = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
     await plain.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'));
     expect(await plain.isCloudAvailable()).toBe(false);
     expect(await storedRow('a')).toMatchObject({ is_synced: 0 });
 
     OfflineFirstWorkoutRepository.defaultRemoteDataSource = cloud;
-    await new OfflineFirstWorkoutRepository().saveSession(
+    await new OfflineFirstWorkoutRepository({ clock: new SystemClock() }).saveSession(
       sessionAt('b', '2024-03-05T15:00:00.000'),
     );
     expect(cloud.rows.has('b')).toBe(true);
@@ -158,7 +159,7 @@ describe('saveSession', () => {
   it('passes a local failure on, without notifying or calling the cloud', async () => {
     await AppDatabase.resetForTests();
     AppDatabase.opener = { open: () => Promise.reject(new Error('no space left')) };
-    const offline = new OfflineFirstWorkoutRepository({ remote: cloud });
+    const offline = new OfflineFirstWorkoutRepository({ remote: cloud, clock: new SystemClock() });
     await expect(offline.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'))).rejects.toThrow(
       'no space left',
     );
@@ -277,6 +278,7 @@ describe('syncWithCloud', () => {
     const failing = new OfflineFirstWorkoutRepository({
       local: new FailingWritesSource(2),
       remote: cloud,
+      clock: new SystemClock(),
     });
     await expect(failing.syncWithCloud()).resolves.toBe(undefined);
     expect((await repository.getSessions(1000)).length).toBe(1);
@@ -302,8 +304,12 @@ describe('deleting', () => {
     );
     for (const session of sessions) await cloud.pushSession(session);
     cloud.calls.length = 0;
-    const recording = new BatchRecordingSource();
-    const repo = new OfflineFirstWorkoutRepository({ local: recording, remote: cloud });
+    const recording = new BatchRecordingSource(new SystemClock());
+    const repo = new OfflineFirstWorkoutRepository({
+      local: recording,
+      remote: cloud,
+      clock: new SystemClock(),
+    });
 
     await repo.deleteAllSessions();
 

@@ -1,5 +1,4 @@
 import type { Clock } from '../../../../core/platform/clock/clock_port';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import type {
   SessionsReport,
   WorkoutRepository,
@@ -18,8 +17,8 @@ export interface OfflineFirstWorkoutRepositoryOptions {
   readonly local?: LocalWorkoutDataSource;
   /** Default: the process-wide `defaultRemoteDataSource`. */
   readonly remote?: RemoteWorkoutDataSource;
-  /** Default: the system clock. A `local` given here should be built with the same clock. */
-  readonly clock?: Clock;
+  /** The wall clock of the sync times. A `local` given here should be built with the same one. */
+  readonly clock: Clock;
 }
 
 const deleteBatchSize = 500;
@@ -49,8 +48,8 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private readonly _remote: RemoteWorkoutDataSource;
   private readonly _clock: Clock;
 
-  constructor(options: OfflineFirstWorkoutRepositoryOptions = {}) {
-    this._clock = options.clock ?? new SystemClock();
+  constructor(options: OfflineFirstWorkoutRepositoryOptions) {
+    this._clock = options.clock;
     this._local = options.local ?? new SqliteWorkoutDataSource(this._clock);
     this._remote = options.remote ?? OfflineFirstWorkoutRepository.defaultRemoteDataSource;
   }

@@ -1,7 +1,6 @@
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import { ObservableValue, type ReadonlyObservable } from '../../../../core/state/observable_value';
 import { UserProfile } from '../../domain/models/user_profile';
 import type { ProfileStorage } from '../profile_storage';
@@ -34,7 +33,10 @@ export class ProfileRepository {
   }
 
   static get clock(): Clock {
-    return (ProfileRepository._clock ??= new SystemClock());
+    const clock = ProfileRepository._clock;
+    // Set by the start-up (and by tests): no class picks its own platform services.
+    if (clock === undefined) throw new Error('ProfileRepository.clock no está configurado');
+    return clock;
   }
 
   static set clock(clock: Clock) {

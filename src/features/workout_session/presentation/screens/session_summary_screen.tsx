@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { ExerciseUi } from '../../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { AppColors, cssColor } from '../../../../core/theme/app_colors';
-import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
 import type { WorkoutRepository } from '../../../history/domain/repositories/workout_repository';
 import type { WorkoutSession } from '../../../history/domain/workout_session';
 import type { SessionConfig } from '../../domain/session_config';
@@ -29,7 +28,7 @@ export interface SessionSummaryScreenProps {
   /** Back to the app's first screen. */
   readonly onExit: () => void;
   /** Where earlier sessions are read for the record check; default: a new offline-first one. */
-  readonly repository?: Pick<WorkoutRepository, 'getSessions'>;
+  readonly repository: Pick<WorkoutRepository, 'getSessions'>;
 }
 
 const MUTED = cssColor(AppColors.text, 0.66);
@@ -158,7 +157,7 @@ const BUTTON_STYLE = {
  */
 function useIsRecord(
   session: WorkoutSession,
-  repository: Pick<WorkoutRepository, 'getSessions'> | undefined,
+  repository: Pick<WorkoutRepository, 'getSessions'>,
 ): boolean {
   const [recordId, setRecordId] = useState<string | undefined>(undefined);
   const check = useRef<{ readonly session: WorkoutSession; readonly result: Promise<boolean> }>(
@@ -168,7 +167,7 @@ function useIsRecord(
     if (check.current?.session !== session) {
       check.current = {
         session,
-        result: checkRecord(session, repository ?? new OfflineFirstWorkoutRepository()),
+        result: checkRecord(session, repository),
       };
     }
     let shown = true;

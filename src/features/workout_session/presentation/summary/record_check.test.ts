@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { DebugLog } from '../../../../core/logging/debug_log';
 import {
@@ -17,7 +18,7 @@ describe('checkRecord', () => {
 
   beforeEach(async () => {
     db = await installTempAppDatabase();
-    repository = new OfflineFirstWorkoutRepository();
+    repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
     lines.length = 0;
     DebugLog.sink = (line) => lines.push(line);
   });

@@ -1,23 +1,19 @@
-import { backendConfig } from './core/config/backend_config';
-import { stackText } from './core/errors/stack_text';
-import { errorText } from './core/logging/debug_log';
-import { RemoteLogger } from './core/logging/remote_logger';
-import { type CloudClient, CloudClientSlot } from './core/platform/cloud/cloud_client_port';
-import { createWebCloudClient } from './core/platform/cloud/web_cloud_client';
-import { SupabaseWorkoutDataSource } from './features/history/data/datasources/supabase_workout_datasource';
-import { OfflineFirstWorkoutRepository } from './features/history/data/repositories/offline_first_workout_repository';
-import { installWebFeedback } from './core/audio/install_web_feedback';
-import { AppDatabase } from './core/database/app_database';
-import { ExerciseUi } from './core/exercise/exercise_ui';
-import { NativeCrashReporter } from './core/logging/native_crash_reporter';
-import { UncleanExitMonitor } from './core/logging/unclean_exit_monitor';
-import { WebPlatformFacts } from './core/platform/device/web_platform_facts';
-import { BrowserFileStore } from './core/platform/file_store/web_file_store';
-import { WebHostChannel } from './core/platform/host_channel/web_host_channel';
-import { FetchHttp } from './core/platform/http/web_http';
-import { WebAppLifecycle } from './core/platform/lifecycle/web_app_lifecycle';
-import { WebOrientation } from './core/platform/orientation/web_orientation';
-import { ProfileRepository } from './features/profile/data/repositories/profile_repository';
+import { backendConfig } from '../core/config/backend_config';
+import { stackText } from '../core/errors/stack_text';
+import { errorText } from '../core/logging/debug_log';
+import { RemoteLogger } from '../core/logging/remote_logger';
+import { type CloudClient, CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
+import { createWebCloudClient } from '../core/platform/cloud/web_cloud_client';
+import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
+import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import { AppDatabase } from '../core/database/app_database';
+import { ExerciseUi } from '../core/exercise/exercise_ui';
+import { NativeCrashReporter } from '../core/logging/native_crash_reporter';
+import { UncleanExitMonitor } from '../core/logging/unclean_exit_monitor';
+import { WebOrientation } from '../core/platform/orientation/web_orientation';
+import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
+import { AuthService } from '../features/auth/data/services/auth_service';
+import type { WebPlatform } from './web_platform';
 
 const tag = 'STARTUP';
 
@@ -52,18 +48,26 @@ export function initWebCloudClient(): void {
 /**
  * The browser's start-up sequence up to the first screen: logger, error hooks, portrait,
  * cloud client, crash reports then a log flush, the profile. Every step that can fail logs and
- * goes on, so the app always reaches its first screen.
+ * goes on, so the app always reaches its first screen. The process-wide services get their
+ * platform ports here, from the one place that makes them.
  */
-export async function startWebApp(): Promise<void> {
+export async function startWebApp(platform: WebPlatform): Promise<void> {
+  const now = () => platform.clock.now();
   RemoteLogger.configure({
-    openQueueStore: () => BrowserFileStore.open(),
-    http: new FetchHttp(),
-    platform: new WebPlatformFacts(),
-    backend: backendConfig(),
+    openQueueStore: platform.openFileStore,
+    http: platform.http,
+    platform: platform.platformFacts,
+    backend: platform.backend,
+    now,
+    scheduler: platform.scheduler,
   });
   await RemoteLogger.init();
   installErrorHooks();
   RemoteLogger.info('Iniciando arranque de Trevalo...', tag);
+  // The database opens lazily, on first use.
+  AppDatabase.opener = platform.databaseOpener;
+  ProfileRepository.clock = platform.clock;
+  AuthService.clock = platform.clock;
 
   // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
   ExerciseUi.orientation = new WebOrientation((error) =>
@@ -77,12 +81,19 @@ export async function startWebApp(): Promise<void> {
 
   initWebCloudClient();
 
-  const store = await BrowserFileStore.open().catch(() => undefined);
-  if (store) UncleanExitMonitor.start({ store, lifecycle: new WebAppLifecycle() });
-  NativeCrashReporter.configure(new WebHostChannel());
+  const store = await platform.openFileStore().catch(() => undefined);
+  if (store) {
+    UncleanExitMonitor.start({
+      store,
+      lifecycle: platform.lifecycle,
+      now,
+      randomId: platform.randomId,
+    });
+  }
+  NativeCrashReporter.configure(platform.hostChannel);
   void NativeCrashReporter.reportPendingCrashes().then(() => RemoteLogger.flushPending());
 
-  installWebFeedback();
+  platform.unlockAudio();
 
   const profileLoaded = ProfileRepository.load().then(
     () => undefined,

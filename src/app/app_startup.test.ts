@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initCloudClient, initWebCloudClient } from './app_startup';
-import { RemoteLogger } from './core/logging/remote_logger';
-import { CloudClientSlot } from './core/platform/cloud/cloud_client_port';
-import { SupabaseWorkoutDataSource } from './features/history/data/datasources/supabase_workout_datasource';
-import { OfflineFirstWorkoutRepository } from './features/history/data/repositories/offline_first_workout_repository';
+import { RemoteLogger } from '../core/logging/remote_logger';
+import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
+import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
+import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 
 const records = () =>
   RemoteLogger.memoryQueueForTests().map((r) => [r['level'], r['tag'], r['message']]);

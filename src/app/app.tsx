@@ -1,9 +1,11 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { ExerciseType } from './core/exercise/exercise_type';
-import { WORKOUT_PATH } from './features/pushup_counter/presentation/workout_link';
-import { WorkoutRoutePage } from './features/pushup_counter/presentation/workout_route_page';
+import { ExerciseType } from '../core/exercise/exercise_type';
+import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
+import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
+import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
+import type { AppServices } from './app_services';
 
 function HomePage() {
   return (
@@ -34,16 +36,18 @@ function HomePage() {
 
 // A hash router: the app is served as static files, and links such as
 // "/#/workout?exercise=pushup" reach it without server-side routes.
-export function App() {
+export function App({ services }: { readonly services: AppServices }) {
   return (
-    <IonApp>
-      <IonReactHashRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<HomePage />} />
-          <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
-      </IonReactHashRouter>
-    </IonApp>
+    <WorkoutServicesProvider value={services.workout}>
+      <IonApp>
+        <IonReactHashRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<HomePage />} />
+            <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+        </IonReactHashRouter>
+      </IonApp>
+    </WorkoutServicesProvider>
   );
 }

@@ -5,27 +5,27 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './core/theme/app_theme.css';
-import { App } from './App';
+import '../core/theme/app_theme.css';
+import { App } from './app';
+import { createAppServices } from './app_services';
 import { startWebApp } from './app_startup';
-import { AppDatabase } from './core/database/app_database';
-import { RemoteLogger } from './core/logging/remote_logger';
-import { stackText } from './core/errors/stack_text';
-import { errorText } from './core/logging/debug_log';
-import { WebSqliteOpener } from './core/platform/database/web_database';
+import { RemoteLogger } from '../core/logging/remote_logger';
+import { stackText } from '../core/errors/stack_text';
+import { errorText } from '../core/logging/debug_log';
+import { createWebPlatform } from './web_platform';
 
 setupIonicReact({ mode: 'md' });
-// The database opens lazily, on first use.
-AppDatabase.opener = new WebSqliteOpener();
-if (import.meta.env.MODE === 'e2e') void import('./testing/e2e/audio_hooks');
+if (import.meta.env.MODE === 'e2e') void import('../testing/e2e/audio_hooks');
 
 async function main(): Promise<void> {
-  await startWebApp();
+  // The one place that picks the platform's implementations.
+  const platform = createWebPlatform();
+  await startWebApp(platform);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
   createRoot(rootElement).render(
     <StrictMode>
-      <App />
+      <App services={createAppServices(platform)} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,34 @@
+import { FeedbackService } from '../core/audio/feedback_service';
+import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
+import type { WebPlatform } from './web_platform';
+
+/** What the screens receive from the composition root. */
+export interface AppServices {
+  readonly workout: WorkoutServices;
+}
+
+/** The screens' services on the app's platform; made once, at the start. */
+export function createAppServices(platform: WebPlatform): AppServices {
+  const repository = new OfflineFirstWorkoutRepository({ clock: platform.clock });
+  return {
+    workout: {
+      repository,
+      createPorts: () => ({
+        camera: platform.camera,
+        createDetector: platform.createDetector,
+        permissions: platform.cameraPermission,
+        wakeLock: platform.wakeLock,
+        lifecycle: platform.lifecycle,
+        scheduler: platform.scheduler,
+        clock: platform.clock,
+        monotonicClock: platform.monotonicClock,
+        repository,
+        // Each workout owns its feedback (its own speech engine) and disposes of it.
+        feedback: new FeedbackService(platform.feedbackPorts()),
+        fileDownload: platform.fileDownload,
+        newSessionId: () => platform.randomId.newId(),
+      }),
+    },
+  };
+}

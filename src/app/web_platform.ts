@@ -1,0 +1,102 @@
+import type { FeedbackPorts } from '../core/audio/feedback_ports';
+import { backendConfig } from '../core/config/backend_config';
+import type { BackendConfig } from '../core/config/backend_config';
+import type { CameraPort } from '../core/platform/camera/camera_port';
+import { WebCamera } from '../core/platform/camera/web_camera';
+import type { Clock } from '../core/platform/clock/clock_port';
+import { PerformanceClock, type MonotonicClock } from '../core/platform/clock/monotonic_clock';
+import { SystemClock } from '../core/platform/clock/system_clock';
+import type { CloudClient } from '../core/platform/cloud/cloud_client_port';
+import { createWebCloudClient } from '../core/platform/cloud/web_cloud_client';
+import type { DatabaseOpener } from '../core/platform/database/database_port';
+import { WebSqliteOpener } from '../core/platform/database/web_database';
+import type { PlatformFacts } from '../core/platform/device/platform_facts_port';
+import { WebPlatformFacts } from '../core/platform/device/web_platform_facts';
+import type { DisplayPort } from '../core/platform/display/display_port';
+import { webDisplay } from '../core/platform/display/web_display';
+import type { FileDownloadPort } from '../core/platform/file_download/file_download_port';
+import { WebFileDownload } from '../core/platform/file_download/web_file_download';
+import type { FileStore } from '../core/platform/file_store/file_store_port';
+import { WebFileStore } from '../core/platform/file_store/web_file_store';
+import { WebHaptics } from '../core/platform/haptics/web_haptics';
+import type { HostChannel } from '../core/platform/host_channel/host_channel_port';
+import { WebHostChannel } from '../core/platform/host_channel/web_host_channel';
+import type { HttpPort } from '../core/platform/http/http_port';
+import { FetchHttp } from '../core/platform/http/web_http';
+import type { AppLifecycle } from '../core/platform/lifecycle/app_lifecycle_port';
+import { WebAppLifecycle } from '../core/platform/lifecycle/web_app_lifecycle';
+import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
+import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
+import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_pose_detector';
+import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
+import type { RandomIdPort } from '../core/platform/random_id/random_id_port';
+import { WebRandomId } from '../core/platform/random_id/web_random_id';
+import { unlockAudioOnFirstGesture } from '../core/platform/sounds/unlock_audio';
+import { WebSoundPort } from '../core/platform/sounds/web_sounds';
+import { WebSpeech } from '../core/platform/speech/web_speech';
+import type { Scheduler } from '../core/platform/timers/scheduler_port';
+import { SystemScheduler } from '../core/platform/timers/system_scheduler';
+import type { WakeLockPort } from '../core/platform/wake_lock/wake_lock_port';
+import { WebWakeLock } from '../core/platform/wake_lock/web_wake_lock';
+
+/** Every platform service of the app, in its browser implementation, made once. */
+export interface WebPlatform {
+  readonly clock: Clock;
+  readonly monotonicClock: MonotonicClock;
+  readonly scheduler: Scheduler;
+  readonly randomId: RandomIdPort;
+  readonly lifecycle: AppLifecycle;
+  readonly display: DisplayPort;
+  readonly camera: CameraPort;
+  readonly cameraPermission: CameraPermissionPort;
+  readonly wakeLock: WakeLockPort;
+  readonly fileDownload: FileDownloadPort;
+  /** A new on-device pose detector; its owner closes it. */
+  readonly createDetector: (model: PoseModel) => PoseDetector;
+  /** The ports of one new feedback service: its own speech engine, the shared sound pool. */
+  readonly feedbackPorts: () => FeedbackPorts;
+  /** Starts listening for the first tap that unlocks audio; returns the stop. */
+  readonly unlockAudio: () => () => void;
+  readonly hostChannel: HostChannel;
+  readonly http: HttpPort;
+  readonly platformFacts: PlatformFacts;
+  /** The file store of the application support directory (the log queue, exit marks). */
+  readonly openFileStore: () => Promise<FileStore>;
+  readonly databaseOpener: DatabaseOpener;
+  /** The backend the build names; absent when it names none. */
+  readonly backend: BackendConfig | undefined;
+  /** The cloud client of that backend; throws when there is none. */
+  readonly createCloudClient: () => CloudClient;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const monotonicClock = new PerformanceClock();
+  const sounds = new WebSoundPort();
+  const haptics = new WebHaptics();
+  const backend = backendConfig();
+  return {
+    clock: new SystemClock(),
+    monotonicClock,
+    scheduler: new SystemScheduler(),
+    randomId: new WebRandomId(),
+    lifecycle: new WebAppLifecycle(),
+    display: webDisplay,
+    camera: new WebCamera(),
+    cameraPermission: new WebCameraPermission(),
+    wakeLock: new WebWakeLock(),
+    fileDownload: new WebFileDownload(),
+    createDetector: (model) => new MediaPipePoseDetector({ model }),
+    feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
+    unlockAudio: () => unlockAudioOnFirstGesture(sounds),
+    hostChannel: new WebHostChannel(),
+    http: new FetchHttp(),
+    platformFacts: new WebPlatformFacts(),
+    openFileStore: () => WebFileStore.open(),
+    databaseOpener: new WebSqliteOpener(),
+    backend,
+    createCloudClient: () => {
+      if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
+      return createWebCloudClient(backend);
+    },
+  };
+}

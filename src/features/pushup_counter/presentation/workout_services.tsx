@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
+import type { WorkoutControllerPorts } from './workout_controller';
+
+/** What a workout takes from the app: the services of each new controller, the stored sessions. */
+export interface WorkoutServices {
+  /** The ports of one new workout controller: its own feedback and detectors. */
+  readonly createPorts: () => WorkoutControllerPorts;
+  /** Where sessions are stored; the summary's record check reads it. */
+  readonly repository: WorkoutRepository;
+}
+
+const WorkoutServicesContext = createContext<WorkoutServices | undefined>(undefined);
+
+/** The app's composition root provides the services once, around every route. */
+export const WorkoutServicesProvider = WorkoutServicesContext.Provider;
+
+export function useWorkoutServices(): WorkoutServices {
+  const services = useContext(WorkoutServicesContext);
+  if (services === undefined) throw new Error('WorkoutServicesProvider falta en el árbol');
+  return services;
+}
