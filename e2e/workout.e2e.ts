@@ -234,6 +234,10 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await screenshot(page, 'landscape_running');
       await waitForReps(page, 4);
       await waitForReplayEnd(page);
+      // The set clock follows its own seconds.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="set_clock"]')?.textContent !== '⏱ 00:00',
+      );
       // The set-up card only shows before the first repetition.
       expect(await page.getByTestId('setup_card').count()).toBe(0);
       // The history is not built yet: the workout is saved and paused, and the user told so.

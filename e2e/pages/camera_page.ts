@@ -1,6 +1,7 @@
 // Test-only page (built with `vite build --mode e2e`): the camera pipeline on the real browser
 // camera, with the replay or the MediaPipe detector, timed for the benchmark.
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
+import { PerformanceClock } from '../../src/core/platform/clock/monotonic_clock';
 import {
   CameraLensDirection,
   type CameraDescription,
@@ -267,6 +268,7 @@ function build(options: CameraRunOptions): CameraMlService {
     minInterval: tracker.minFrameInterval,
     camera,
     detector,
+    clock: new PerformanceClock(),
   });
   return built;
 }

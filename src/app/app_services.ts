@@ -27,7 +27,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
         // Each workout owns its feedback (its own speech engine) and disposes of it.
         feedback: new FeedbackService(platform.feedbackPorts()),
         fileDownload: platform.fileDownload,
-        newSessionId: () => platform.randomId.newId(),
+        randomId: platform.randomId,
       }),
     },
   };

@@ -2,7 +2,7 @@ import { withTimeout } from '../platform/timers/with_timeout';
 import { DebugLog, errorText } from '../logging/debug_log';
 import { HapticStrength } from '../platform/haptics/haptics_port';
 import type { SoundPool } from '../platform/sounds/sound_port';
-import { FeedbackPlatform, type FeedbackPorts } from './feedback_ports';
+import type { FeedbackPorts } from './feedback_ports';
 
 /** Spanish variants tried in order; the first installed one is used. */
 const SPANISH_TAGS = ['es-MX', 'es-US', 'es-419', 'es-ES'] as const;
@@ -41,7 +41,7 @@ export class FeedbackService {
   private _initStarted = false;
   private _disposed = false;
 
-  constructor(ports: FeedbackPorts = FeedbackPlatform.createPorts()) {
+  constructor(ports: FeedbackPorts) {
     this._ports = ports;
   }
 

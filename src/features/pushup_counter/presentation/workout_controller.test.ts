@@ -14,6 +14,7 @@ import { FakeAppLifecycle } from '../../../core/platform/lifecycle/fake_app_life
 import { CameraPermissionStatus } from '../../../core/platform/permissions/camera_permission_port';
 import { FakeCameraPermission } from '../../../core/platform/permissions/fake_camera_permission';
 import { FakePoseDetector } from '../../../core/platform/pose_detector/fake_pose_detector';
+import { FakeRandomId } from '../../../core/platform/random_id/fake_random_id';
 import { FakeSounds } from '../../../core/platform/sounds/fake_sounds';
 import { FakeSpeech } from '../../../core/platform/speech/fake_speech';
 import { FakeScheduler } from '../../../core/platform/timers/fake_scheduler';
@@ -125,7 +126,7 @@ class Rig {
         monotonicClock: this.scheduler,
         repository: this.repository,
         feedback,
-        newSessionId: () => 'session-1',
+        randomId: new FakeRandomId(['session-1']),
       },
     );
     this.controller.subscribe(() => {
@@ -657,9 +658,12 @@ describe('pause and corrections', () => {
     const c = rig.controller;
     c.adjustManualRep(1);
     const shown: number[] = [];
-    c.subscribe(() => shown.push(c.getSnapshot().setElapsedSeconds));
+    c.setClock.subscribe(() => shown.push(c.setClock.value));
+    const before = rig.notifications;
     rig.advance(3000);
     expect(shown).toEqual([1, 2, 3]);
+    // Only the clock follows its seconds, not the whole view.
+    expect(rig.notifications).toBe(before);
   });
 
   it('manual corrections count, start the session and never go below 0', async () => {

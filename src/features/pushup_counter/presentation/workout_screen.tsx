@@ -201,7 +201,6 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
       toggleRecording: () => void controller.togglePoseRecording(),
     };
   }, [controller]);
-  const readElapsed = useCallback(() => controller.setElapsedSeconds, [controller]);
   const retry = useCallback(() => void controller.initialize(), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
 
@@ -218,7 +217,6 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
           controller={controller}
           landscape={landscape}
           actions={actions}
-          readElapsed={readElapsed}
         />
       ) : (
         <StatusMessage
@@ -288,10 +286,9 @@ interface RunningViewProps {
   readonly controller: WorkoutController;
   readonly landscape: boolean;
   readonly actions: StatsOverlayActions;
-  readonly readElapsed: () => number;
 }
 
-function RunningView({ state, controller, landscape, actions, readElapsed }: RunningViewProps) {
+function RunningView({ state, controller, landscape, actions }: RunningViewProps) {
   const { config, tracker } = controller;
   const camera = state.cameraController;
   return (
@@ -329,7 +326,7 @@ function RunningView({ state, controller, landscape, actions, readElapsed }: Run
           gaugeTop={tracker.gaugeTop}
           gaugeBottom={tracker.gaugeBottom}
           landscape={landscape}
-          readElapsed={readElapsed}
+          setClock={controller.setClock}
           actions={actions}
         />
       )}

@@ -60,6 +60,7 @@ export interface WorkoutViewState {
   readonly fps: number;
   readonly mlMs: number;
   readonly droppedFrames: number;
+  /** As of the last notification; the clock on screen follows `WorkoutController.setClock`. */
   readonly setElapsedSeconds: number;
   readonly cameraReady: boolean;
   readonly canSwitchCamera: boolean;

@@ -8,10 +8,7 @@ import {
   type CameraPort,
   type ImageSize,
 } from '../../../core/platform/camera/camera_port';
-import {
-  PerformanceClock,
-  type MonotonicClock,
-} from '../../../core/platform/clock/monotonic_clock';
+import type { MonotonicClock } from '../../../core/platform/clock/monotonic_clock';
 import { DeviceOrientation } from '../../../core/platform/orientation/orientation_port';
 import type {
   PoseDetector,
@@ -43,7 +40,8 @@ export interface CameraMlServiceOptions {
   readonly camera: CameraPort;
   /** Owned by the service from now on: `close` releases it. */
   readonly detector: PoseDetector;
-  readonly clock?: MonotonicClock;
+  /** Frame and detector times. */
+  readonly clock: MonotonicClock;
 }
 
 export const DEFAULT_MIN_INTERVAL = 40_000;
@@ -118,7 +116,7 @@ export class CameraMlService {
     this.minInterval = options.minInterval ?? DEFAULT_MIN_INTERVAL;
     this.detector = options.detector;
     this._camera = options.camera;
-    this._clock = options.clock ?? new PerformanceClock();
+    this._clock = options.clock;
     this._origin = this._clock.nowMicros();
   }
 

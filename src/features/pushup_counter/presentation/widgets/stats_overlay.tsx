@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { PoseModel } from '../../../../core/platform/pose_detector/pose_detector_port';
+import type { ReadonlyObservable } from '../../../../core/state/observable_value';
 import type { SessionConfig } from '../../../workout_session/domain/session_config';
 import { PushupPhase } from '../../domain/pushup_state';
 import { DEPTH_GAUGE_PANEL } from '../overlay/depth_gauge';
@@ -34,7 +35,8 @@ export interface StatsOverlayProps {
   readonly gaugeTop: number;
   readonly gaugeBottom: number;
   readonly landscape: boolean;
-  readonly readElapsed: () => number;
+  /** Whole seconds of the set in progress. */
+  readonly setClock: ReadonlyObservable<number>;
   readonly actions: StatsOverlayActions;
 }
 
@@ -57,7 +59,7 @@ export function StatsOverlay({
   gaugeTop,
   gaugeBottom,
   landscape,
-  readElapsed,
+  setClock,
   actions,
 }: StatsOverlayProps) {
   const { snapshot } = state;
@@ -68,7 +70,7 @@ export function StatsOverlay({
       sets={config.sets}
       finishedSets={state.completedSetReps.length}
       currentSet={state.currentSet}
-      readElapsed={readElapsed}
+      setClock={setClock}
     />
   );
   const actionBar = (

@@ -1,18 +1,11 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useSyncExternalStore } from 'react';
+import type { ReadonlyObservable } from '../../../../core/state/observable_value';
 import { GlassPanel } from './glass_panel';
 import { setBars, setClockText } from './workout_format';
 
-const CLOCK_POLL_MS = 250;
-
-/** The set time; it ticks on its own so that the screen does not re-render every second. */
-const SetClock = memo(function SetClock({ read }: { readonly read: () => number }) {
-  const [seconds, setSeconds] = useState(read);
-  useEffect(() => {
-    setSeconds(read());
-    // Polled, and a state update only when the whole second changes (React drops equal ones).
-    const id = setInterval(() => setSeconds(read()), CLOCK_POLL_MS);
-    return () => clearInterval(id);
-  }, [read]);
+/** The set time; it follows its own clock so that the screen does not re-render every second. */
+const SetClock = memo(function SetClock({ clock }: { readonly clock: ReadonlyObservable<number> }) {
+  const seconds = useSyncExternalStore(clock.subscribe, () => clock.value);
   return (
     <span className="set-clock" data-testid="set_clock">
       ⏱ {setClockText(seconds)}
@@ -27,7 +20,7 @@ export interface TopSessionBarProps {
   readonly finishedSets: number;
   readonly currentSet: number;
   /** Whole seconds of the set in progress. */
-  readonly readElapsed: () => number;
+  readonly setClock: ReadonlyObservable<number>;
 }
 
 export const TopSessionBar = memo(function TopSessionBar({
@@ -36,7 +29,7 @@ export const TopSessionBar = memo(function TopSessionBar({
   sets,
   finishedSets,
   currentSet,
-  readElapsed,
+  setClock,
 }: TopSessionBarProps) {
   const bars = setBars(freeMode, sets, finishedSets, currentSet);
   return (
@@ -51,7 +44,7 @@ export const TopSessionBar = memo(function TopSessionBar({
           ))}
         </span>
       )}
-      <SetClock read={readElapsed} />
+      <SetClock clock={setClock} />
     </GlassPanel>
   );
 });
