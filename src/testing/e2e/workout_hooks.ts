@@ -22,7 +22,7 @@ import { FakeSpeech } from '../../core/platform/speech/fake_speech';
 import { exposeTestHook } from '../../core/platform/test_hooks/expose_test_hook';
 import type { Pose } from '../../core/pose/pose_landmark';
 import { PushupPhase } from '../../features/pushup_counter/domain/pushup_state';
-import { CanvasSurface } from '../../features/pushup_counter/presentation/overlay/canvas_surface';
+import { CanvasSurface } from '../../core/canvas/canvas_surface';
 import { PoseOverlayData } from '../../features/pushup_counter/presentation/overlay/pose_overlay_data';
 import { RenderCounter } from '../../features/pushup_counter/presentation/widgets/render_counter';
 import { sameVisibleState } from '../../features/pushup_counter/presentation/widgets/use_workout_state';

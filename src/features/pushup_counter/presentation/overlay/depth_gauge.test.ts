@@ -13,7 +13,7 @@ import {
 } from './depth_gauge';
 import { OverlayColors } from './overlay_style';
 import { PoseOverlayData } from './pose_overlay_data';
-import { RecordedGradient, RecordingCanvas } from './recording_canvas';
+import { RecordedGradient, RecordingCanvas } from '../../../../testing/recording_canvas';
 
 const overlay = (fields: Partial<ConstructorParameters<typeof PoseOverlayData>[0]>) =>
   new PoseOverlayData({

@@ -1,5 +1,7 @@
 import { cssColor } from '../../../../core/theme/app_colors';
-import type { Canvas2D, PaintSize } from './canvas_2d';
+import type { Canvas2D, PaintSize } from '../../../../core/canvas/canvas_2d';
+import { linear } from '../../../../core/canvas/easing';
+import { Tween } from '../../../../core/canvas/tween';
 import { degreesText, OverlayColors, shownAngle } from './overlay_style';
 import type { PoseOverlayData, PoseOverlaySource } from './pose_overlay_data';
 
@@ -99,24 +101,23 @@ export function paintDepthBar(ctx: Canvas2D, size: PaintSize, fill: number, argb
 
 /** The bar's height eases linearly to each new fill; a change mid-way starts from where it is. */
 export class FillAnimation {
-  private _from = 0;
-  private _to = 0;
-  private _start = 0;
-  private _value = 0;
+  private readonly _tween: Tween;
   private _lastTargetAt = Number.NEGATIVE_INFINITY;
 
-  constructor(readonly durationMs = GAUGE_FILL_ANIMATION_MS) {}
+  constructor(readonly durationMs = GAUGE_FILL_ANIMATION_MS) {
+    this._tween = new Tween(durationMs, linear);
+  }
 
   get value(): number {
-    return this._value;
+    return this._tween.value;
   }
 
   get running(): boolean {
-    return this._value !== this._to;
+    return this._tween.running;
   }
 
   jumpTo(fill: number): void {
-    this._from = this._to = this._value = fill;
+    this._tween.jumpTo(fill);
   }
 
   /**
@@ -128,22 +129,12 @@ export class FillAnimation {
   retarget(fill: number, now: number): void {
     const sinceLast = now - this._lastTargetAt;
     this._lastTargetAt = now;
-    this.frame(now);
-    if (fill === this._to) return;
-    if (sinceLast >= this.durationMs) {
-      this.jumpTo(fill);
-      return;
-    }
-    this._from = this._value;
-    this._to = fill;
-    this._start = now;
+    if (sinceLast >= this.durationMs) this._tween.jumpTo(fill);
+    else this._tween.retarget(fill, now);
   }
 
   /** Advances to `now`; true while more frames are needed. */
   frame(now: number): boolean {
-    const k =
-      this.durationMs > 0 ? Math.min(1, Math.max(0, (now - this._start) / this.durationMs)) : 1;
-    this._value = k >= 1 ? this._to : this._from + (this._to - this._from) * k;
-    return this.running;
+    return this._tween.frame(now);
   }
 }

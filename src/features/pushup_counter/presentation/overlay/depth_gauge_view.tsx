@@ -1,8 +1,9 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
+import { FrameLoop } from '../../../../core/canvas/frame_loop';
 import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
-import { observePixelSize, requestFrame } from '../../../../core/platform/display/web_display';
+import { webDisplay } from '../../../../core/platform/display/web_display';
 import { cssColor } from '../../../../core/theme/app_colors';
-import { CanvasSurface } from './canvas_surface';
 import {
   DepthGauge,
   FillAnimation,
@@ -79,7 +80,6 @@ export const DepthGaugeView = memo(function DepthGaugeView({
     const surface = new CanvasSurface(canvas);
     const animation = new FillAnimation();
     let color: number = OverlayColors.arm;
-    let cancelFrame: (() => void) | undefined;
     let framesSinceValue = 0;
 
     const paintBar = (): void => {
@@ -87,15 +87,14 @@ export const DepthGaugeView = memo(function DepthGaugeView({
       // The drawn height, for tests and tools that cannot read the canvas.
       canvas.dataset.fill = animation.value.toFixed(2);
     };
-    // The clock that retargets, not the animation frame's time: that frame began before the
-    // detector's result arrived in it, so it would always lie before the new start.
-    const onFrame = (): void => {
-      cancelFrame = undefined;
+    // Ticks on the clock that retargets: a frame's own time began before the detector's result
+    // arrived in it, so it would always lie before the new start.
+    const loop = new FrameLoop(webDisplay, clock, (now) => {
       framesSinceValue++;
-      const more = animation.frame(clock.nowMicros() / 1000);
+      const more = animation.frame(now);
       paintBar();
-      if (more) cancelFrame = requestFrame(onFrame);
-    };
+      return more;
+    });
     const show = (animate: boolean): void => {
       const reading = gauge.reading;
       valueElement.textContent = reading.valueText;
@@ -104,14 +103,14 @@ export const DepthGaugeView = memo(function DepthGaugeView({
       // A page too busy to draw a frame of the last easing cannot show this one either.
       const starved = animation.running && framesSinceValue === 0;
       framesSinceValue = 0;
-      if (animate && !starved) animation.retarget(reading.fill, clock.nowMicros() / 1000);
+      if (animate && !starved) animation.retarget(reading.fill, loop.now());
       else animation.jumpTo(reading.fill);
       // At once, for the colour; the height follows frame by frame.
       paintBar();
-      if (animation.running && cancelFrame === undefined) cancelFrame = requestFrame(onFrame);
+      if (animation.running) loop.start();
     };
 
-    const stopObserving = observePixelSize(canvas, (size) => {
+    const stopObserving = webDisplay.observePixelSize(canvas, (size) => {
       surface.resize(size);
       paintBar();
     });
@@ -120,7 +119,7 @@ export const DepthGaugeView = memo(function DepthGaugeView({
     return () => {
       unsubscribe();
       stopObserving();
-      cancelFrame?.();
+      loop.dispose();
     };
   }, [overlay, top, bottom]);
 

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { observePixelSize } from '../../../../core/platform/display/web_display';
-import { CanvasSurface } from './canvas_surface';
+import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
 import type { ImageFit } from './overlay_geometry';
 import type { PoseOverlaySource } from './pose_overlay_data';
 import { PosePainter } from './pose_painter';

@@ -13,7 +13,12 @@ import { FormIssue, PushupPhase } from '../../domain/pushup_state';
 import { OverlayColors } from './overlay_style';
 import { PoseOverlayData, type PoseOverlayFields } from './pose_overlay_data';
 import { paintPoseOverlay, PosePainter } from './pose_painter';
-import { RecordingCanvas, strokedSegments, type Drawn, type Segment } from './recording_canvas';
+import {
+  RecordingCanvas,
+  strokedSegments,
+  type Drawn,
+  type Segment,
+} from '../../../../testing/recording_canvas';
 
 type Xy = readonly [number, number];
 

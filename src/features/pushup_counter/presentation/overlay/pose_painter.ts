@@ -3,7 +3,7 @@ import { SideLandmarks } from '../../../../core/pose/body_side';
 import { PoseLandmarkType as T, type Point2 } from '../../../../core/pose/pose_landmark';
 import { cssColor } from '../../../../core/theme/app_colors';
 import { FormIssue } from '../../domain/pushup_state';
-import type { Canvas2D, PaintSize } from './canvas_2d';
+import type { Canvas2D, PaintSize } from '../../../../core/canvas/canvas_2d';
 import {
   ARC_RADIUS,
   crunchReferencePoint,

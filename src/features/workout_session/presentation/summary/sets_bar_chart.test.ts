@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  RecordedGradient,
-  RecordingCanvas,
-} from '../../../pushup_counter/presentation/overlay/recording_canvas';
+import { RecordedGradient, RecordingCanvas } from '../../../../testing/recording_canvas';
 import { cssColor } from '../../../../core/theme/app_colors';
 import {
   BarHeightAnimation,

@@ -1,4 +1,6 @@
-import type { Canvas2D, PaintSize } from '../../../pushup_counter/presentation/overlay/canvas_2d';
+import type { Canvas2D, PaintSize } from '../../../../core/canvas/canvas_2d';
+import { linear } from '../../../../core/canvas/easing';
+import { Tween } from '../../../../core/canvas/tween';
 import { AppColors, cssColor } from '../../../../core/theme/app_colors';
 
 /** Geometry of the per-set chart, in CSS pixels. */
@@ -59,39 +61,34 @@ export function barSlot(index: number, count: number, width: number): { x: numbe
 
 /** Bar heights moving linearly from where they are to new targets. */
 export class BarHeightAnimation {
-  private _from: readonly number[] = [];
-  private _to: readonly number[] = [];
-  private _start = 0;
-  private _current: readonly number[] = [];
+  private _bars: readonly Tween[] = [];
 
   constructor(readonly durationMs = SETS_CHART.animationMs) {}
 
   get heights(): readonly number[] {
-    return this._current;
+    return this._bars.map((bar) => bar.value);
   }
 
   get running(): boolean {
-    return this._current.some((h, i) => h !== this._to[i]);
+    return this._bars.some((bar) => bar.running);
   }
 
   /** The first targets are shown at once; later ones animate from the current heights. */
   retarget(heights: readonly number[], now: number): void {
-    const first = this._to.length === 0;
-    this._from = heights.map((h, i) => (first ? h : (this._current[i] ?? 0)));
-    this._to = heights;
-    this._start = now;
-    this._current = this._from;
+    const first = this._bars.length === 0;
+    this._bars = heights.map((height, i) => {
+      const bar = this._bars[i] ?? new Tween(this.durationMs, linear);
+      if (first) bar.jumpTo(height);
+      else bar.retarget(height, now);
+      return bar;
+    });
   }
 
   /** Advances to `now` (ms); true while more frames are needed. */
   frame(now: number): boolean {
-    const k =
-      this.durationMs > 0 ? Math.min(1, Math.max(0, (now - this._start) / this.durationMs)) : 1;
-    this._current = this._to.map((to, i) => {
-      const from = this._from[i] ?? 0;
-      return k >= 1 ? to : from + (to - from) * k;
-    });
-    return this.running;
+    let more = false;
+    for (const bar of this._bars) more = bar.frame(now) || more;
+    return more;
   }
 }
 

@@ -1,7 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
+import { FrameLoop } from '../../../../core/canvas/frame_loop';
 import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
-import { observePixelSize, requestFrame } from '../../../../core/platform/display/web_display';
-import { CanvasSurface } from '../../../pushup_counter/presentation/overlay/canvas_surface';
+import { webDisplay } from '../../../../core/platform/display/web_display';
 import { BarHeightAnimation, paintSetsBarChart, SETS_CHART, setBars } from './sets_bar_chart';
 
 export interface SetsBarChartViewProps {
@@ -34,7 +35,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
     if (canvas === null) return;
     const surface = new CanvasSurface(canvas);
     surfaceRef.current = surface;
-    const stop = observePixelSize(canvas, (size) => {
+    const stop = webDisplay.observePixelSize(canvas, (size) => {
       surface.resize(size);
       surface.draw((ctx, paint) =>
         paintSetsBarChart(ctx, paint, barsRef.current, animationRef.current.heights),
@@ -53,19 +54,18 @@ export const SetsBarChartView = memo(function SetsBarChartView({
       surfaceRef.current?.draw((ctx, size) =>
         paintSetsBarChart(ctx, size, bars, animation.heights),
       );
+    const loop = new FrameLoop(webDisplay, clock, (now) => {
+      const more = animation.frame(now);
+      paint();
+      return more;
+    });
     animation.retarget(
       bars.map((bar) => bar.height),
-      clock.nowMicros() / 1000,
+      loop.now(),
     );
     paint();
-    let cancel: (() => void) | undefined;
-    const onFrame = (time: number): void => {
-      const more = animation.frame(time);
-      paint();
-      cancel = more ? requestFrame(onFrame) : undefined;
-    };
-    if (animation.running) cancel = requestFrame(onFrame);
-    return () => cancel?.();
+    if (animation.running) loop.start();
+    return () => loop.dispose();
   }, [bars]);
 
   const description = bars.map((bar) => `${bar.label}: ${bar.value}`).join(', ');

@@ -1,4 +1,4 @@
-import type { PixelSize } from '../../../../core/platform/display/web_display';
+import type { PixelSize } from '../platform/display/display_port';
 import type { Canvas2D, PaintSize } from './canvas_2d';
 
 /** A canvas whose backing store matches the device pixels it covers; painters draw in CSS px. */

@@ -1,4 +1,4 @@
-import type { Canvas2D } from './canvas_2d';
+import type { Canvas2D } from '../core/canvas/canvas_2d';
 
 export type PathStep =
   | { readonly kind: 'moveTo' | 'lineTo'; readonly x: number; readonly y: number }
