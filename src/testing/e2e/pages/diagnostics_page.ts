@@ -1,13 +1,13 @@
 // Test-only page (built with `vite build --mode e2e`): the logger and the exit monitor as the
 // web start-up wires them. Query: ?backend=<url>&key=<anon key>; with &passive=1 nothing starts.
-import { NativeCrashReporter } from '../../src/core/logging/native_crash_reporter';
-import { RemoteLogger } from '../../src/core/logging/remote_logger';
-import { UncleanExitMonitor } from '../../src/core/logging/unclean_exit_monitor';
-import { WebPlatformFacts } from '../../src/core/platform/device/web_platform_facts';
-import { BrowserFileStore } from '../../src/core/platform/file_store/web_file_store';
-import { WebHostChannel } from '../../src/core/platform/host_channel/web_host_channel';
-import { FetchHttp } from '../../src/core/platform/http/web_http';
-import { WebAppLifecycle } from '../../src/core/platform/lifecycle/web_app_lifecycle';
+import { NativeCrashReporter } from '../../../core/logging/native_crash_reporter';
+import { RemoteLogger } from '../../../core/logging/remote_logger';
+import { UncleanExitMonitor } from '../../../core/logging/unclean_exit_monitor';
+import { WebPlatformFacts } from '../../../core/platform/device/web_platform_facts';
+import { BrowserFileStore } from '../../../core/platform/file_store/web_file_store';
+import { WebHostChannel } from '../../../core/platform/host_channel/web_host_channel';
+import { FetchHttp } from '../../../core/platform/http/web_http';
+import { WebAppLifecycle } from '../../../core/platform/lifecycle/web_app_lifecycle';
 
 export interface DiagnosticsTestHook {
   /** `reportPendingCrashes`, then a flush, as start-up step 8 does; resolves when all is sent. */
