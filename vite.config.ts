@@ -13,12 +13,12 @@ export default defineConfig(({ mode }) => ({
         ? {
             input: {
               main: 'index.html',
-              database: 'e2e/pages/database.html',
-              camera: 'e2e/pages/camera.html',
-              diagnostics: 'e2e/pages/diagnostics.html',
-              overlay: 'e2e/pages/overlay.html',
-              cloud: 'e2e/pages/cloud.html',
-              summary: 'e2e/pages/summary.html',
+              database: 'src/testing/e2e/pages/database.html',
+              camera: 'src/testing/e2e/pages/camera.html',
+              diagnostics: 'src/testing/e2e/pages/diagnostics.html',
+              overlay: 'src/testing/e2e/pages/overlay.html',
+              cloud: 'src/testing/e2e/pages/cloud.html',
+              summary: 'src/testing/e2e/pages/summary.html',
             },
           }
         : {},

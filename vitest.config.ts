@@ -1,6 +1,11 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
-const include = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'backend/**/*.test.ts'];
+const include = [
+  'src/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'tools/**/*.test.ts',
+  'backend/**/*.test.ts',
+];
 // Tests of wall-clock behaviour run once per zone: one without daylight saving, one with it.
 const zoneSensitive = [
   'src/core/time/**/*.test.ts',

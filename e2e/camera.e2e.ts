@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePoseRecording } from '../src/core/pose/pose_recording';
-import type { ResultRecord } from './pages/camera_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { ResultRecord } from '../src/testing/e2e/pages/camera_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const CAMERA_PAGE = 'e2e/pages/camera.html';
+const CAMERA_PAGE = 'src/testing/e2e/pages/camera.html';
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
 
 // 60 frames a second, so the 40 ms throttle has frames to drop.

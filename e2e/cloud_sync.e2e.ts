@@ -9,11 +9,11 @@ import type { SqlRow } from '../src/core/database/sql_database';
 import { DateTime } from '../src/core/time/date_time';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
-import type { CloudTestHook } from './pages/cloud_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { CloudTestHook } from '../src/testing/e2e/pages/cloud_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const CLOUD_PAGE = 'e2e/pages/cloud.html';
+const CLOUD_PAGE = 'src/testing/e2e/pages/cloud.html';
 const password = `Clave-${randomUUID()}`;
 
 let server: AppServer;

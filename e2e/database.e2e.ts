@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/core/database/sql_database';
-import type { DatabaseTestHook } from './pages/database_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { DatabaseTestHook } from '../src/testing/e2e/pages/database_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const DATABASE_PAGE = 'e2e/pages/database.html';
+const DATABASE_PAGE = 'src/testing/e2e/pages/database.html';
 
 const INSERT =
   'INSERT OR REPLACE INTO workout_sessions (id, exercise, started_at, ended_at, total_reps, ' +

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../backend/src/testing/test_backend';
-import type { DiagnosticsTestHook } from './pages/diagnostics_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { DiagnosticsTestHook } from '../src/testing/e2e/pages/diagnostics_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const DIAGNOSTICS_PAGE = 'e2e/pages/diagnostics.html';
+const DIAGNOSTICS_PAGE = 'src/testing/e2e/pages/diagnostics.html';
 // Nothing listens on the discard port: connections are refused.
 const UNREACHABLE = 'http://127.0.0.1:9';
 

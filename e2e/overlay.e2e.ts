@@ -6,11 +6,11 @@ import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { BodySide } from '../src/core/pose/body_side';
 import { type Pose, PoseLandmarkType as T } from '../src/core/pose/pose_landmark';
 import { figureFor, figurePose, type JointAngles } from '../src/testing/stick_figure';
-import type { OverlaySpec, Rgba } from './pages/overlay_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { OverlaySpec, Rgba } from '../src/testing/e2e/pages/overlay_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const OVERLAY_PAGE = 'e2e/pages/overlay.html';
+const OVERLAY_PAGE = 'src/testing/e2e/pages/overlay.html';
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts');
 // A phone on its side, at two device pixels per CSS pixel.
 const VIEW = { width: 915, height: 412 };

@@ -3,16 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AngleCalculator } from '../src/core/math/angle_calculator';
 import { prefersCpuInference } from '../src/core/platform/pose_detector/mediapipe_landmarks';
 import { PoseLandmarkType } from '../src/core/pose/pose_landmark';
-import {
-  ensureFootage,
-  loadFootageInfo,
-  type FootageInfo,
-} from '../scripts/footage/render_footage';
-import type { CameraRunOptions, ResultRecord } from './pages/camera_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import { ensureFootage, loadFootageInfo, type FootageInfo } from '../tools/footage/render_footage';
+import type { CameraRunOptions, ResultRecord } from '../src/testing/e2e/pages/camera_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const CAMERA_PAGE = 'e2e/pages/camera.html';
+const CAMERA_PAGE = 'src/testing/e2e/pages/camera.html';
 // Rendering the video when it is missing takes about half a minute, more on a busy machine.
 const FOOTAGE_TIMEOUT = 300_000;
 

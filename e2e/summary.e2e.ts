@@ -8,11 +8,11 @@ import {
   SetsChartColors,
   setBars,
 } from '../src/features/workout_session/presentation/summary/sets_bar_chart';
-import type { Rgba, SummaryScenario } from './pages/summary_page';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type { Rgba, SummaryScenario } from '../src/testing/e2e/pages/summary_page';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
-const SUMMARY_PAGE = 'e2e/pages/summary.html';
+const SUMMARY_PAGE = 'src/testing/e2e/pages/summary.html';
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts');
 // A phone upright, at two device pixels per CSS pixel.
 const VIEW = { width: 412, height: 915 };

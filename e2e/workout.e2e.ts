@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
 import type { WorkoutProbe } from '../src/testing/e2e/workout_hooks';
 import { gaugeFill } from '../src/features/pushup_counter/presentation/overlay/depth_gauge';
-import { ensureFootage, loadFootageInfo } from '../scripts/footage/render_footage';
-import { serveApp, type AppServer } from './support/app_server';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import { ensureFootage, loadFootageInfo } from '../tools/footage/render_footage';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
 const FOOTAGE_RECORDINGS = path.resolve(
@@ -168,7 +168,7 @@ const spoken = (page: Page): Promise<string[]> =>
 /** The stored sessions, newest first, read through the app's repository on a test page. */
 async function storedSessions(context: BrowserContext, server: AppServer) {
   const page = await context.newPage();
-  await page.goto(new URL('e2e/pages/database.html', server.url).href);
+  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
   await page.waitForFunction(() => window.__trevaloTest !== undefined);
   const rows = (await page.evaluate(() =>
     window.__trevaloTest!.listSessions(50),

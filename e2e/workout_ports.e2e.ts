@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type * as Ports from './pages/workout_ports_entry';
-import { launchBrowser, type BrowserSession } from './support/chromium';
+import type * as Ports from '../src/testing/e2e/pages/workout_ports_entry';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 declare global {
   interface Window {
@@ -25,7 +25,7 @@ async function bundlePorts(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: path.resolve(import.meta.dirname, 'pages/workout_ports_entry.ts'),
+        entry: path.resolve(import.meta.dirname, '../src/testing/e2e/pages/workout_ports_entry.ts'),
         formats: ['iife'],
         name: '__ports',
       },

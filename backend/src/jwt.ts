@@ -21,8 +21,8 @@ function secretKey(jwtSecret: string): KeyObject {
   return key;
 }
 
-/** Verifies an HS256 token signed with the server's secret, with its exp/nbf/iat times. */
-export async function verifyJwt(token: string, jwtSecret: string): Promise<JwtCheck> {
+/** Verifies a request's token or an API key as PostgREST does: HS256, exp/nbf/iat times. */
+export async function verifyPostgrestJwt(token: string, jwtSecret: string): Promise<JwtCheck> {
   try {
     const { payload } = await jwtVerify(token, secretKey(jwtSecret), {
       algorithms: ['HS256'],

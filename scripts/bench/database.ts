@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import type { SqlStatement, SqlValue } from '../../src/core/database/sql_database';
 // Gives the page's `window.__trevaloTest` its type.
-import type {} from '../../e2e/pages/database_page';
+import type {} from '../../src/testing/e2e/pages/database_page';
 import { percentile, printTable } from './stats';
 import { withE2eApp } from './e2e_app';
 
@@ -66,7 +66,7 @@ export interface DatabaseBenchResult {
 /** Builds the test pages, measures in headless Chromium and prints a table. */
 export async function benchDatabase(): Promise<DatabaseBenchResult> {
   return withE2eApp({}, async (baseUrl, browser) => {
-    const url = new URL('e2e/pages/database.html', baseUrl).href;
+    const url = new URL('src/testing/e2e/pages/database.html', baseUrl).href;
     const page = await browser.context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.__trevaloTest !== undefined);

@@ -4,8 +4,8 @@
  * MediaPipe model, and the pipeline's own time per frame outside the detector call.
  */
 import { pathToFileURL } from 'node:url';
-import type { PageState, ResultRecord } from '../../e2e/pages/camera_page';
-import { ensureFootage } from '../footage/render_footage';
+import type { PageState, ResultRecord } from '../../src/testing/e2e/pages/camera_page';
+import { ensureFootage } from '../../tools/footage/render_footage';
 import { mean, percentile, printTable } from './stats';
 import { withE2eApp } from './e2e_app';
 
@@ -79,7 +79,7 @@ export async function benchDetector(): Promise<DetectorBenchResult> {
       headers: ISOLATION_HEADERS,
     },
     async (baseUrl, browser) => {
-      const url = new URL('e2e/pages/camera.html', baseUrl).href;
+      const url = new URL('src/testing/e2e/pages/camera.html', baseUrl).href;
       const models: DetectorModelResult[] = [];
       for (const model of MODELS) {
         const page = await browser.context.newPage();

@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, preview } from 'vite';
-import { launchBrowser, type BrowserSession } from '../../e2e/support/chromium';
+import { build } from 'vite';
+import { serveApp } from '../../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../../tools/chromium';
 
 export interface E2eAppOptions {
   /** Extra Chromium flags (fake camera, video file). */
@@ -22,20 +23,10 @@ export async function withE2eApp<T>(
   const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
   try {
     await build({ mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      logLevel: 'silent',
-      build: { outDir },
-      preview: {
-        host: '127.0.0.1',
-        port: 0,
-        strictPort: false,
-        open: false,
-        ...(options.headers ? { headers: { ...options.headers } } : {}),
-      },
-    });
+    const server = await serveApp({ outDir, headers: options.headers });
     const browser = await launchBrowser(options.browserArgs ?? []);
     try {
-      return await run(server.resolvedUrls!.local[0]!, browser);
+      return await run(server.url, browser);
     } finally {
       await browser.close();
       await server.close();

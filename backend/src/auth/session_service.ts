@@ -9,7 +9,7 @@ import {
   newOpaqueToken,
   signAccessToken,
   tokenHash,
-  verifyJwt,
+  verifyAccessToken,
 } from './tokens';
 import { appMetadata, userJson, userMetadata } from './user_json';
 
@@ -93,7 +93,11 @@ export class SessionService {
   async authenticate(authorization: string | undefined): Promise<Caller> {
     const match = BEARER.exec(authorization ?? '');
     if (match === null) throw Errors.noAuthorization();
-    const verified = await verifyJwt(this.ctx.keys.jwtSecret, match[1]!, this.settings.now());
+    const verified = await verifyAccessToken(
+      this.ctx.keys.jwtSecret,
+      match[1]!,
+      this.settings.now(),
+    );
     if (!verified.ok) throw Errors.badJwt(verified.reason);
     const { claims } = verified;
     const sub = claims.sub;

@@ -58,7 +58,7 @@ export type VerifyResult =
   | { readonly ok: false; readonly reason: string };
 
 /** Verifies signature and expiry; the reason reads like the Go JWT library's, as GoTrue reports it. */
-export async function verifyJwt(
+export async function verifyAccessToken(
   secret: string,
   token: string,
   nowMs: number,

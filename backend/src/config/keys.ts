@@ -3,7 +3,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import type { BackendKeys } from '../context';
-import { verifyJwt } from '../jwt';
+import { verifyPostgrestJwt } from '../jwt';
 
 export const KEYS_FILE = 'keys.json';
 
@@ -30,7 +30,7 @@ async function checkedKey(
   source: string,
 ): Promise<string> {
   if (key === undefined || key === '') return deriveApiKey(jwtSecret, role);
-  const verified = await verifyJwt(key, jwtSecret);
+  const verified = await verifyPostgrestJwt(key, jwtSecret);
   if (!verified.ok || verified.claims['role'] !== role) {
     throw new Error(`${source}: not a valid ${role} key for the JWT secret`);
   }

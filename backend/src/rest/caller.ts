@@ -1,5 +1,5 @@
 import type { BackendKeys, JwtClaims, RequestRole } from '../context';
-import { verifyJwt } from '../jwt';
+import { verifyPostgrestJwt } from '../jwt';
 import { RestError, unauthorized } from './rest_error';
 
 export interface Caller {
@@ -49,7 +49,7 @@ export async function resolveCaller(
       throw unauthorized('PGRST301', 'Authorization header is not a Bearer token');
     token = match[1]!;
   }
-  const verified = await verifyJwt(token, keys.jwtSecret);
+  const verified = await verifyPostgrestJwt(token, keys.jwtSecret);
   if (!verified.ok) {
     throw unauthorized(verified.reason === 'expired' ? 'PGRST303' : 'PGRST301', verified.message);
   }

@@ -55,13 +55,3 @@ export interface Point2 {
   readonly x: number;
   readonly y: number;
 }
-
-/** A landmark as a 2-D point, unchanged (mirroring happens only when drawing). */
-export function landmarkPoint(landmark: PoseLandmark): Point2 {
-  return { x: landmark.x, y: landmark.y };
-}
-
-/** Likelihood of a landmark type in a pose; a missing landmark counts as 0. */
-export function likelihoodOf(pose: Pose, type: PoseLandmarkType): number {
-  return pose.get(type)?.likelihood ?? 0;
-}

@@ -133,7 +133,7 @@ describe('CrunchAnalyzer', () => {
     expect(ineligible.landmarks).toBe(blind);
     expect(ineligible.side).toBe(BodySide.left);
     // Neither frame counts as measured.
-    expect(analyzer.lastTimestamp).toBe(0);
+    expect(analyzer.selector.lastTimestamp).toBe(0);
   });
 
   it('smooths the lift and restarts the filter after a gap over 0.5 s', () => {
@@ -170,8 +170,8 @@ describe('CrunchAnalyzer', () => {
     analyzer.analyze(lyingLeft(10), 0);
     analyzer.reset();
     expect(analyzer.side).toBeUndefined();
-    expect(analyzer.switchFrames).toBe(0);
-    expect(analyzer.lastTimestamp).toBeUndefined();
+    expect(analyzer.selector.switchFrames).toBe(0);
+    expect(analyzer.selector.lastTimestamp).toBeUndefined();
     expect(analyzer.liftFilter.previousValue).toBeUndefined();
     expect(analyzer.analyze(lyingLeft(30), 40_000).frame.torsoLift).toBeCloseTo(30, 9);
   });

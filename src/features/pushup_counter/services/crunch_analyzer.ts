@@ -21,32 +21,24 @@ export interface AnalyzedCrunch {
 /** Turns one pose into a crunch measurement of the side nearer the camera. */
 export class CrunchAnalyzer {
   readonly liftFilter = new OneEuroFilter(1.2, 0.02, 1.0);
-  private readonly _selector: SideSelector;
+  readonly selector: SideSelector;
 
   constructor(readonly config: CrunchConfig = CrunchConfig) {
-    this._selector = new SideSelector(
+    this.selector = new SideSelector(
       { minLikelihood: config.minLikelihood, required: _required, depth: _required },
       [this.liftFilter],
     );
   }
 
   get side(): BodySide | undefined {
-    return this._selector.side;
-  }
-
-  get switchFrames(): number {
-    return this._selector.switchFrames;
-  }
-
-  get lastTimestamp(): number | undefined {
-    return this._selector.lastTimestamp;
+    return this.selector.side;
   }
 
   analyze(pose: Pose | undefined, timestamp: number): AnalyzedCrunch {
     if (pose === undefined) {
       return { frame: new CrunchFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }
-    const chosen = this._selector.select(pose);
+    const chosen = this.selector.select(pose);
     if (chosen === undefined) {
       return { frame: new CrunchFrame(timestamp), landmarks: pose, side: this.side };
     }
@@ -63,7 +55,7 @@ export class CrunchAnalyzer {
     const kneeAngle =
       ankle === undefined ? undefined : AngleCalculator.jointAngle(hip, knee, ankle);
 
-    this._selector.noteMeasuredFrame(timestamp);
+    this.selector.noteMeasuredFrame(timestamp);
     const torsoLift = this.liftFilter.filter(lift, timestamp / 1_000_000);
 
     return {
@@ -81,6 +73,6 @@ export class CrunchAnalyzer {
   }
 
   reset(): void {
-    this._selector.reset();
+    this.selector.reset();
   }
 }

@@ -188,8 +188,8 @@ describe('PlankAnalyzer', () => {
     analyzer.analyze(plank(), 0);
     analyzer.reset();
     expect(analyzer.side).toBeUndefined();
-    expect(analyzer.switchFrames).toBe(0);
-    expect(analyzer.lastTimestamp).toBeUndefined();
+    expect(analyzer.selector.switchFrames).toBe(0);
+    expect(analyzer.selector.lastTimestamp).toBeUndefined();
     expect(analyzer.lastFaceOrientation).toBeUndefined();
     expect(analyzer.coreFilter.previousValue).toBeUndefined();
     expect(analyzer.tiltFilter.previousValue).toBeUndefined();

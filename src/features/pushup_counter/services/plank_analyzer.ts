@@ -34,25 +34,17 @@ export class PlankAnalyzer {
    * frame had no measurement or the nose or ear was not seen well enough. For debug display.
    */
   lastFaceOrientation: number | undefined = undefined;
-  private readonly _selector: SideSelector;
+  readonly selector: SideSelector;
 
   constructor(readonly config: PlankConfig = PlankConfig) {
-    this._selector = new SideSelector(
+    this.selector = new SideSelector(
       { minLikelihood: config.minLikelihood, required: _required, depth: _depth },
       [this.coreFilter, this.tiltFilter],
     );
   }
 
   get side(): BodySide | undefined {
-    return this._selector.side;
-  }
-
-  get switchFrames(): number {
-    return this._selector.switchFrames;
-  }
-
-  get lastTimestamp(): number | undefined {
-    return this._selector.lastTimestamp;
+    return this.selector.side;
   }
 
   analyze(pose: Pose | undefined, timestamp: number): AnalyzedPlankPose {
@@ -60,7 +52,7 @@ export class PlankAnalyzer {
     if (pose === undefined) {
       return { frame: new PlankFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }
-    const chosen = this._selector.select(pose);
+    const chosen = this.selector.select(pose);
     if (chosen === undefined) {
       return { frame: new PlankFrame(timestamp), landmarks: pose, side: this.side };
     }
@@ -77,7 +69,7 @@ export class PlankAnalyzer {
     const face = this._faceOrientation(pose, sideLandmarks, shoulder, ankle);
     this.lastFaceOrientation = face;
 
-    this._selector.noteMeasuredFrame(timestamp);
+    this.selector.noteMeasuredFrame(timestamp);
     const t = timestamp / 1_000_000;
     const coreAngle = this.coreFilter.filter(core, t);
     const bodyTilt = this.tiltFilter.filter(tilt, t);
@@ -95,7 +87,7 @@ export class PlankAnalyzer {
   }
 
   reset(): void {
-    this._selector.reset();
+    this.selector.reset();
     this.lastFaceOrientation = undefined;
   }
 

@@ -74,7 +74,7 @@ describe('PoseAnalyzer measurements', () => {
     expect(frame.bodyTilt).toBeCloseTo(0, 9);
     expect(frame.handOffset).toBeCloseTo(0.25, 9);
     expect(frame.faceOrientation).toBeCloseTo(0.075, 9);
-    expect(analyzer.lastTimestamp).toBe(2_000 * MS);
+    expect(analyzer.selector.lastTimestamp).toBe(2_000 * MS);
   });
 
   it('reports sagging hips below 180 and raised hips above it', () => {
@@ -132,7 +132,7 @@ describe('PoseAnalyzer without a measurement', () => {
     expect(result.frame).toEqual({ timestamp: 40 * MS });
     expect(result.landmarks).toBe(EMPTY_POSE);
     expect(result.side).toBe(BodySide.right);
-    expect(analyzer.lastTimestamp).toBe(0);
+    expect(analyzer.selector.lastTimestamp).toBe(0);
   });
 
   it('with neither side eligible passes the landmarks on and keeps side, time and filters', () => {
@@ -143,7 +143,7 @@ describe('PoseAnalyzer without a measurement', () => {
     expect(result.frame).toEqual({ timestamp: 100 * MS });
     expect(result.landmarks).toBe(unsure);
     expect(result.side).toBe(BodySide.left);
-    expect(analyzer.lastTimestamp).toBe(0);
+    expect(analyzer.selector.lastTimestamp).toBe(0);
     // Still within 0.5 s of the last measured frame: smoothed, not restarted.
     const next = analyzer.analyze(pose(left(0, bent(50))), 400 * MS).frame;
     expect(next.elbowAngle).toBeGreaterThan(90.5);
@@ -156,7 +156,7 @@ describe('PoseAnalyzer without a measurement', () => {
     ['with a required landmark missing', { ankle: 'missing' }, false],
   ] as const)('a side %s is eligible: %s', (_name, tweaks, eligible) => {
     const analyzer = new PoseAnalyzer();
-    expect(analyzer._eligible(pose(left(0, tweaks)), SideLandmarks.left)).toBe(eligible);
+    expect(analyzer.selector.eligible(pose(left(0, tweaks)), SideLandmarks.left)).toBe(eligible);
     expect(analyzer.analyze(pose(left(0, tweaks)), 0).frame.elbowAngle !== undefined).toBe(
       eligible,
     );
@@ -184,11 +184,11 @@ describe('PoseAnalyzer side choice', () => {
     analyzer.analyze(pose(right()), 0);
     for (let i = 1; i <= 11; i++) {
       expect(analyzer.analyze(pose(left(), right()), i * 40 * MS).side).toBe(BodySide.right);
-      expect(analyzer.switchFrames).toBe(i);
+      expect(analyzer.selector.switchFrames).toBe(i);
     }
     const switched = analyzer.analyze(pose(left(0, bent(50)), right()), 12 * 40 * MS);
     expect(switched.side).toBe(BodySide.left);
-    expect(analyzer.switchFrames).toBe(0);
+    expect(analyzer.selector.switchFrames).toBe(0);
     // A new side restarts the filters.
     expect(switched.frame.elbowAngle).toBe(rawElbow(50));
   });
@@ -198,9 +198,9 @@ describe('PoseAnalyzer side choice', () => {
     analyzer.analyze(pose(right(-1), left()), 0);
     let t = 0;
     for (let i = 0; i < 11; i++) analyzer.analyze(pose(left(-1), right()), (t += 40) * MS);
-    expect(analyzer.switchFrames).toBe(11);
+    expect(analyzer.selector.switchFrames).toBe(11);
     analyzer.analyze(pose(left(), right(-1)), (t += 40) * MS);
-    expect(analyzer.switchFrames).toBe(0);
+    expect(analyzer.selector.switchFrames).toBe(0);
     for (let i = 0; i < 11; i++) analyzer.analyze(pose(left(-1), right()), (t += 40) * MS);
     expect(analyzer.side).toBe(BodySide.right);
   });
@@ -222,13 +222,13 @@ describe('PoseAnalyzer side choice', () => {
     const analyzer = new PoseAnalyzer();
     analyzer.analyze(pose(right(-1), left()), 0);
     analyzer.analyze(pose(right(), left(-1)), 40 * MS);
-    expect(analyzer.switchFrames).toBe(1);
+    expect(analyzer.selector.switchFrames).toBe(1);
     analyzer.reset();
-    expect([analyzer.side, analyzer.switchFrames, analyzer.lastTimestamp]).toEqual([
-      undefined,
-      0,
-      undefined,
-    ]);
+    expect([
+      analyzer.side,
+      analyzer.selector.switchFrames,
+      analyzer.selector.lastTimestamp,
+    ]).toEqual([undefined, 0, undefined]);
     const after = analyzer.analyze(pose(left(0, bent(50)), right()), 80 * MS);
     expect(after.side).toBe(BodySide.left);
     expect(after.frame.elbowAngle).toBe(rawElbow(50));

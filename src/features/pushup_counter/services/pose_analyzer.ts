@@ -6,7 +6,6 @@ import {
   EMPTY_POSE,
   type Point2,
   type Pose,
-  type PoseLandmark,
   PoseLandmarkType,
 } from '../../../core/pose/pose_landmark';
 import { PoseFrame } from '../domain/pose_frame';
@@ -57,30 +56,22 @@ export class PoseAnalyzer {
     return this.selector.side;
   }
 
-  get switchFrames(): number {
-    return this.selector.switchFrames;
-  }
-
-  get lastTimestamp(): number | undefined {
-    return this.selector.lastTimestamp;
-  }
-
   analyze(pose: Pose | undefined, timestamp: number): AnalyzedPose {
     if (pose === undefined) {
       return { frame: new PoseFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }
-    const side = this._selectSide(pose);
+    const side = this.selector.select(pose);
     if (side === undefined) {
       // Filters and the last measured time stay, so a long gap restarts the filters later.
       return { frame: new PoseFrame(timestamp), landmarks: pose, side: this.side };
     }
     const set = SideLandmarks.of(side);
-    // All five are present: the side is eligible.
-    const shoulder = this._offset(pose.get(set.shoulder)!);
-    const elbow = this._offset(pose.get(set.elbow)!);
-    const wrist = this._offset(pose.get(set.wrist)!);
-    const hip = this._offset(pose.get(set.hip)!);
-    const ankle = this._offset(pose.get(set.ankle)!);
+    // All five are present: the side is eligible. Landmarks serve directly as points.
+    const shoulder = pose.get(set.shoulder)!;
+    const elbow = pose.get(set.elbow)!;
+    const wrist = pose.get(set.wrist)!;
+    const hip = pose.get(set.hip)!;
+    const ankle = pose.get(set.ankle)!;
 
     const rawElbow = AngleCalculator.jointAngle(shoulder, elbow, wrist);
     const rawCore = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
@@ -108,27 +99,6 @@ export class PoseAnalyzer {
     this.selector.reset();
   }
 
-  _selectSide(landmarks: Pose): BodySide | undefined {
-    return this.selector.select(landmarks);
-  }
-
-  _eligible(landmarks: Pose, sideLandmarks: SideLandmarks): boolean {
-    return this.selector.eligible(landmarks, sideLandmarks);
-  }
-
-  _depth(landmarks: Pose, sideLandmarks: SideLandmarks): number {
-    return this.selector.depth(landmarks, sideLandmarks);
-  }
-
-  _setSide(side: BodySide): void {
-    this.selector.setSide(side);
-  }
-
-  /** A landmark already is its 2-D point (x, y unchanged); returning it avoids an allocation. */
-  _offset(landmark: PoseLandmark): Point2 {
-    return landmark;
-  }
-
   /** Nose minus ear offset from the body line: positive when the face points at the floor. */
   _faceOrientation(
     landmarks: Pose,
@@ -143,8 +113,8 @@ export class PoseAnalyzer {
       return undefined;
     }
     return (
-      AngleCalculator.lineOffset(shoulder, ankle, this._offset(nose)) -
-      AngleCalculator.lineOffset(shoulder, ankle, this._offset(ear))
+      AngleCalculator.lineOffset(shoulder, ankle, nose) -
+      AngleCalculator.lineOffset(shoulder, ankle, ear)
     );
   }
 }

@@ -161,7 +161,7 @@ describe('SquatAnalyzer side choice', () => {
     const hidden = analyzer.analyze(pose(withLikelihood(STANDING, 2, 0.1)), 1_080_000);
     expect(hidden.side).toBe(BodySide.left);
     expect(hidden.frame.torsoLean).toBeUndefined();
-    expect(analyzer.lastTimestamp).toBe(1_000_000);
+    expect(analyzer.selector.lastTimestamp).toBe(1_000_000);
   });
 
   it('restarts both filters when the side changes', () => {
@@ -222,11 +222,11 @@ describe('SquatAnalyzer smoothing', () => {
     const analyzer = new SquatAnalyzer();
     analyzer.analyze(pose(STANDING), 1_000_000);
     analyzer.reset();
-    expect([analyzer.side, analyzer.switchFrames, analyzer.lastTimestamp]).toEqual([
-      undefined,
-      0,
-      undefined,
-    ]);
+    expect([
+      analyzer.side,
+      analyzer.selector.switchFrames,
+      analyzer.selector.lastTimestamp,
+    ]).toEqual([undefined, 0, undefined]);
     const { frame } = analyzer.analyze(pose(DEEP), 1_040_000);
     expect(frame.kneeAngle).toBeCloseTo(90, 9);
   });

@@ -24,32 +24,24 @@ export interface AnalyzedSquat {
 export class SquatAnalyzer {
   readonly kneeFilter = new OneEuroFilter(1.5, 0.02, 1.0);
   readonly leanFilter = new OneEuroFilter(1.0, 0.01, 1.0);
-  private readonly _selector: SideSelector;
+  readonly selector: SideSelector;
 
   constructor(readonly config: SquatConfig = SquatConfig) {
-    this._selector = new SideSelector(
+    this.selector = new SideSelector(
       { minLikelihood: config.minLikelihood, required: _required, depth: _depthLandmarks },
       [this.kneeFilter, this.leanFilter],
     );
   }
 
   get side(): BodySide | undefined {
-    return this._selector.side;
-  }
-
-  get switchFrames(): number {
-    return this._selector.switchFrames;
-  }
-
-  get lastTimestamp(): number | undefined {
-    return this._selector.lastTimestamp;
+    return this.selector.side;
   }
 
   analyze(pose: Pose | undefined, timestamp: number): AnalyzedSquat {
     if (pose === undefined) {
       return { frame: new SquatFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }
-    const chosen = this._selector.select(pose);
+    const chosen = this.selector.select(pose);
     if (chosen === undefined) {
       // Filters and the last measured time stay, so a long gap restarts the filters later.
       return { frame: new SquatFrame(timestamp), landmarks: pose, side: this.side };
@@ -67,7 +59,7 @@ export class SquatAnalyzer {
     const tilt = AngleCalculator.tiltFromVertical(shoulder, ankle);
     const upright = shoulder.y < hip.y && hip.y < ankle.y;
 
-    this._selector.noteMeasuredFrame(timestamp);
+    this.selector.noteMeasuredFrame(timestamp);
     const t = timestamp / 1_000_000;
     const kneeAngle = this.kneeFilter.filter(rawKnee, t);
     const torsoLean = this.leanFilter.filter(rawLean, t);
@@ -79,14 +71,6 @@ export class SquatAnalyzer {
   }
 
   reset(): void {
-    this._selector.reset();
-  }
-
-  _eligible(landmarks: Pose, sideLandmarks: SideLandmarks): boolean {
-    return this._selector.eligible(landmarks, sideLandmarks);
-  }
-
-  _depth(landmarks: Pose, sideLandmarks: SideLandmarks): number {
-    return this._selector.depth(landmarks, sideLandmarks);
+    this.selector.reset();
   }
 }

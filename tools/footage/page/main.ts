@@ -4,7 +4,7 @@
  */
 import { Box3, type SkinnedMesh, Vector3 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
-import type { FootageSpec } from '../footage_specs';
+import type { FootageSpec } from '../footage_catalog';
 import { repetitionDepth } from '../motion';
 import {
   FRAME_PATH,

@@ -1,7 +1,7 @@
 // Test-only page (built with `vite build --mode e2e`): the camera pipeline on the real browser
 // camera, with the replay or the MediaPipe detector, timed for the benchmark.
-import { ExerciseType } from '../../src/core/exercise/exercise_type';
-import { PerformanceClock } from '../../src/core/platform/clock/monotonic_clock';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { PerformanceClock } from '../../../core/platform/clock/monotonic_clock';
 import {
   CameraLensDirection,
   type CameraDescription,
@@ -9,28 +9,28 @@ import {
   type CameraImage,
   type CameraOpenOptions,
   type CameraPort,
-} from '../../src/core/platform/camera/camera_port';
-import { WebCamera } from '../../src/core/platform/camera/web_camera';
-import { WebFileDownload } from '../../src/core/platform/file_download/web_file_download';
+} from '../../../core/platform/camera/camera_port';
+import { WebCamera } from '../../../core/platform/camera/web_camera';
+import { WebFileDownload } from '../../../core/platform/file_download/web_file_download';
 import {
   MediaPipePoseDetector,
   type InferencePath,
-} from '../../src/core/platform/pose_detector/mediapipe_pose_detector';
+} from '../../../core/platform/pose_detector/mediapipe_pose_detector';
 import {
   PoseModel,
   type PoseDetector,
   type PoseDetectorInput,
-} from '../../src/core/platform/pose_detector/pose_detector_port';
-import { ReplayPoseDetector } from '../../src/core/platform/pose_detector/replay_pose_detector';
-import { BodySide } from '../../src/core/pose/body_side';
-import { POSE_LANDMARK_COUNT, type Pose } from '../../src/core/pose/pose_landmark';
-import { DateTime } from '../../src/core/time/date_time';
+} from '../../../core/platform/pose_detector/pose_detector_port';
+import { ReplayPoseDetector } from '../../../core/platform/pose_detector/replay_pose_detector';
+import { BodySide } from '../../../core/pose/body_side';
+import { POSE_LANDMARK_COUNT, type Pose } from '../../../core/pose/pose_landmark';
+import { DateTime } from '../../../core/time/date_time';
 import {
   CameraMlService,
   type PoseResult,
-} from '../../src/features/pushup_counter/services/camera_ml_service';
-import { PoseRecorder } from '../../src/features/pushup_counter/services/pose_recorder';
-import { RepTracker } from '../../src/features/pushup_counter/services/rep_tracker';
+} from '../../../features/pushup_counter/services/camera_ml_service';
+import { PoseRecorder } from '../../../features/pushup_counter/services/pose_recorder';
+import { RepTracker } from '../../../features/pushup_counter/services/rep_tracker';
 
 export type LensName = 'front' | 'back' | 'external';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FOOTAGE_SPECS } from './footage_specs';
+import { FOOTAGE_SPECS } from './footage_catalog';
 import { bottomFrames, frameCount, repetitionDepth } from './motion';
 
 describe.each(Object.values(FOOTAGE_SPECS))('the $name schedule', ({ schedule, fps }) => {

@@ -3,7 +3,7 @@
  * leaning forward and the arms held out in front for balance.
  */
 import { Vector3 } from 'three';
-import type { NearSide } from '../footage_specs';
+import type { NearSide } from '../footage_catalog';
 import { type Poser, SIDES, jointBones, lateralSign, suffix } from './poser';
 import { type Rig, rotationX, twoBoneJoint } from './rig';
 

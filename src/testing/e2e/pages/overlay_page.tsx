@@ -2,20 +2,20 @@
 // over a dark stage, fed by values the test publishes.
 import { Profiler, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ExerciseType } from '../../src/core/exercise/exercise_type';
-import { exposeTestHook } from '../../src/core/platform/test_hooks/expose_test_hook';
-import { BodySide } from '../../src/core/pose/body_side';
-import type { PoseLandmark, PoseLandmarkType } from '../../src/core/pose/pose_landmark';
-import { ObservableValue } from '../../src/core/state/observable_value';
-import { FormIssue, PushupPhase } from '../../src/features/pushup_counter/domain/pushup_state';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
+import { BodySide } from '../../../core/pose/body_side';
+import type { PoseLandmark, PoseLandmarkType } from '../../../core/pose/pose_landmark';
+import { ObservableValue } from '../../../core/state/observable_value';
+import { FormIssue, PushupPhase } from '../../../features/pushup_counter/domain/pushup_state';
 import {
   DEPTH_GAUGE_PANEL,
   GAUGE_GLOW_MARGIN,
   GAUGE_TRACK_HEIGHT,
-} from '../../src/features/pushup_counter/presentation/overlay/depth_gauge';
-import { DepthGaugeView } from '../../src/features/pushup_counter/presentation/overlay/depth_gauge_view';
-import { PoseOverlayCanvas } from '../../src/features/pushup_counter/presentation/overlay/pose_overlay_canvas';
-import { PoseOverlayData } from '../../src/features/pushup_counter/presentation/overlay/pose_overlay_data';
+} from '../../../features/pushup_counter/presentation/overlay/depth_gauge';
+import { DepthGaugeView } from '../../../features/pushup_counter/presentation/overlay/depth_gauge_view';
+import { PoseOverlayCanvas } from '../../../features/pushup_counter/presentation/overlay/pose_overlay_canvas';
+import { PoseOverlayData } from '../../../features/pushup_counter/presentation/overlay/pose_overlay_data';
 
 /** One overlay value as plain data. */
 export interface OverlaySpec {

@@ -7,7 +7,7 @@
  * values the tops read 163-170 degrees and the bottoms 63-73.
  */
 import { Vector3 } from 'three';
-import type { NearSide } from '../footage_specs';
+import type { NearSide } from '../footage_catalog';
 import { type Poser, SIDES, jointBones, lateralSign, suffix } from './poser';
 import { type Rig, reachAt, rotationX, solveIncreasing, twoBoneJoint } from './rig';
 

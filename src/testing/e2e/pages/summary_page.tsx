@@ -1,24 +1,24 @@
 // Test-only page (built with `vite build --mode e2e`): the session summary over a real local
 // database, for a session and the earlier ones the test describes.
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { SystemClock } from '../../src/core/platform/clock/system_clock';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../src/core/theme/app_theme.css';
+import '../../../core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ExerciseType } from '../../src/core/exercise/exercise_type';
-import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
-import { AppDatabase } from '../../src/core/database/app_database';
-import { exposeTestHook } from '../../src/core/platform/test_hooks/expose_test_hook';
-import { DateTime } from '../../src/core/time/date_time';
-import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
-import type { WorkoutRepository } from '../../src/features/history/domain/repositories/workout_repository';
-import { WorkoutSession } from '../../src/features/history/domain/workout_session';
-import { SessionConfig } from '../../src/features/workout_session/domain/session_config';
-import { SessionSummaryScreen } from '../../src/features/workout_session/presentation/screens/session_summary_screen';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { WebSqliteOpener } from '../../../core/platform/database/web_database';
+import { AppDatabase } from '../../../core/database/app_database';
+import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
+import { DateTime } from '../../../core/time/date_time';
+import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import type { WorkoutRepository } from '../../../features/history/domain/repositories/workout_repository';
+import { WorkoutSession } from '../../../features/history/domain/workout_session';
+import { SessionConfig } from '../../../features/workout_session/domain/session_config';
+import { SessionSummaryScreen } from '../../../features/workout_session/presentation/screens/session_summary_screen';
 
 export interface SummaryScenario {
   readonly exercise: string;

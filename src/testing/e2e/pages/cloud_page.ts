@@ -1,19 +1,19 @@
 // Test-only page (built with `vite build --mode e2e`): the cloud client as the web start-up
 // creates it, with accounts, session sync and the profile. The build settings choose the
 // backend unless the query names one: ?backend=<url>&key=<anon key>.
-import { initCloudClient } from '../../src/app/app_startup';
-import { SystemClock } from '../../src/core/platform/clock/system_clock';
-import { backendConfig } from '../../src/core/config/backend_config';
-import { AppDatabase } from '../../src/core/database/app_database';
-import type { SqlRow } from '../../src/core/database/sql_database';
-import { RemoteLogger } from '../../src/core/logging/remote_logger';
-import { CloudClientSlot } from '../../src/core/platform/cloud/cloud_client_port';
-import { createWebCloudClient } from '../../src/core/platform/cloud/web_cloud_client';
-import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
-import { AuthService } from '../../src/features/auth/data/services/auth_service';
-import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
-import { WorkoutSession } from '../../src/features/history/domain/workout_session';
-import { ProfileRepository } from '../../src/features/profile/data/repositories/profile_repository';
+import { initCloudClient } from '../../../app/app_startup';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import { backendConfig } from '../../../core/config/backend_config';
+import { AppDatabase } from '../../../core/database/app_database';
+import type { SqlRow } from '../../../core/database/sql_database';
+import { RemoteLogger } from '../../../core/logging/remote_logger';
+import { CloudClientSlot } from '../../../core/platform/cloud/cloud_client_port';
+import { createWebCloudClient } from '../../../core/platform/cloud/web_cloud_client';
+import { WebSqliteOpener } from '../../../core/platform/database/web_database';
+import { AuthService } from '../../../features/auth/data/services/auth_service';
+import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { WorkoutSession } from '../../../features/history/domain/workout_session';
+import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
 
 export interface CloudTestHook {
   /** The signed-in user's id, or null. */

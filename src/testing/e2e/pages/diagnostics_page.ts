@@ -1,16 +1,16 @@
 // Test-only page (built with `vite build --mode e2e`): the logger and the exit monitor as the
 // web start-up wires them. Query: ?backend=<url>&key=<anon key>; with &passive=1 nothing starts.
-import { NativeCrashReporter } from '../../src/core/logging/native_crash_reporter';
-import { RemoteLogger } from '../../src/core/logging/remote_logger';
-import { UncleanExitMonitor } from '../../src/core/logging/unclean_exit_monitor';
-import { WebPlatformFacts } from '../../src/core/platform/device/web_platform_facts';
-import { WebFileStore } from '../../src/core/platform/file_store/web_file_store';
-import { WebHostChannel } from '../../src/core/platform/host_channel/web_host_channel';
-import { FetchHttp } from '../../src/core/platform/http/web_http';
-import { WebAppLifecycle } from '../../src/core/platform/lifecycle/web_app_lifecycle';
-import { SystemClock } from '../../src/core/platform/clock/system_clock';
-import { WebRandomId } from '../../src/core/platform/random_id/web_random_id';
-import { SystemScheduler } from '../../src/core/platform/timers/system_scheduler';
+import { NativeCrashReporter } from '../../../core/logging/native_crash_reporter';
+import { RemoteLogger } from '../../../core/logging/remote_logger';
+import { UncleanExitMonitor } from '../../../core/logging/unclean_exit_monitor';
+import { WebPlatformFacts } from '../../../core/platform/device/web_platform_facts';
+import { WebFileStore } from '../../../core/platform/file_store/web_file_store';
+import { WebHostChannel } from '../../../core/platform/host_channel/web_host_channel';
+import { FetchHttp } from '../../../core/platform/http/web_http';
+import { WebAppLifecycle } from '../../../core/platform/lifecycle/web_app_lifecycle';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import { WebRandomId } from '../../../core/platform/random_id/web_random_id';
+import { SystemScheduler } from '../../../core/platform/timers/system_scheduler';
 
 export interface DiagnosticsTestHook {
   /** `reportPendingCrashes`, then a flush, as start-up step 8 does; resolves when all is sent. */

@@ -1,5 +1,5 @@
 /* What the rendering page offers the Node side, and what it reports back. */
-import type { FootageSpec } from '../footage_specs';
+import type { FootageSpec } from '../footage_catalog';
 
 export const JOINT_NAMES = ['shoulder', 'elbow', 'wrist', 'hip', 'knee', 'ankle'] as const;
 export type JointName = (typeof JOINT_NAMES)[number];

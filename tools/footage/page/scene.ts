@@ -16,7 +16,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
-import type { FootageSpec } from '../footage_specs';
+import type { FootageSpec } from '../footage_catalog';
 
 const WALL = 0xe9e5dc;
 const FLOOR = 0x8b6b4e;

@@ -11,7 +11,12 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { renderInBrowser } from './browser_render';
-import { FOOTAGE_NAMES, FOOTAGE_SPECS, type FootageName, type FootageSpec } from './footage_specs';
+import {
+  FOOTAGE_NAMES,
+  FOOTAGE_SPECS,
+  type FootageName,
+  type FootageSpec,
+} from './footage_catalog';
 import { bottomFrames, frameCount, scheduleSeconds } from './motion';
 import type { FrameTruth } from './page/page_api';
 
@@ -21,7 +26,7 @@ const REPO_ROOT = path.resolve(FOOTAGE_DIR, '../..');
 export const MODEL_DIR = path.resolve(REPO_ROOT, '../shared/data/mesh2motion');
 export const CACHE_DIR = path.join(REPO_ROOT, '.cache/footage');
 
-export type { FootageName } from './footage_specs';
+export type { FootageName } from './footage_catalog';
 
 /** What a rendered video shows, frame by frame; written beside the video as <name>.json. */
 export interface FootageInfo {

@@ -9,8 +9,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Plugin, type ViteDevServer, createServer } from 'vite';
-import { type BrowserSession, launchBrowser } from '../../e2e/support/chromium';
-import type { FootageSpec } from './footage_specs';
+import { type BrowserSession, launchBrowser } from '../chromium';
+import type { FootageSpec } from './footage_catalog';
 import { startY4mEncoder } from './ffmpeg';
 import { FrameSequencer } from './frame_sequencer';
 import {

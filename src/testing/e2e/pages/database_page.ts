@@ -1,12 +1,12 @@
 // Test-only page (built with `vite build --mode e2e`): drives the app's database modules.
-import { AppDatabase } from '../../src/core/database/app_database';
-import type { SqlRow, SqlStatement, SqlValue } from '../../src/core/database/sql_database';
-import { SystemClock } from '../../src/core/platform/clock/system_clock';
-import { WebSqliteOpener } from '../../src/core/platform/database/web_database';
-import { OfflineFirstWorkoutRepository } from '../../src/features/history/data/repositories/offline_first_workout_repository';
-import { WorkoutSession } from '../../src/features/history/domain/workout_session';
-import { ProfileRepository } from '../../src/features/profile/data/repositories/profile_repository';
-import { UserProfile } from '../../src/features/profile/domain/models/user_profile';
+import { AppDatabase } from '../../../core/database/app_database';
+import type { SqlRow, SqlStatement, SqlValue } from '../../../core/database/sql_database';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import { WebSqliteOpener } from '../../../core/platform/database/web_database';
+import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { WorkoutSession } from '../../../features/history/domain/workout_session';
+import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
+import { UserProfile } from '../../../features/profile/domain/models/user_profile';
 
 export interface DatabaseTestHook {
   /** Opens the database; resolves once open. */

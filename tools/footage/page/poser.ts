@@ -1,4 +1,4 @@
-import type { NearSide } from '../footage_specs';
+import type { NearSide } from '../footage_catalog';
 import type { JointName } from './page_api';
 
 /** Puts the rig into one exercise's pose for a movement depth. */
