@@ -57,6 +57,25 @@ const nodeModules = [
   },
 ];
 
+const implementations = [
+  {
+    group: [
+      '**/platform/**/web_*',
+      '**/platform/**/node_*',
+      '**/platform/**/fake_*',
+      '**/platform/**/system_*',
+      '**/platform/**/mediapipe_pose_detector',
+      '**/platform/**/replay_pose_detector',
+    ],
+    message: 'The composition root (src/app/) picks implementations; take the port instead.',
+  },
+  {
+    group: ['**/platform/clock/monotonic_clock'],
+    importNames: ['PerformanceClock'],
+    message: 'The composition root (src/app/) picks implementations; take the port instead.',
+  },
+];
+
 const uiModules = [
   {
     group: [
@@ -105,18 +124,25 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: nodeModules }],
     },
   },
-  // Only the platform ports and the composition root touch the browser directly.
+  // Only the platform ports and the composition root touch the browser directly, and only the
+  // composition root picks the ports' implementations.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', 'src/app/**', 'src/testing/**', ...NODE_SIDE_OF_SRC],
-    rules: { 'no-restricted-globals': ['error', ...nodeGlobals, ...platformGlobals] },
+    rules: {
+      'no-restricted-globals': ['error', ...nodeGlobals, ...platformGlobals],
+      'no-restricted-imports': ['error', { patterns: [...nodeModules, ...implementations] }],
+    },
   },
   // Domain code is plain TypeScript: no UI toolkit.
   {
     files: ['src/**/domain/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...nodeModules, ...uiModules] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...nodeModules, ...implementations, ...uiModules] },
+      ],
     },
   },
   // Node-only code never reaches for the browser.

@@ -6,6 +6,7 @@ import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_li
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
+import { CanvasServicesProvider } from '../core/canvas/canvas_services';
 
 function HomePage() {
   return (
@@ -38,16 +39,18 @@ function HomePage() {
 // "/#/workout?exercise=pushup" reach it without server-side routes.
 export function App({ services }: { readonly services: AppServices }) {
   return (
-    <WorkoutServicesProvider value={services.workout}>
-      <IonApp>
-        <IonReactHashRouter>
-          <IonRouterOutlet>
-            <Route path="/" element={<HomePage />} />
-            <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
-        </IonReactHashRouter>
-      </IonApp>
-    </WorkoutServicesProvider>
+    <CanvasServicesProvider value={services.canvas}>
+      <WorkoutServicesProvider value={services.workout}>
+        <IonApp>
+          <IonReactHashRouter>
+            <IonRouterOutlet>
+              <Route path="/" element={<HomePage />} />
+              <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </IonRouterOutlet>
+          </IonReactHashRouter>
+        </IonApp>
+      </WorkoutServicesProvider>
+    </CanvasServicesProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { FeedbackService } from '../core/audio/feedback_service';
+import type { CanvasServices } from '../core/canvas/canvas_services';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
 import type { WebPlatform } from './web_platform';
@@ -6,12 +7,14 @@ import type { WebPlatform } from './web_platform';
 /** What the screens receive from the composition root. */
 export interface AppServices {
   readonly workout: WorkoutServices;
+  readonly canvas: CanvasServices;
 }
 
 /** The screens' services on the app's platform; made once, at the start. */
 export function createAppServices(platform: WebPlatform): AppServices {
   const repository = new OfflineFirstWorkoutRepository({ clock: platform.clock });
   return {
+    canvas: { display: platform.display, clock: platform.monotonicClock },
     workout: {
       repository,
       createPorts: () => ({

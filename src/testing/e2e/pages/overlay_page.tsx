@@ -1,6 +1,9 @@
 // Test-only page (built with `vite build --mode e2e`): the skeleton overlay and the depth gauge
 // over a dark stage, fed by values the test publishes.
 import { Profiler, type CSSProperties } from 'react';
+import { webDisplay } from '../../../core/platform/display/web_display';
+import { PerformanceClock } from '../../../core/platform/clock/monotonic_clock';
+import { type CanvasServices, CanvasServicesProvider } from '../../../core/canvas/canvas_services';
 import { createRoot, type Root } from 'react-dom/client';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
 import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
@@ -66,6 +69,8 @@ declare global {
 const holder = new ObservableValue<PoseOverlayData | undefined>(undefined);
 const rootElement = document.getElementById('root')!;
 const root: Root = createRoot(rootElement);
+const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
+
 let renders = 0;
 let mounted: HTMLCanvasElement[] = [];
 
@@ -119,14 +124,16 @@ const hook: OverlayTestHook = {
   mount({ top, bottom }) {
     holder.value = undefined;
     root.render(
-      <Profiler id="overlay" onRender={() => renders++}>
-        <div style={STAGE} data-testid="stage">
-          <PoseOverlayCanvas overlay={holder} />
-          <div style={PANEL}>
-            <DepthGaugeView overlay={holder} top={top} bottom={bottom} />
+      <CanvasServicesProvider value={canvasServices}>
+        <Profiler id="overlay" onRender={() => renders++}>
+          <div style={STAGE} data-testid="stage">
+            <PoseOverlayCanvas overlay={holder} />
+            <div style={PANEL}>
+              <DepthGaugeView overlay={holder} top={top} bottom={bottom} />
+            </div>
           </div>
-        </div>
-      </Profiler>,
+        </Profiler>
+      </CanvasServicesProvider>,
     );
   },
   publish(spec) {

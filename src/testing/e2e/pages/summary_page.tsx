@@ -1,6 +1,9 @@
 // Test-only page (built with `vite build --mode e2e`): the session summary over a real local
 // database, for a session and the earlier ones the test describes.
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { webDisplay } from '../../../core/platform/display/web_display';
+import { PerformanceClock } from '../../../core/platform/clock/monotonic_clock';
+import { type CanvasServices, CanvasServicesProvider } from '../../../core/canvas/canvas_services';
 import { SystemClock } from '../../../core/platform/clock/system_clock';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -53,6 +56,8 @@ export interface SummaryTestHook {
 setupIonicReact({ mode: 'md' });
 AppDatabase.opener = new WebSqliteOpener();
 const root = createRoot(document.getElementById('root')!);
+const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
+
 const repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
 let reads = 0;
 let exits = 0;
@@ -126,17 +131,19 @@ const hook: SummaryTestHook = {
     shown += 1;
     root.render(
       <StrictMode>
-        <IonApp key={shown}>
-          <SessionSummaryScreen
-            session={session}
-            setReps={scenario.setReps}
-            target={config.repsPerSet}
-            config={config}
-            onRepeat={() => repeats++}
-            onExit={() => exits++}
-            repository={counting}
-          />
-        </IonApp>
+        <CanvasServicesProvider value={canvasServices}>
+          <IonApp key={shown}>
+            <SessionSummaryScreen
+              session={session}
+              setReps={scenario.setReps}
+              target={config.repsPerSet}
+              config={config}
+              onRepeat={() => repeats++}
+              onExit={() => exits++}
+              repository={counting}
+            />
+          </IonApp>
+        </CanvasServicesProvider>
       </StrictMode>,
     );
   },

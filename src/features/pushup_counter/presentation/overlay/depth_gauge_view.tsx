@@ -1,8 +1,7 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
 import { FrameLoop } from '../../../../core/canvas/frame_loop';
-import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
-import { webDisplay } from '../../../../core/platform/display/web_display';
+import { useCanvasServices } from '../../../../core/canvas/canvas_services';
 import { cssColor } from '../../../../core/theme/app_colors';
 import {
   DepthGauge,
@@ -56,8 +55,6 @@ const CAPTION_STYLE: CSSProperties = {
   lineHeight: 1.2,
 };
 
-const clock = new PerformanceClock();
-
 /**
  * The value, the track with its bar, and the target angle; the screen puts it in a glass panel
  * (`DEPTH_GAUGE_PANEL`). It renders once; each new overlay value sets the text and redraws the
@@ -69,6 +66,7 @@ export const DepthGaugeView = memo(function DepthGaugeView({
   bottom,
   className,
 }: DepthGaugeViewProps) {
+  const { display, clock } = useCanvasServices();
   const valueRef = useRef<HTMLSpanElement>(null);
   const barRef = useRef<HTMLCanvasElement>(null);
 
@@ -89,7 +87,7 @@ export const DepthGaugeView = memo(function DepthGaugeView({
     };
     // Ticks on the clock that retargets: a frame's own time began before the detector's result
     // arrived in it, so it would always lie before the new start.
-    const loop = new FrameLoop(webDisplay, clock, (now) => {
+    const loop = new FrameLoop(display, clock, (now) => {
       framesSinceValue++;
       const more = animation.frame(now);
       paintBar();
@@ -110,7 +108,7 @@ export const DepthGaugeView = memo(function DepthGaugeView({
       if (animation.running) loop.start();
     };
 
-    const stopObserving = webDisplay.observePixelSize(canvas, (size) => {
+    const stopObserving = display.observePixelSize(canvas, (size) => {
       surface.resize(size);
       paintBar();
     });
@@ -121,7 +119,7 @@ export const DepthGaugeView = memo(function DepthGaugeView({
       stopObserving();
       loop.dispose();
     };
-  }, [overlay, top, bottom]);
+  }, [overlay, top, bottom, display, clock]);
 
   return (
     <div className={className} style={COLUMN_STYLE} data-testid="depth_gauge">

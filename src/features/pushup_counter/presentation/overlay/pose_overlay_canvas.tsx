@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { observePixelSize } from '../../../../core/platform/display/web_display';
+import { useCanvasServices } from '../../../../core/canvas/canvas_services';
 import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
 import type { ImageFit } from './overlay_geometry';
 import type { PoseOverlaySource } from './pose_overlay_data';
@@ -31,6 +31,7 @@ export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
   fit = 'cover',
   className,
 }: PoseOverlayCanvasProps) {
+  const { display } = useCanvasServices();
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
@@ -39,7 +40,7 @@ export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
     const surface = new CanvasSurface(canvas);
     const painter = new PosePainter(overlay, fit);
     const repaint = (): void => surface.draw((ctx, size) => painter.paint(ctx, size));
-    const stopObserving = observePixelSize(canvas, (size) => {
+    const stopObserving = display.observePixelSize(canvas, (size) => {
       surface.resize(size);
       repaint();
     });
@@ -48,7 +49,7 @@ export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
       unsubscribe();
       stopObserving();
     };
-  }, [overlay, fit]);
+  }, [overlay, fit, display]);
 
   return (
     <canvas

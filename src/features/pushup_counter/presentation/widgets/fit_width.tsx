@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { observePixelSize } from '../../../../core/platform/display/web_display';
+import { useCanvasServices } from '../../../../core/canvas/canvas_services';
 
 /** Shows its child at its natural size, scaled down (never up) to the width it is given. */
 export function FitWidth({
@@ -9,6 +9,7 @@ export function FitWidth({
   readonly children: ReactNode;
   readonly align?: 'start' | 'center';
 }) {
+  const { display } = useCanvasServices();
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
 
@@ -23,13 +24,13 @@ export function FitWidth({
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
       outer.style.height = `${inner.offsetHeight * scale}px`;
     };
-    const stopOuter = observePixelSize(outer, fit);
-    const stopInner = observePixelSize(inner, fit);
+    const stopOuter = display.observePixelSize(outer, fit);
+    const stopInner = display.observePixelSize(inner, fit);
     return () => {
       stopOuter();
       stopInner();
     };
-  }, []);
+  }, [display]);
 
   return (
     <div

@@ -1,8 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
 import { FrameLoop } from '../../../../core/canvas/frame_loop';
-import { PerformanceClock } from '../../../../core/platform/clock/monotonic_clock';
-import { webDisplay } from '../../../../core/platform/display/web_display';
+import { useCanvasServices } from '../../../../core/canvas/canvas_services';
 import { BarHeightAnimation, paintSetsBarChart, SETS_CHART, setBars } from './sets_bar_chart';
 
 export interface SetsBarChartViewProps {
@@ -14,8 +13,6 @@ export interface SetsBarChartViewProps {
 
 const CANVAS_STYLE: CSSProperties = { display: 'block', width: '100%', height: SETS_CHART.height };
 
-const clock = new PerformanceClock();
-
 /**
  * `_buildSetsBarChart`: one bar per set against the goal, drawn on a canvas. A change of values
  * animates the bars frame by frame without rendering React again.
@@ -24,6 +21,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
   values,
   goal,
 }: SetsBarChartViewProps) {
+  const { display, clock } = useCanvasServices();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const animationRef = useRef(new BarHeightAnimation());
   const surfaceRef = useRef<CanvasSurface | undefined>(undefined);
@@ -35,7 +33,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
     if (canvas === null) return;
     const surface = new CanvasSurface(canvas);
     surfaceRef.current = surface;
-    const stop = webDisplay.observePixelSize(canvas, (size) => {
+    const stop = display.observePixelSize(canvas, (size) => {
       surface.resize(size);
       surface.draw((ctx, paint) =>
         paintSetsBarChart(ctx, paint, barsRef.current, animationRef.current.heights),
@@ -45,7 +43,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
       stop();
       surfaceRef.current = undefined;
     };
-  }, []);
+  }, [display]);
 
   useLayoutEffect(() => {
     barsRef.current = bars;
@@ -54,7 +52,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
       surfaceRef.current?.draw((ctx, size) =>
         paintSetsBarChart(ctx, size, bars, animation.heights),
       );
-    const loop = new FrameLoop(webDisplay, clock, (now) => {
+    const loop = new FrameLoop(display, clock, (now) => {
       const more = animation.frame(now);
       paint();
       return more;
@@ -66,7 +64,7 @@ export const SetsBarChartView = memo(function SetsBarChartView({
     paint();
     if (animation.running) loop.start();
     return () => loop.dispose();
-  }, [bars]);
+  }, [bars, display, clock]);
 
   const description = bars.map((bar) => `${bar.label}: ${bar.value}`).join(', ');
   return (
