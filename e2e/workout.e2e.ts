@@ -103,11 +103,14 @@ async function openWorkout(
 
 const text = (page: Page, testId: string): Promise<string> => page.getByTestId(testId).innerText();
 
+// Waits poll on a timer: a page busy with the detector draws few animation frames.
+const POLLING = 100;
+
 async function waitForReps(page: Page, reps: number, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelector('[data-testid="rep_count"]')?.textContent === String(n),
     reps,
-    { timeout },
+    { timeout, polling: POLLING },
   );
 }
 
@@ -119,7 +122,7 @@ async function waitForReplayEnd(page: Page): Promise<void> {
       return !replay.playing && replay.queued === 0 && replay.played > 0;
     },
     undefined,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling: POLLING },
   );
 }
 
@@ -127,7 +130,7 @@ async function waitForToast(page: Page, message: string): Promise<void> {
   await page.waitForFunction(
     (m) => window.__screenLog!.toasts.some((toast) => toast.text === m),
     message,
-    { timeout: 5000 },
+    { timeout: 5000, polling: POLLING },
   );
 }
 
@@ -740,7 +743,9 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
   beforeAll(async () => {
     const video = await ensureFootage('pushup_side');
     const info = await loadFootageInfo('pushup_side');
-    seconds = info.seconds;
+    // A little of the loop's next pass, which opens with the figure still at the top: the
+    // first analysed frame can come after the video started, and the last push-up ends with it.
+    seconds = info.seconds + 0.6;
     repetitions = info.spec.schedule.repetitions;
     server = await serveApp();
     browser = await launchBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${video}`]);
@@ -776,6 +781,7 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
       await screenshot(page, 'landscape_mediapipe');
       await page.waitForFunction(() => window.__trevaloWorkout!.timeLimitReached(), undefined, {
         timeout: 60_000,
+        polling: POLLING,
       });
       await waitForReps(page, repetitions, 5000);
       expect(await probe(page)).toMatchObject({ reps: repetitions, rejectedCount: 0 });
