@@ -1,7 +1,7 @@
 import { CrunchConfig } from '../../../core/config/crunch_config';
 import type { CrunchFrame } from './crunch_frame';
 import { FrameRun } from './frame_run';
-import { type PhaseCommitter, PhaseConfirmation, type TurnRules } from './phase_confirmation';
+import { type PhaseCommitter, PhaseConfirmation, turnRulesIn } from './phase_confirmation';
 import {
   clampReps,
   FormIssue,
@@ -100,7 +100,7 @@ export class CrunchFsm {
       frame.timestamp,
       lift,
       this._judge,
-      crunchTurnRules(this.phase),
+      turnRulesIn(this.phase),
       this._takeChange,
     );
     // After the changes: a curl-up taken on this frame started from an earlier flat frame.
@@ -257,14 +257,4 @@ function crunchSuccessor(phase: PushupPhase): PushupPhase | undefined {
     case PushupPhase.awaitingUser:
       return undefined;
   }
-}
-
-const WAITING: TurnRules = { turns: false, waits: false };
-const FLAT: TurnRules = { turns: true, waits: false };
-const IN_REPETITION: TurnRules = { turns: true, waits: true };
-
-/** Turning points once lying flat; waiting through undecided frames mid-repetition. */
-function crunchTurnRules(phase: PushupPhase): TurnRules {
-  if (phase === PushupPhase.awaitingUser) return WAITING;
-  return phase === PushupPhase.readyTop ? FLAT : IN_REPETITION;
 }

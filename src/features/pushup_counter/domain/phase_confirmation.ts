@@ -1,5 +1,5 @@
 import { NOMINAL_FRAME_INTERVAL } from './frame_run';
-import type { PushupPhase } from './pushup_state';
+import { PushupPhase } from './pushup_state';
 
 /** A proposed phase change is taken only when this many consecutive frames make it. */
 export const CONFIRM_FRAMES = 2;
@@ -16,6 +16,19 @@ export interface TurnRules {
   readonly turns: boolean;
   /** Undecided frames keep it pending (inside a repetition). */
   readonly waits: boolean;
+}
+
+const WAITING: TurnRules = { turns: false, waits: false };
+const AT_START: TurnRules = { turns: true, waits: false };
+const IN_REPETITION: TurnRules = { turns: true, waits: true };
+
+/**
+ * Turning points once the user is in the start position (`readyTop`: at the top, standing,
+ * lying flat); waiting through undecided frames inside a repetition.
+ */
+export function turnRulesIn(phase: PushupPhase): TurnRules {
+  if (phase === PushupPhase.awaitingUser) return WAITING;
+  return phase === PushupPhase.readyTop ? AT_START : IN_REPETITION;
 }
 
 /** At most one lap of the cycle fits in a frame's chain. */

@@ -4,7 +4,7 @@ import {
   type PhaseCommitter,
   PhaseConfirmation,
   type PhaseJudge,
-  type TurnRules,
+  turnRulesIn,
 } from './phase_confirmation';
 import { clampReps, FormIssue, PushupEvent, PushupPhase } from './pushup_state';
 
@@ -243,14 +243,4 @@ function cycleSuccessor(phase: PushupPhase): PushupPhase | undefined {
     case PushupPhase.awaitingUser:
       return undefined;
   }
-}
-
-const WAITING: TurnRules = { turns: false, waits: false };
-const AT_TOP: TurnRules = { turns: true, waits: false };
-const IN_REPETITION: TurnRules = { turns: true, waits: true };
-
-/** Turning points once the user is in position; waiting through undecided frames mid-repetition. */
-export function turnRulesIn(phase: PushupPhase): TurnRules {
-  if (phase === PushupPhase.awaitingUser) return WAITING;
-  return phase === PushupPhase.readyTop ? AT_TOP : IN_REPETITION;
 }
