@@ -125,6 +125,7 @@ describe('cloud sync in the browser against the local backend', () => {
     expect(userId).toMatch(/^[0-9a-f-]{36}$/);
 
     // Offline: every save lands locally and stays pending.
+    await hook(page, (h) => h.settled(), null);
     await stopServer();
     for (const s of sessions) await hook(page, (h, row) => h.saveSession(row), s.toMap());
     expect((await hook(page, (h) => h.pendingIds(), null)).sort()).toEqual(
@@ -165,5 +166,61 @@ describe('cloud sync in the browser against the local backend', () => {
     const pulled = await hook(page, (h) => h.sessions(), null);
     expect(pulled.map(essentials).sort(byId)).toEqual([...expected].sort(byId));
     expect(pulled.every((row) => row['is_synced'] === 1)).toBe(true);
+  }, 120_000);
+});
+
+describe('catching up with the cloud in the browser', () => {
+  it('brings sessions saved while the backend was down to the cloud by itself, once each', async () => {
+    await stopServer();
+    const first = await startServer();
+    const port = Number(new URL(first.url).port);
+    const phone = await launchBrowser();
+    browsers.push(phone);
+    const page = await openPage(phone, first);
+    const email = `eva-${randomUUID().slice(0, 8)}@example.com`;
+    const userId = await hook(page, (h, a) => h.register(a.email, 'Eva', a.password), {
+      email,
+      password,
+    });
+    const [a, b, c, d] = [0, 1, 2, 3].map((i) =>
+      sessionAt(randomUUID(), DateTime.local(2025, 4, 1 + i, 8, 0).toIso()),
+    );
+    const saveWhileDown = async (session: (typeof sessions)[number]) => {
+      await hook(page, (h) => h.settled(), null);
+      await stopServer();
+      await hook(page, (h, row) => h.saveSession(row), session!.toMap());
+      expect(await hook(page, (h) => h.pendingIds(), null)).toEqual([session!.id]);
+      return startServer(port);
+    };
+    const settled = async () => {
+      await hook(page, (h) => h.settled(), null);
+      expect(await hook(page, (h) => h.pendingIds(), null)).toEqual([]);
+    };
+
+    // The network comes back: the browser says so and the catch-up runs at once.
+    await saveWhileDown(a!);
+    await phone.context.setOffline(true);
+    await phone.context.setOffline(false);
+    await page.waitForFunction(() => navigator.onLine, undefined, { polling: 100 });
+    await expect
+      .poll(() => hook(page, (h) => h.pendingIds(), null), { timeout: 20_000 })
+      .toEqual([]);
+
+    // A save the cloud takes brings the older one along.
+    await saveWhileDown(b!);
+    await hook(page, (h, row) => h.saveSession(row), c!.toMap());
+    await settled();
+
+    // The app starts again signed in: the start-up catches up.
+    const running = await saveWhileDown(d!);
+    await page.reload();
+    await waitForHook(page);
+    await expect
+      .poll(() => hook(page, (h) => h.pendingIds(), null), { timeout: 20_000 })
+      .toEqual([]);
+
+    const rows = await cloudRows(running, userId!);
+    expect(rows.map((row) => row['id'])).toEqual([a, b, c, d].map((s) => s!.id));
+    await page.close();
   }, 120_000);
 });

@@ -95,6 +95,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
+    // A connection busy when the server stops turns idle afterwards and keeps the stop waiting
+    // for this long; Fastify's 72 s would hold a restart for over a minute.
+    keepAliveTimeout: 5000,
   });
   const log = app.log;
   const embedded = options.databaseUrl === undefined || options.databaseUrl === '';

@@ -1,5 +1,9 @@
 import { FeedbackService } from '../core/audio/feedback_service';
 import type { CanvasServices } from '../core/canvas/canvas_services';
+import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
+import type { NetworkPort } from '../core/platform/network/network_port';
+import type { ReadonlyObservable } from '../core/state/observable_value';
+import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
 import type { WebPlatform } from './web_platform';
@@ -8,12 +12,24 @@ import type { WebPlatform } from './web_platform';
 export interface AppServices {
   readonly workout: WorkoutServices;
   readonly canvas: CanvasServices;
+  /** Pushes sessions saved while the cloud was out of reach. */
+  readonly catchUp: CloudCatchUp;
 }
 
 /** The screens' services on the app's platform; made once, at the start. */
 export function createAppServices(platform: WebPlatform): AppServices {
-  const repository = new OfflineFirstWorkoutRepository({ clock: platform.clock });
+  const repository: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
+    clock: platform.clock,
+    // A save the cloud took: the moment to bring older ones along.
+    onCloudSave: () => catchUp.request(),
+  });
+  const catchUp = new CloudCatchUp({
+    repository,
+    isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
+    scheduler: platform.scheduler,
+  });
   return {
+    catchUp,
     canvas: { display: platform.display, clock: platform.monotonicClock },
     workout: {
       repository,
@@ -33,5 +49,24 @@ export function createAppServices(platform: WebPlatform): AppServices {
         randomId: platform.randomId,
       }),
     },
+  };
+}
+
+/**
+ * Starts the catch-up: now when an account is signed in, whenever the network comes back and
+ * after each sign-in. Returns the stop.
+ */
+export function startCatchUp(
+  catchUp: CloudCatchUp,
+  network: NetworkPort,
+  signIns: ReadonlyObservable<number>,
+): () => void {
+  const stopOnline = network.onOnline(() => catchUp.request({ now: true }));
+  const stopSignIns = signIns.subscribe(() => catchUp.request({ now: true }));
+  catchUp.request();
+  return () => {
+    stopOnline();
+    stopSignIns();
+    catchUp.dispose();
   };
 }

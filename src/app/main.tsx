@@ -7,7 +7,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme/app_theme.css';
 import { App } from './app';
-import { createAppServices } from './app_services';
+import { createAppServices, startCatchUp } from './app_services';
+import { AuthService } from '../features/auth/data/services/auth_service';
 import { startWebApp } from './app_startup';
 import { RemoteLogger } from '../core/logging/remote_logger';
 import { stackText } from '../core/errors/stack_text';
@@ -21,11 +22,13 @@ async function main(): Promise<void> {
   // The one place that picks the platform's implementations.
   const platform = createWebPlatform();
   await startWebApp(platform);
+  const services = createAppServices(platform);
+  startCatchUp(services.catchUp, platform.network, AuthService.signIns);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
   createRoot(rootElement).render(
     <StrictMode>
-      <App services={createAppServices(platform)} />
+      <App services={services} />
     </StrictMode>,
   );
 }

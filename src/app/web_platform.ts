@@ -25,6 +25,8 @@ import type { HttpPort } from '../core/platform/http/http_port';
 import { FetchHttp } from '../core/platform/http/web_http';
 import type { AppLifecycle } from '../core/platform/lifecycle/app_lifecycle_port';
 import { WebAppLifecycle } from '../core/platform/lifecycle/web_app_lifecycle';
+import type { NetworkPort } from '../core/platform/network/network_port';
+import { WebNetwork } from '../core/platform/network/web_network';
 import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
 import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_pose_detector';
@@ -46,6 +48,7 @@ export interface WebPlatform {
   readonly scheduler: Scheduler;
   readonly randomId: RandomIdPort;
   readonly lifecycle: AppLifecycle;
+  readonly network: NetworkPort;
   readonly display: DisplayPort;
   readonly camera: CameraPort;
   readonly cameraPermission: CameraPermissionPort;
@@ -80,6 +83,7 @@ export function createWebPlatform(): WebPlatform {
     scheduler: new SystemScheduler(),
     randomId: new WebRandomId(),
     lifecycle: new WebAppLifecycle(),
+    network: new WebNetwork(),
     display: webDisplay,
     camera: new WebCamera(),
     cameraPermission: new WebCameraPermission(),

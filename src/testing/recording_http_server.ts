@@ -11,6 +11,7 @@ export interface RecordedRequest {
 export interface RecordedAnswer {
   readonly status: number;
   readonly body?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Decides the answer to the request with this index (0-based); may wait before answering. */
@@ -48,7 +49,10 @@ export async function startRecordingServer(): Promise<RecordingHttpServer> {
       void Promise.resolve(responder(request, index)).then(
         (answer) => {
           if (res.destroyed) return;
-          res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+          res.writeHead(answer.status, {
+            'content-type': 'application/json; charset=utf-8',
+            ...answer.headers,
+          });
           res.end(answer.body ?? '');
         },
         () => res.destroy(),

@@ -14,7 +14,7 @@ import {
   RemoteLogger,
   sendingFileName,
 } from './remote_logger';
-import { startTestLogger, testFacts, type TestLogger } from './testing/test_logger';
+import { startTestLogger, testFacts, testNow, type TestLogger } from './testing/test_logger';
 
 const shortTimeouts: HttpTimeouts = { connectMs: 100, requestMs: 150, responseMs: 200 };
 
@@ -80,7 +80,10 @@ describe('records', () => {
   });
 
   it('posts a record with the table keys in order to app_logs with the anon key only', async () => {
-    CloudClientSlot.install({ currentUser: () => ({ id: 'user-1' }), upsert: async () => {} });
+    CloudClientSlot.install({
+      currentUser: () => ({ id: '0b5c2a4e-7f1d-4c3a-9e8b-2d6f1a3c5e7b' }),
+      upsert: async () => {},
+    });
     RemoteLogger.warn('Aviso de prueba', 'AUTH', 'a stack');
     await RemoteLogger.idleForTests();
 
@@ -111,7 +114,7 @@ describe('records', () => {
       message: 'Aviso de prueba',
       error_details: 'a stack',
       device_info: 'android 14 (es_ES)',
-      user_id: 'user-1',
+      user_id: '0b5c2a4e-7f1d-4c3a-9e8b-2d6f1a3c5e7b',
     });
     expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
   });
@@ -238,6 +241,27 @@ describe('delivery of the sending file', () => {
       expect(log.store.exists(sendingFileName)).toBe(false);
       expect(log.postedBatches().map(messages)).toEqual([range(1, 50), range(101, 120)]);
     }
+  });
+
+  it('keeps the records of a 429 and sends nothing until the pause the backend names is over', async () => {
+    let now = testNow;
+    await log.dispose();
+    log = await startTestLogger({ now: () => now });
+    log.server.respondWith((_request, index) =>
+      index === 0 ? { status: 429, headers: { 'retry-after': '30' } } : { status: 201 },
+    );
+    log.store.write(sendingFileName, jsonLines(1, 10));
+    await RemoteLogger.flushPending();
+    expect(messages(log.fileRecords(sendingFileName))).toEqual(range(1, 10));
+
+    now = testNow.add({ seconds: 29 });
+    await RemoteLogger.flushPending();
+    expect(log.server.requests).toHaveLength(1);
+
+    now = testNow.add({ seconds: 30 });
+    await RemoteLogger.flushPending();
+    expect(log.server.requests).toHaveLength(2);
+    expect(log.store.exists(sendingFileName)).toBe(false);
   });
 
   it('prints why a batch was not delivered', async () => {

@@ -7,20 +7,18 @@ import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
 import type { Scheduler, TimerHandle } from '../platform/timers/scheduler_port';
 import { DateTime } from '../time/date_time';
 import { DebugLog, errorText } from './debug_log';
+import {
+  type LogLevel,
+  type LogRecord,
+  maxDeviceInfoLength,
+  maxTagLength,
+  maxTextLength,
+  validLogRecord,
+  validText,
+} from './log_record';
 import { scrubSecrets } from './secret_scrubber';
 
-export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'FATAL';
-
-/** One row of the backend's "app_logs" table, keys in this order. */
-export type LogRecord = {
-  readonly created_at: string;
-  readonly level: LogLevel;
-  readonly tag: string;
-  readonly message: string;
-  readonly error_details: string | null;
-  readonly device_info: string;
-  readonly user_id: string | null;
-};
+export { type LogLevel, type LogRecord, maxTextLength } from './log_record';
 
 /** Where the logger keeps and sends its records; chosen by the start-up sequence. */
 export interface RemoteLoggerPorts {
@@ -47,8 +45,9 @@ export interface LogOptions {
 export const queueFileName = 'pending_logs.jsonl';
 export const sendingFileName = 'pending_logs.sending.jsonl';
 export const maxQueueBytesForInfo = 2 * 1024 * 1024;
-export const maxTextLength = 12000;
 export const batchSize = 50;
+/** How long the backend's "too many records" pauses the uploads when it names no time. */
+export const throttledPauseMs = 60_000;
 export const fatalFlushWaitMs = 5000;
 export const logUploadTimeouts: HttpTimeouts = {
   connectMs: 6000,
@@ -56,26 +55,15 @@ export const logUploadTimeouts: HttpTimeouts = {
   responseMs: 10000,
 };
 
-/** The first `maxTextLength` characters, without splitting a surrogate pair. */
-function cut(text: string): string {
-  if (text.length <= maxTextLength) return text;
-  const last = text.charCodeAt(maxTextLength - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? maxTextLength - 1 : maxTextLength;
-  return text.slice(0, end);
-}
-
-function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The JSON objects of a JSON Lines text; blank and undecodable lines are skipped. */
-function decodeLines(text: string): Record<string, unknown>[] {
-  const records: Record<string, unknown>[] = [];
+/** The queue's records; a damaged line or one that is no valid record is dropped alone. */
+function decodeLines(text: string): LogRecord[] {
+  const records: LogRecord[] = [];
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
     try {
-      const value: unknown = JSON.parse(line);
-      if (isRecordObject(value)) records.push(value);
+      const record = validLogRecord(JSON.parse(line));
+      if (record !== undefined) records.push(record);
     } catch {
       // A damaged line is dropped.
     }
@@ -95,6 +83,7 @@ export class RemoteLogger {
   private static _memoryQueue: Record<string, unknown>[] = [];
   private static _flushing = false;
   private static _flushRequested = false;
+  private static _pausedUntilMs = Number.NEGATIVE_INFINITY;
   private static _flushDone: Promise<void> = Promise.resolve();
   private static _cachedDeviceInfo: string | undefined;
 
@@ -189,17 +178,23 @@ export class RemoteLogger {
     options: LogOptions,
   ): LogRecord {
     const at = options.occurredAt ?? RemoteLogger._now();
-    const details = options.errorDetails ? cut(scrubSecrets(options.errorDetails)) : null;
+    const details = options.errorDetails
+      ? validText(scrubSecrets(options.errorDetails), maxTextLength)
+      : null;
     return {
       created_at: at.toUtc().toIso(),
       level,
-      tag,
-      // Bounded like the details: a batch the backend refuses for one oversized row is lost.
-      message: cut(scrubSecrets(message)),
+      tag: validText(tag, maxTagLength),
+      // Valid and bounded when queued: one record the backend refuses must not cost a batch.
+      message: validText(scrubSecrets(message), maxTextLength),
       error_details: details,
-      device_info: RemoteLogger._deviceInfo,
+      device_info: validText(RemoteLogger._deviceInfo, maxDeviceInfoLength),
       user_id: RemoteLogger._currentUserId ?? null,
     };
+  }
+
+  private static _nowMs(): number {
+    return RemoteLogger._now().microsecondsSinceEpoch / 1000;
   }
 
   private static _now(): DateTime {
@@ -231,6 +226,8 @@ export class RemoteLogger {
   static async flushPending(): Promise<void> {
     // Before init a delivered record could also be moved to the queue file and sent twice.
     if (!RemoteLogger._enabled || !RemoteLogger._initialized) return;
+    // The backend asked for a pause: the records wait in the queue until it is over.
+    if (RemoteLogger._nowMs() < RemoteLogger._pausedUntilMs) return;
     if (RemoteLogger._flushing) {
       RemoteLogger._flushRequested = true;
       return RemoteLogger._flushDone;
@@ -302,7 +299,13 @@ export class RemoteLogger {
       DebugLog.print(
         scrubSecrets(`RemoteLogger: Supabase respondió ${response.status}: ${response.body}`),
       );
-      // A 4xx is final: the backend will never take this batch.
+      if (response.status === 429) {
+        // Too many records for now: kept, and nothing is sent until the pause is over.
+        const pause = (response.retryAfterSeconds ?? throttledPauseMs / 1000) * 1000;
+        RemoteLogger._pausedUntilMs = RemoteLogger._nowMs() + pause;
+        return false;
+      }
+      // Any other 4xx is final: the backend will never take this batch.
       return response.status >= 400 && response.status <= 499;
     } catch (error) {
       DebugLog.print(
@@ -360,5 +363,6 @@ export class RemoteLogger {
     RemoteLogger._flushRequested = false;
     RemoteLogger._flushDone = Promise.resolve();
     RemoteLogger._cachedDeviceInfo = undefined;
+    RemoteLogger._pausedUntilMs = Number.NEGATIVE_INFINITY;
   }
 }

@@ -86,12 +86,30 @@ describe(`delivery to the local backend (${target.name})`, () => {
     expect((await storedMessages()).slice(before.length)).toEqual(range(1, 120));
   });
 
+  it('drops an invalid record alone: the valid ones around it are delivered', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    const before = await storedMessages();
+    let text = line('bad level', 'DEBUG') + '{"foo":1}\n' + 'not json\n';
+    text += line(`r1 with a NUL${String.fromCharCode(0)} and a lone \ud800 surrogate`);
+    for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
+    log.store.write(sendingFileName, text);
+    await RemoteLogger.flushPending();
+
+    expect(log.consoleLines).toEqual([]);
+    expect(log.store.exists(sendingFileName)).toBe(false);
+    expect((await storedMessages()).slice(before.length)).toEqual([
+      'r1 with a NUL and a lone \ufffd surrogate',
+      ...range(2, 60),
+    ]);
+  });
+
   it('drops a batch the backend refuses for good and delivers the next one', async () => {
     log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
     const before = await storedMessages();
-    let text = line('bad', 'DEBUG');
-    for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
+    let text = '';
+    for (let n = 1; n <= 60; n += 1) text += line(`r${n}`);
     log.store.write(sendingFileName, text);
+    log.proxy.plan((index) => (index === 0 ? { kind: 'status', status: 400 } : { kind: 'pass' }));
     await RemoteLogger.flushPending();
 
     expect(log.consoleLines[0]).toMatch(/^RemoteLogger: Supabase respondió 400: /);

@@ -41,6 +41,8 @@ export interface TestLoggerOptions {
   readonly noDirectory?: boolean;
   /** Another store than the temporary directory's. */
   readonly queueStore?: FileStore;
+  /** The logger's clock; `testNow` when absent. */
+  readonly now?: () => DateTime;
 }
 
 /** A logger turned on, over real files in a temporary directory and real HTTP. Tests only. */
@@ -79,7 +81,7 @@ export async function startTestLogger(options: TestLoggerOptions = {}): Promise<
       http: current.http ?? new FetchHttp(),
       platform: testFacts,
       backend: current.backend ?? { url: proxy.url, anonKey: current.anonKey ?? 'test-anon-key' },
-      now: () => testNow,
+      now: current.now ?? (() => testNow),
       scheduler: new SystemScheduler(),
     });
     if (current.init ?? true) await RemoteLogger.init();

@@ -12,6 +12,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The whole body as UTF-8 text. */
   readonly body: string;
+  /** Seconds the server asked to wait (its Retry-After), when it named a number. */
+  readonly retryAfterSeconds?: number;
 }
 
 /** The request did not finish in time; `phase` names the bound that ran out. */

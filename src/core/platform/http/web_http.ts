@@ -60,7 +60,10 @@ export class FetchHttp implements HttpPort {
       clearTimeout(timer);
       timer = arm(new HttpTimeoutError('response', timeouts.responseMs));
       const text = await response.text();
-      return { status: response.status, body: text };
+      const retryAfter = Number.parseInt(response.headers.get('retry-after') ?? '', 10);
+      return Number.isFinite(retryAfter) && retryAfter >= 0
+        ? { status: response.status, body: text, retryAfterSeconds: retryAfter }
+        : { status: response.status, body: text };
     } catch (error) {
       if (timedOut) throw timedOut;
       throw new HttpConnectionError(describeFailure(error), { cause: error });

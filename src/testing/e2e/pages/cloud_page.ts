@@ -1,7 +1,11 @@
 // Test-only page (built with `vite build --mode e2e`): the cloud client as the web start-up
 // creates it, with accounts, session sync and the profile. The build settings choose the
 // backend unless the query names one: ?backend=<url>&key=<anon key>.
+import { startCatchUp } from '../../../app/app_services';
 import { initCloudClient } from '../../../app/app_startup';
+import { WebNetwork } from '../../../core/platform/network/web_network';
+import { SystemScheduler } from '../../../core/platform/timers/system_scheduler';
+import { CloudCatchUp } from '../../../features/history/data/cloud_catch_up';
 import { SystemClock } from '../../../core/platform/clock/system_clock';
 import { backendConfig } from '../../../core/config/backend_config';
 import { AppDatabase } from '../../../core/database/app_database';
@@ -31,6 +35,8 @@ export interface CloudTestHook {
   profile(): Record<string, unknown>;
   /** Everything the page keeps where a secret could leak: log records and localStorage. */
   storedText(): string;
+  /** Resolves once no catch-up pass and no profile mirror is running. */
+  settled(): Promise<void>;
 }
 
 declare global {
@@ -50,7 +56,16 @@ AppDatabase.opener = new WebSqliteOpener();
 initCloudClient(() => createWebCloudClient(backend));
 ProfileRepository.clock = new SystemClock();
 AuthService.clock = ProfileRepository.clock;
-const repository = new OfflineFirstWorkoutRepository({ clock: ProfileRepository.clock });
+// Sessions saved while the cloud is away catch up on their own, as in the app.
+const repository: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
+  clock: ProfileRepository.clock,
+  onCloudSave: () => catchUp.request(),
+});
+const catchUp = new CloudCatchUp({
+  repository,
+  scheduler: new SystemScheduler(),
+  isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
+});
 
 async function start(): Promise<void> {
   await ProfileRepository.load();
@@ -66,7 +81,12 @@ async function start(): Promise<void> {
     pendingIds: async () => (await repository.getPendingSyncSessions()).map((s) => s.id),
     profile: () => ({ ...ProfileRepository.current.value.toJson() }),
     storedText: () => JSON.stringify([RemoteLogger.memoryQueueForTests(), { ...localStorage }]),
+    settled: async () => {
+      await catchUp.idle();
+      await ProfileRepository.mirrorsSettledForTests();
+    },
   };
+  startCatchUp(catchUp, new WebNetwork(), AuthService.signIns);
 }
 
 void start();

@@ -4,6 +4,7 @@ import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { RemoteLogger } from '../../../../core/logging/remote_logger';
 import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
+import { ObservableValue, type ReadonlyObservable } from '../../../../core/state/observable_value';
 import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
 import { UserProfile } from '../../../profile/domain/models/user_profile';
 
@@ -39,6 +40,12 @@ function profileOfCloudRow(row: unknown, email: string): UserProfile {
  */
 export class AuthService {
   private static _clock: Clock | undefined;
+  private static _signIns = new ObservableValue(0);
+
+  /** Goes up by one after each sign-in or sign-up that opened a session. */
+  static get signIns(): ReadonlyObservable<number> {
+    return AuthService._signIns;
+  }
 
   static get clock(): Clock {
     const clock = AuthService._clock;
@@ -84,6 +91,7 @@ export class AuthService {
     const userId = answer.user?.id;
     if (userId) await AuthService._restoreProfile(client, userId, email);
     RemoteLogger.info('Inicio de sesión exitoso: ' + email, tag);
+    AuthService._noteSignIn(answer);
     return answer;
   }
 
@@ -121,6 +129,7 @@ export class AuthService {
     // The start flow stays as it was: onboarding follows a sign-up.
     await ProfileRepository.update((profile) => profile.copyWith({ name, email }));
     RemoteLogger.info('Usuario registrado exitosamente: ' + email, tag);
+    AuthService._noteSignIn(answer);
     return answer;
   }
 
@@ -160,8 +169,13 @@ export class AuthService {
     await ProfileRepository.update((profile) => profile.copyWith({ onboardingCompleted: false }));
   }
 
+  private static _noteSignIn(answer: AuthAnswer): void {
+    if (answer.session) AuthService._signIns.value += 1;
+  }
+
   static resetForTests(): void {
     AuthService._clock = undefined;
+    AuthService._signIns = new ObservableValue(0);
   }
 
   private static _markSignedIn(email: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Clock } from '../../../../core/platform/clock/clock_port';
 import type {
+  PushOutcome,
   SessionsReport,
   WorkoutRepository,
 } from '../../domain/repositories/workout_repository';
@@ -19,6 +20,8 @@ export interface OfflineFirstWorkoutRepositoryOptions {
   readonly remote?: RemoteWorkoutDataSource;
   /** The wall clock of the sync times. A `local` given here should be built with the same one. */
   readonly clock: Clock;
+  /** Told after the cloud took a saved session: a moment to catch up on older ones. */
+  readonly onCloudSave?: () => void;
 }
 
 const deleteBatchSize = 500;
@@ -47,9 +50,11 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private readonly _local: LocalWorkoutDataSource;
   private readonly _remote: RemoteWorkoutDataSource;
   private readonly _clock: Clock;
+  private readonly _onCloudSave: (() => void) | undefined;
 
   constructor(options: OfflineFirstWorkoutRepositoryOptions) {
     this._clock = options.clock;
+    this._onCloudSave = options.onCloudSave;
     this._local = options.local ?? new SqliteWorkoutDataSource(this._clock);
     this._remote = options.remote ?? OfflineFirstWorkoutRepository.defaultRemoteDataSource;
   }
@@ -61,9 +66,10 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       if (await this._remote.isAvailable()) {
         await this._remote.pushSession(session);
         await this._local.markSynced(session.id, this._clock.now());
+        this._onCloudSave?.();
       }
     } catch {
-      // Left unsynced; the next explicit sync pushes it.
+      // Left unsynced; a catch-up or an explicit sync pushes it later.
     }
   }
 
@@ -141,6 +147,27 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     }
     // Rows stored by a pull that failed half-way are a change too.
     if (completed || pulledAny) WorkoutEvents.notifySessionsChanged();
+  }
+
+  async pushPendingSessions(): Promise<PushOutcome> {
+    let pushed = 0;
+    try {
+      // Nothing pending: no reason to ask the network anything.
+      const pending = await this._local.getPendingSync();
+      if (pending.length === 0) return { pushed, completed: true };
+      if (!(await this._remote.isAvailable())) return { pushed, completed: false };
+      for (const session of pending) {
+        await this._remote.pushSession(session);
+        await this._local.markSynced(session.id, this._clock.now());
+        pushed += 1;
+      }
+      return { pushed, completed: true };
+    } catch {
+      // Stops at the first failure; the rest stays pending for the next pass.
+      return { pushed, completed: false };
+    } finally {
+      if (pushed > 0) WorkoutEvents.notifySessionsChanged();
+    }
   }
 
   private async _deleteRemotely(id: string): Promise<void> {

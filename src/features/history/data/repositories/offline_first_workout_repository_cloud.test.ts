@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
 import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
+import { FakeScheduler } from '../../../../core/platform/timers/fake_scheduler';
 import {
   installTempAppDatabase,
   type TempAppDatabase,
@@ -17,6 +18,7 @@ import {
 import { WorkoutEvents } from '../../domain/workout_events';
 import { sessionAt } from '../../testing/session_fixture';
 import { SupabaseWorkoutDataSource } from '../datasources/supabase_workout_datasource';
+import { CloudCatchUp } from '../cloud_catch_up';
 import { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
 
 let backend: TestBackend;
@@ -157,5 +159,63 @@ describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () =
     expect((await localRow(s.id))?.totalReps).toBe(99);
     expect(WorkoutEvents.sessionsChanged.value).toBe(events + 1);
     expect(await cloudIds(account)).toEqual([s.id]);
+  });
+});
+
+describe('catching up with the real cloud', () => {
+  it('pushes what was saved while the cloud was down, oldest first, once each', async () => {
+    const account = await rig.signUp();
+    const scheduler = new FakeScheduler();
+    const catchUp = new CloudCatchUp({
+      repository,
+      scheduler,
+      isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
+    });
+    await rig.proxy.refuseConnections(true);
+    const offline = [session(0), session(1)];
+    for (const s of offline) await repository.saveSession(s);
+
+    // Down: the pass fails and a retry waits; nothing reached the cloud.
+    catchUp.request();
+    await catchUp.idle();
+    expect(catchUp.retryPending).toBe(true);
+
+    await rig.proxy.refuseConnections(false);
+    scheduler.advance(10_000);
+    await catchUp.idle();
+    expect(await cloudIds(account)).toEqual(offline.map((s) => s.id));
+    expect(await repository.getPendingSyncSessions()).toEqual([]);
+
+    // Nothing pending any more: a further pass asks the network nothing.
+    const before = rig.proxy.requests.length;
+    catchUp.request();
+    await catchUp.idle();
+    expect(rig.proxy.requests.length).toBe(before);
+    catchUp.dispose();
+  });
+
+  it('a save the cloud takes brings the older pending sessions along', async () => {
+    const account = await rig.signUp();
+    const catching: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
+      remote: new SupabaseWorkoutDataSource(),
+      clock: new FakeClock(now),
+      onCloudSave: () => catchUp.request(),
+    });
+    const catchUp = new CloudCatchUp({
+      repository: catching,
+      scheduler: new FakeScheduler(),
+      isSignedIn: () => true,
+    });
+    await rig.proxy.refuseConnections(true);
+    const older = session(0);
+    await catching.saveSession(older);
+    await rig.proxy.refuseConnections(false);
+
+    const newer = session(5);
+    await catching.saveSession(newer);
+    await catchUp.idle();
+
+    expect(await cloudIds(account)).toEqual([older.id, newer.id]);
+    expect(await catching.getPendingSyncSessions()).toEqual([]);
   });
 });

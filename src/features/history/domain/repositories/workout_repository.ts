@@ -7,6 +7,14 @@ export interface SessionsReport {
   readonly unreadableIds: readonly (string | null)[];
 }
 
+/** How a push of the pending sessions ended. */
+export interface PushOutcome {
+  /** Sessions the cloud took on this pass. */
+  readonly pushed: number;
+  /** False when the cloud could not be reached or a push failed; the rest stays pending. */
+  readonly completed: boolean;
+}
+
 /** The only way to read and change stored sessions. */
 export interface WorkoutRepository {
   /** Stores the session locally (same id replaces), announces it, then mirrors it if it can. */
@@ -23,4 +31,6 @@ export interface WorkoutRepository {
   deleteAllSessions(): Promise<void>;
   /** Pushes pending sessions, then pulls the cloud's; cloud failures end it quietly. */
   syncWithCloud(): Promise<void>;
+  /** Pushes the pending sessions, oldest first, and stops at the first failure. */
+  pushPendingSessions(): Promise<PushOutcome>;
 }
