@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
 import type { AuthSettingsInput } from './auth/auth_settings';
+import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
 import type { BackendContext, Mailer } from './context';
 import { lockDataDir } from './data_dir_lock';
@@ -33,6 +34,10 @@ export interface BackendOptions {
   readonly publicUrl?: string;
   /** Largest REST request body in bytes. Default 4 MiB. */
   readonly restBodyLimit?: number;
+  /** How long REST trusts a looked-up sign-in session, in ms. Default SESSION_CACHE_MS. */
+  readonly sessionCacheMs?: number;
+  /** Wall clock in ms for rate windows and caches (and auth, unless `auth.now`); tests move it. */
+  readonly now?: () => number;
   readonly mailer?: Mailer;
   /** Auth service tunables (token lifetimes, rate limits, clock). */
   readonly auth?: AuthSettingsInput;
@@ -121,17 +126,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       exposedHeaders: EXPOSED_HEADERS,
       maxAge: 86400,
     });
+    const now = options.now ?? (() => Date.now());
+    const liveSessions = new LiveSessions(db, now, options.sessionCacheMs);
     await app.register(restRoutes, {
       prefix: '/rest/v1',
       ctx,
       catalog,
       bodyLimit: options.restBodyLimit ?? DEFAULT_REST_BODY_LIMIT,
+      liveSessions,
       log: (line: string) => log.error(line),
     });
     await app.register(authRoutes, {
       prefix: '/auth/v1',
       ctx,
-      ...(options.auth === undefined ? {} : { auth: options.auth }),
+      auth: { now, ...options.auth },
+      liveSessions,
     });
     const listening = await app.listen({
       host: options.host ?? '127.0.0.1',

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext, Queryable, RequestRole } from '../context';
-import { type Caller, resolveCaller } from './caller';
+import { type Caller, resolveCaller, type SessionCheck } from './caller';
 import { type Catalog, EXPOSED_SCHEMA, type TableInfo } from './catalog';
 import { appliedPreferences, parsePrefer, type Preferences } from './prefer';
 import { type QueryParts, parseQuery } from './query_parts';
@@ -22,6 +22,8 @@ export interface RestRoutesOptions {
   readonly catalog: Catalog;
   /** Largest accepted request body in bytes. */
   readonly bodyLimit: number;
+  /** Ends REST access of tokens whose sign-in session has ended. */
+  readonly liveSessions?: SessionCheck;
   readonly log: (line: string) => void;
 }
 
@@ -301,7 +303,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestRoutesOptions):
           );
         }
         checkProfile(request);
-        const caller = await resolveCaller(request.headers, opts.ctx.keys);
+        const caller = await resolveCaller(request.headers, opts.ctx.keys, opts.liveSessions);
         role = caller.role;
         const query = parseQuery(table, searchOf(request));
         const prefs = parsePrefer(request.headers.prefer);
