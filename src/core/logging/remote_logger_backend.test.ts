@@ -89,13 +89,26 @@ describe(`delivery to the local backend (${target.name})`, () => {
   it('drops a batch the backend refuses for good and delivers the next one', async () => {
     log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
     const before = await storedMessages();
-    let text = line('bad', 'DEBUG');
-    for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
+    let text = '';
+    for (let n = 1; n <= 50; n += 1) text += line(`bad ${n}`, 'DEBUG');
+    for (let n = 51; n <= 60; n += 1) text += line(`r${n}`);
     log.store.write(sendingFileName, text);
     await RemoteLogger.flushPending();
 
     expect(log.consoleLines[0]).toMatch(/^RemoteLogger: Supabase respondió 400: /);
     expect(log.store.exists(sendingFileName)).toBe(false);
     expect((await storedMessages()).slice(before.length)).toEqual(range(51, 60));
+  });
+
+  it('loses only the bad record of a batch: the backend stores the other 49', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    const before = await storedMessages();
+    let text = line('bad', 'DEBUG');
+    for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
+    log.store.write(sendingFileName, text);
+    await RemoteLogger.flushPending();
+
+    expect(log.store.exists(sendingFileName)).toBe(false);
+    expect((await storedMessages()).slice(before.length)).toEqual(range(2, 60));
   });
 });
