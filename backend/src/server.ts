@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
 import type { AuthSettingsInput } from './auth/auth_settings';
+import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
 import type { BackendContext, Mailer } from './context';
 import { lockDataDir } from './data_dir_lock';
@@ -14,6 +15,7 @@ import { applySqlFiles, readSqlFolder } from './db/sql_files';
 import { OutboxMailer } from './mail/outbox_mailer';
 import { BackendPaths } from './paths';
 import { Catalog } from './rest/catalog';
+import { DEFAULT_LOG_LIMITS, LOG_TABLE, LogIntake, type LogLimits } from './rest/log_intake';
 import { restRoutes } from './rest/rest_routes';
 
 export interface BackendOptions {
@@ -31,8 +33,14 @@ export interface BackendOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** The base URL others reach the server at, when it differs from the listening address. */
   readonly publicUrl?: string;
-  /** Largest REST request body in bytes. Default 4 MiB. */
+  /** Largest REST request body in bytes. Default 4 MiB (app_logs: see `logLimits`). */
   readonly restBodyLimit?: number;
+  /** Limits on log records posted to app_logs; defaults in DEFAULT_LOG_LIMITS. */
+  readonly logLimits?: Partial<LogLimits>;
+  /** How long REST trusts a looked-up sign-in session, in ms. Default SESSION_CACHE_MS. */
+  readonly sessionCacheMs?: number;
+  /** Wall clock in ms for rate windows and caches (and auth, unless `auth.now`); tests move it. */
+  readonly now?: () => number;
   readonly mailer?: Mailer;
   /** Auth service tunables (token lifetimes, rate limits, clock). */
   readonly auth?: AuthSettingsInput;
@@ -62,6 +70,7 @@ const EXPOSED_HEADERS = [
   'Location',
   'Preference-Applied',
   'Range-Unit',
+  'Retry-After',
   'X-Supabase-Api-Version',
   'x-sb-error-code',
 ];
@@ -124,17 +133,31 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       exposedHeaders: EXPOSED_HEADERS,
       maxAge: 86400,
     });
+    const now = options.now ?? (() => Date.now());
+    const liveSessions = new LiveSessions(db, now, options.sessionCacheMs);
+    const logTable = catalog.table(LOG_TABLE);
     await app.register(restRoutes, {
       prefix: '/rest/v1',
       ctx,
       catalog,
       bodyLimit: options.restBodyLimit ?? DEFAULT_REST_BODY_LIMIT,
+      liveSessions,
+      ...(logTable === undefined
+        ? {}
+        : {
+            logIntake: new LogIntake(
+              logTable,
+              { ...DEFAULT_LOG_LIMITS, ...options.logLimits },
+              now,
+            ),
+          }),
       log: (line: string) => log.error(line),
     });
     await app.register(authRoutes, {
       prefix: '/auth/v1',
       ctx,
-      ...(options.auth === undefined ? {} : { auth: options.auth }),
+      auth: { now, ...options.auth },
+      liveSessions,
     });
     const listening = await app.listen({
       host: options.host ?? '127.0.0.1',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchFrom } from '../testing/client_address';
 import { startAuthTestBackend, type AuthTestBackend } from './auth_test_backend';
 
 describe('rate limits per address', () => {
@@ -102,6 +103,68 @@ describe('rate limits per client', () => {
       status: 429,
       code: 'over_email_send_rate_limit',
       message: 'Email rate limit exceeded',
+    });
+  });
+});
+
+describe('sign-in limits per address and client together', () => {
+  let backend: AuthTestBackend;
+  const email = 'owner@example.com';
+  beforeAll(async () => {
+    backend = await startAuthTestBackend({
+      limits: {
+        signInPerAddressClient: { max: 3, windowSeconds: 60 },
+        signInPerAddress: { max: 6, windowSeconds: 60 },
+      },
+    });
+    await backend.client().auth.signUp({ email, password: 'right-password' });
+  });
+  afterAll(() => backend.close());
+
+  async function signIn(from: string, password: string) {
+    const { error } = await backend.client({ from }).auth.signInWithPassword({ email, password });
+    return error === null ? 'signed in' : error.code;
+  }
+
+  it("locks out the guessing client only; the owner's own client still signs in", async () => {
+    const attacker = '127.0.0.2';
+    const owner = '127.0.0.3';
+    for (let i = 0; i < 3; i += 1) {
+      expect(await signIn(attacker, `guess-${i}`)).toBe('invalid_credentials');
+    }
+    expect(await signIn(attacker, 'right-password')).toBe('over_request_rate_limit');
+    expect(await signIn(owner, 'right-password')).toBe('signed in');
+    // The address ceiling (6) is reached by guesses spread over clients, and then holds for all.
+    expect(await signIn('127.0.0.4', 'guess-a')).toBe('invalid_credentials');
+    expect(await signIn('127.0.0.5', 'guess-b')).toBe('invalid_credentials');
+    expect(await signIn(owner, 'right-password')).toBe('over_request_rate_limit');
+    expect(await signIn('127.0.0.6', 'right-password')).toBe('over_request_rate_limit');
+
+    backend.shiftClock(61_000);
+    expect(await signIn(attacker, 'right-password')).toBe('signed in');
+    expect(await signIn(owner, 'right-password')).toBe('signed in');
+  });
+
+  it('answers 429 with Retry-After to the locked-out client', async () => {
+    backend.shiftClock(61_000);
+    for (let i = 0; i < 3; i += 1) await signIn('127.0.0.7', `guess-${i}`);
+    const response = await fetchFrom('127.0.0.7')(
+      `${backend.url}/auth/v1/token?grant_type=password`,
+      {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          'content-type': 'application/json',
+          'x-supabase-api-version': '2024-01-01',
+        },
+        body: JSON.stringify({ email, password: 'right-password' }),
+      },
+    );
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await response.json()).toEqual({
+      code: 'over_request_rate_limit',
+      message: 'Request rate limit reached',
     });
   });
 });

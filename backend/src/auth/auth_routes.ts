@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
 import {
   bodyObject,
@@ -14,8 +15,9 @@ import {
 } from './auth_input';
 import { resolveAuthSettings, type AuthSettingsInput } from './auth_settings';
 import { AuthStore, isBanned } from './auth_store';
+import type { LiveSessions } from './live_sessions';
 import { hashPassword, verifyPassword } from './passwords';
-import { SlidingWindow, takeAttempt } from './rate_limiter';
+import { SlidingWindow, takeAttempt } from '../rate_limiter';
 import { RecoveryService } from './recovery_service';
 import {
   invalidLinkPage,
@@ -30,6 +32,8 @@ export interface AuthRoutesOptions {
   readonly ctx: BackendContext;
   /** Lifetimes, limits and clock; defaults suit production. */
   readonly auth?: AuthSettingsInput;
+  /** The REST side's cache of live sessions, told when sessions end here. */
+  readonly liveSessions?: LiveSessions;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -48,9 +52,10 @@ const RESET_ROUTE_LOGGING = {
 export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions): Promise<void> {
   const { ctx } = opts;
   const settings = resolveAuthSettings(opts.auth);
-  const sessions = new SessionService(ctx, settings);
-  const recovery = new RecoveryService(ctx, settings);
+  const sessions = new SessionService(ctx, settings, opts.liveSessions);
+  const recovery = new RecoveryService(ctx, settings, opts.liveSessions);
   const limits = {
+    signInAddressClient: new SlidingWindow(settings.limits.signInPerAddressClient),
     signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
     signInClient: new SlidingWindow(settings.limits.signInPerClient),
     recoverAddress: new SlidingWindow(settings.limits.recoverPerAddress),
@@ -65,6 +70,9 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
+      if (nestsDeeperThan(text)) {
+        return done(Errors.badJson(`nested deeper than ${MAX_JSON_DEPTH} levels`));
+      }
       try {
         done(null, JSON.parse(text));
       } catch (error) {
@@ -146,12 +154,21 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     const nowMs = settings.now();
     const email = stringField(body, 'email').toLowerCase();
     const password = stringField(body, 'password');
+    // Guesses are counted per address and client together, so guesses from elsewhere do not
+    // lock the owner out; the per-address ceiling still bounds guessing spread over many clients.
     takeAttempt(
       [
         { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
         ...(email === ''
           ? []
-          : [{ window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit }]),
+          : [
+              {
+                window: limits.signInAddressClient,
+                key: `${email}\n${request.ip}`,
+                refuse: Errors.requestRateLimit,
+              },
+              { window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit },
+            ]),
       ],
       nowMs,
     );

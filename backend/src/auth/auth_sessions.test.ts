@@ -220,7 +220,7 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect(current.user?.email).toBe(email);
     });
 
-    it('rotates on use; a reused token fails and ends refreshing for its whole session', async () => {
+    it('rotates on use; a token reused after the reuse interval fails and ends refreshing for its whole session', async () => {
       const { email, password } = await signedUp();
       const first = await passwordGrant(email, password);
       const other = await passwordGrant(email, password);
@@ -231,6 +231,8 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect(second.refresh_token).not.toBe(first.refresh_token);
       expect(second.user.email).toBe(email);
 
+      // Past the reuse interval a rotated token is a copy in someone else's hands.
+      backend.shiftClock(10_001);
       const { error } = await backend.client().auth.refreshSession({
         refresh_token: first.refresh_token,
       });
@@ -246,13 +248,20 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect((await refreshGrant(other.refresh_token)).status).toBe(200);
     });
 
-    it('lets only one of two simultaneous uses of a token win', async () => {
+    it('gives two simultaneous uses of a token the same successor', async () => {
       const { email, password } = await signedUp();
       const { refresh_token } = await passwordGrant(email, password);
-      const statuses = (
-        await Promise.all([refreshGrant(refresh_token), refreshGrant(refresh_token)])
-      ).map((r) => r.status);
-      expect(statuses.sort()).toEqual([200, 400]);
+      const responses = await Promise.all([
+        refreshGrant(refresh_token),
+        refreshGrant(refresh_token),
+      ]);
+      expect(responses.map((r) => r.status)).toEqual([200, 200]);
+      const [a, b] = (await Promise.all(responses.map((r) => r.json()))) as {
+        refresh_token: string;
+      }[];
+      expect(a!.refresh_token).toBe(b!.refresh_token);
+      expect(a!.refresh_token).not.toBe(refresh_token);
+      expect((await refreshGrant(a!.refresh_token)).status).toBe(200);
     });
 
     it.each([
@@ -445,6 +454,13 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
         'validation_failed',
       ],
       ['a text body', 'text/plain', 'hello', 400, 'bad_json'],
+      [
+        'a body nested deeper than 64 levels',
+        'application/json',
+        `{"email":"typed@example.com","password":"secret123","data":${'{"a":'.repeat(63)}{}${'}'.repeat(63)}}`,
+        400,
+        'bad_json',
+      ],
     ])('refuses a sign-up with %s and writes nothing', async (_case, type, body, status, code) => {
       const response = await fetch(`${backend.url}/auth/v1/signup`, {
         method: 'POST',

@@ -1,13 +1,16 @@
+import type { RateRule } from '../rate_limiter';
+
 /** Tunables of the auth service; tests lower the limits and shorten lifetimes. */
 
-export interface RateRule {
-  /** Attempts allowed within the window. */
-  readonly max: number;
-  readonly windowSeconds: number;
-}
+export type { RateRule };
 
 export interface AuthRateLimits {
-  /** Password sign-ins for one e-mail address, from anywhere. */
+  /**
+   * Password sign-ins for one e-mail address from one client address (IP): the limit that stops
+   * guessing without locking the owner out when the guesses come from elsewhere.
+   */
+  readonly signInPerAddressClient: RateRule;
+  /** Password sign-ins for one e-mail address, from anywhere: a ceiling for spread-out guessing. */
   readonly signInPerAddress: RateRule;
   /** Sign-ins and sign-ups from one client address (IP). */
   readonly signInPerClient: RateRule;
@@ -20,6 +23,12 @@ export interface AuthRateLimits {
 export interface AuthSettings {
   /** Lifetime of access tokens (GoTrue's JWT_EXP). */
   readonly accessTokenSeconds: number;
+  /**
+   * How long a rotated refresh token still answers with the session's successor token, as
+   * GoTrue's REFRESH_TOKEN_REUSE_INTERVAL: two tabs refreshing at once, or a client that lost the
+   * response, keep the session. Later reuse ends refreshing for the session. 0 turns it off.
+   */
+  readonly refreshTokenReuseSeconds: number;
   /** Lifetime of the link in a recovery e-mail. */
   readonly recoveryTokenSeconds: number;
   readonly minPasswordLength: number;
@@ -34,10 +43,12 @@ export type AuthSettingsInput = Partial<Omit<AuthSettings, 'limits'>> & {
 
 export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
   accessTokenSeconds: 3600,
+  refreshTokenReuseSeconds: 10,
   recoveryTokenSeconds: 3600,
   minPasswordLength: 6,
   limits: {
-    signInPerAddress: { max: 10, windowSeconds: 300 },
+    signInPerAddressClient: { max: 10, windowSeconds: 300 },
+    signInPerAddress: { max: 100, windowSeconds: 300 },
     signInPerClient: { max: 120, windowSeconds: 300 },
     recoverPerAddress: { max: 1, windowSeconds: 60 },
     recoverPerClient: { max: 20, windowSeconds: 3600 },
@@ -50,10 +61,12 @@ export function resolveAuthSettings(input: AuthSettingsInput = {}): AuthSettings
   const limits = input.limits ?? {};
   return {
     accessTokenSeconds: input.accessTokenSeconds ?? d.accessTokenSeconds,
+    refreshTokenReuseSeconds: input.refreshTokenReuseSeconds ?? d.refreshTokenReuseSeconds,
     recoveryTokenSeconds: input.recoveryTokenSeconds ?? d.recoveryTokenSeconds,
     minPasswordLength: input.minPasswordLength ?? d.minPasswordLength,
     now: input.now ?? d.now,
     limits: {
+      signInPerAddressClient: limits.signInPerAddressClient ?? d.limits.signInPerAddressClient,
       signInPerAddress: limits.signInPerAddress ?? d.limits.signInPerAddress,
       signInPerClient: limits.signInPerClient ?? d.limits.signInPerClient,
       recoverPerAddress: limits.recoverPerAddress ?? d.limits.recoverPerAddress,

@@ -29,6 +29,14 @@ export interface SessionRow {
   readonly created_at: Date | string;
 }
 
+export interface RefreshTokenRow {
+  readonly user_id: string;
+  readonly session_id: string;
+  readonly revoked: boolean;
+  /** When it was issued, or when it was revoked (rotated or ended with its session). */
+  readonly updated_at: Date | string;
+}
+
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -169,12 +177,28 @@ export const AuthStore = {
     return result.rows[0] ?? null;
   },
 
-  async findRefreshTokenSession(tx: Queryable, hash: string): Promise<string | null> {
-    const result = await tx.query<{ session_id: string }>(
-      `select session_id from auth.refresh_tokens where token_hash = $1`,
+  async findRefreshToken(tx: Queryable, hash: string): Promise<RefreshTokenRow | null> {
+    const result = await tx.query<RefreshTokenRow>(
+      `select user_id, session_id, revoked, updated_at from auth.refresh_tokens
+       where token_hash = $1`,
       [hash],
     );
-    return result.rows[0]?.session_id ?? null;
+    return result.rows[0] ?? null;
+  },
+
+  /** Whether `hash` is the live token that replaced `parentHash` in `sessionId`. */
+  async isLiveSuccessor(
+    tx: Queryable,
+    hash: string,
+    parentHash: string,
+    sessionId: string,
+  ): Promise<boolean> {
+    const result = await tx.query(
+      `select 1 from auth.refresh_tokens
+       where token_hash = $1 and parent_hash = $2 and session_id = $3 and not revoked`,
+      [hash, parentHash, sessionId],
+    );
+    return result.rows.length > 0;
   },
 
   async revokeSessionTokens(tx: Queryable, sessionId: string, nowMs: number): Promise<void> {

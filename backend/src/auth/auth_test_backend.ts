@@ -10,6 +10,7 @@ import {
 import WebSocket from 'ws';
 import type { MailMessage } from '../context';
 import { startBackend } from '../server';
+import { fetchFrom } from '../testing/client_address';
 import { postgres15BinDir, startPostgres15, type PostgresServer } from '../testing/postgres15';
 import type { AuthSettingsInput } from './auth_settings';
 
@@ -43,10 +44,15 @@ export interface AuthTestBackend {
   outbox(): Promise<MailMessage[]>;
   /** Everything the server logged. */
   logText(): string;
-  /** The official client as the app creates it, with nothing persisted. */
-  client(): SupabaseClient;
+  /**
+   * The official client as the app creates it, with nothing persisted; `from` is the client
+   * address its connections leave from (127.0.0.1 unless given).
+   */
+  client(options?: { readonly from?: string }): SupabaseClient;
   /** Raw HTTP to /auth/v1 with the headers the official client sends. */
   auth(pathAndQuery: string, init?: AuthRequestInit): Promise<Response>;
+  /** A statement as the database owner, to look at or change what the server keeps. */
+  ownerQuery<R = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -78,6 +84,7 @@ export async function startAuthTestBackend(
     env: {},
     logStream,
     logLevel: 'info',
+    now: () => Date.now() + offsetMs,
     auth: { now: () => Date.now() + offsetMs, ...settings },
   }).catch(async (error: unknown) => {
     await postgres?.stop();
@@ -105,11 +112,16 @@ export async function startAuthTestBackend(
       );
     },
     logText: () => logLines.join(''),
-    client: () =>
+    client: (options = {}) =>
       createClient(url, anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: Transport },
+        ...(options.from === undefined ? {} : { global: { fetch: fetchFrom(options.from) } }),
       }),
+    async ownerQuery<R>(sql: string, params: readonly unknown[] = []) {
+      const result = await running.context.db.asOwner((tx) => tx.query<R>(sql, params));
+      return result.rows;
+    },
     auth(pathAndQuery, init = {}) {
       const method = init.method ?? (init.body === undefined ? 'GET' : 'POST');
       const headers: Record<string, string> = {

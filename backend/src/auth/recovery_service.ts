@@ -2,6 +2,7 @@ import type { BackendContext, MailMessage } from '../context';
 import { escapeHtml } from './html';
 import type { AuthSettings } from './auth_settings';
 import { AuthStore, isBanned } from './auth_store';
+import type { LiveSessions } from './live_sessions';
 import { hashPassword } from './passwords';
 import { newOpaqueToken, tokenHash } from './tokens';
 
@@ -13,6 +14,7 @@ export class RecoveryService {
   constructor(
     private readonly ctx: BackendContext,
     private readonly settings: AuthSettings,
+    private readonly liveSessions?: LiveSessions,
   ) {}
 
   /** Sends a recovery link when the address belongs to an account; silent otherwise. */
@@ -49,13 +51,16 @@ export class RecoveryService {
     if (!(await this.isUsable(token))) return false;
     const passwordHash = await hashPassword(newPassword);
     const nowMs = this.settings.now();
-    return this.ctx.db.asOwner(async (tx) => {
+    const userId = await this.ctx.db.asOwner(async (tx) => {
       const userId = await AuthStore.consumeRecoveryToken(tx, tokenHash(token), nowMs);
-      if (userId === null) return false;
+      if (userId === null) return null;
       await AuthStore.setPassword(tx, userId, passwordHash, nowMs);
       await AuthStore.deleteSessions(tx, userId, {});
-      return true;
+      return userId;
     });
+    if (userId === null) return false;
+    this.liveSessions?.forgetUser(userId);
+    return true;
   }
 }
 

@@ -3,11 +3,13 @@ import type { BackendContext, Queryable } from '../context';
 import { Errors } from './auth_error';
 import type { JsonObject } from './auth_input';
 import type { AuthSettings } from './auth_settings';
-import { AuthStore, isBanned, toMillis, type UserRow } from './auth_store';
+import { AuthStore, isBanned, type RefreshTokenRow, toMillis, type UserRow } from './auth_store';
+import type { LiveSessions } from './live_sessions';
 import {
   ACCESS_TOKEN_AUDIENCE,
   newOpaqueToken,
   signAccessToken,
+  successorToken,
   tokenHash,
   verifyAccessToken,
 } from './tokens';
@@ -37,11 +39,21 @@ type RefreshOutcome =
   | { readonly kind: 'issued'; readonly response: TokenResponse }
   | { readonly kind: 'not_found' | 'reused' | 'banned' };
 
+/** The refresh token a response hands out, and whether it still has to be stored. */
+interface RefreshGrant {
+  readonly token: string;
+  /** The token it replaces; null for a new sign-in. */
+  readonly parentHash: string | null;
+  /** Handed out again within the reuse interval: it is stored already. */
+  readonly stored: boolean;
+}
+
 /** Sessions, their rotating refresh tokens and the access tokens minted for them. */
 export class SessionService {
   constructor(
     private readonly ctx: BackendContext,
     private readonly settings: AuthSettings,
+    private readonly liveSessions?: LiveSessions,
   ) {}
 
   private get issuer(): string {
@@ -52,30 +64,40 @@ export class SessionService {
   async start(tx: Queryable, user: UserRow, nowMs: number): Promise<TokenResponse> {
     const sessionId = randomUUID();
     await AuthStore.insertSession(tx, sessionId, user.id, nowMs);
-    return this.issue(tx, user, sessionId, nowMs, nowMs, null);
+    const grant = { token: newOpaqueToken(), parentHash: null, stored: false };
+    return this.issue(tx, user, sessionId, nowMs, nowMs, grant);
   }
 
-  /** Rotates a refresh token: the presented one is revoked and a new one issued. */
+  /**
+   * Rotates a refresh token: the presented one is revoked and its successor issued. Presented
+   * again within the reuse interval it answers with that same successor; later, or once the
+   * successor has moved on, it ends refreshing for the whole session.
+   */
   async refresh(refreshToken: string): Promise<TokenResponse> {
     const nowMs = this.settings.now();
     const hash = tokenHash(refreshToken);
+    const successor = successorToken(this.ctx.keys.jwtSecret, refreshToken);
     const outcome = await this.ctx.db.asOwner(async (tx): Promise<RefreshOutcome> => {
       const live = await AuthStore.revokeLiveRefreshToken(tx, hash, nowMs);
-      if (live === null) {
-        const sessionId = await AuthStore.findRefreshTokenSession(tx, hash);
-        if (sessionId === null) return { kind: 'not_found' };
-        // A revoked token came back: someone holds a copy, so the whole session stops refreshing.
-        await AuthStore.revokeSessionTokens(tx, sessionId, nowMs);
-        return { kind: 'reused' };
+      if (live !== null) {
+        return this.continueSession(tx, live, nowMs, {
+          token: successor,
+          parentHash: hash,
+          stored: false,
+        });
       }
-      const user = await AuthStore.findUserById(tx, live.user_id);
-      const session = await AuthStore.findSession(tx, live.session_id);
-      if (user === null || session === null) return { kind: 'not_found' };
-      if (isBanned(user, nowMs)) return { kind: 'banned' };
-      await AuthStore.touchSession(tx, session.id, nowMs);
-      const signedInAt = toMillis(session.created_at) ?? nowMs;
-      const response = await this.issue(tx, user, session.id, signedInAt, nowMs, hash);
-      return { kind: 'issued', response };
+      const used = await AuthStore.findRefreshToken(tx, hash);
+      if (used === null) return { kind: 'not_found' };
+      if (await this.mayReuse(tx, used, hash, successor, nowMs)) {
+        return this.continueSession(tx, used, nowMs, {
+          token: successor,
+          parentHash: hash,
+          stored: true,
+        });
+      }
+      // A revoked token came back: someone holds a copy, so the whole session stops refreshing.
+      await AuthStore.revokeSessionTokens(tx, used.session_id, nowMs);
+      return { kind: 'reused' };
     });
     switch (outcome.kind) {
       case 'issued':
@@ -87,6 +109,37 @@ export class SessionService {
       case 'not_found':
         throw Errors.refreshNotFound();
     }
+  }
+
+  /** A rotated token within the reuse interval whose successor is still the session's token. */
+  private async mayReuse(
+    tx: Queryable,
+    used: RefreshTokenRow,
+    hash: string,
+    successor: string,
+    nowMs: number,
+  ): Promise<boolean> {
+    const rotatedAt = toMillis(used.updated_at);
+    const intervalMs = this.settings.refreshTokenReuseSeconds * 1000;
+    if (!used.revoked || rotatedAt === null || intervalMs <= 0) return false;
+    if (nowMs - rotatedAt > intervalMs) return false;
+    return AuthStore.isLiveSuccessor(tx, tokenHash(successor), hash, used.session_id);
+  }
+
+  private async continueSession(
+    tx: Queryable,
+    owner: { readonly user_id: string; readonly session_id: string },
+    nowMs: number,
+    grant: RefreshGrant,
+  ): Promise<RefreshOutcome> {
+    const user = await AuthStore.findUserById(tx, owner.user_id);
+    const session = await AuthStore.findSession(tx, owner.session_id);
+    if (user === null || session === null) return { kind: 'not_found' };
+    if (isBanned(user, nowMs)) return { kind: 'banned' };
+    await AuthStore.touchSession(tx, session.id, nowMs);
+    const signedInAt = toMillis(session.created_at) ?? nowMs;
+    const response = await this.issue(tx, user, session.id, signedInAt, nowMs, grant);
+    return { kind: 'issued', response };
   }
 
   /** Checks the bearer access token and loads its user and live session, as GoTrue does. */
@@ -127,6 +180,8 @@ export class SessionService {
         scope === 'local' ? { only: sessionId } : scope === 'others' ? { except: sessionId } : {},
       ),
     );
+    if (scope === 'local') this.liveSessions?.forgetSession(sessionId);
+    else this.liveSessions?.forgetUser(user.id);
   }
 
   private async issue(
@@ -135,14 +190,16 @@ export class SessionService {
     sessionId: string,
     signedInAtMs: number,
     nowMs: number,
-    parentHash: string | null,
+    grant: RefreshGrant,
   ): Promise<TokenResponse> {
-    const refreshToken = newOpaqueToken();
-    await AuthStore.insertRefreshToken(
-      tx,
-      { hash: tokenHash(refreshToken), parentHash, userId: user.id, sessionId },
-      nowMs,
-    );
+    const refreshToken = grant.token;
+    if (!grant.stored) {
+      await AuthStore.insertRefreshToken(
+        tx,
+        { hash: tokenHash(refreshToken), parentHash: grant.parentHash, userId: user.id, sessionId },
+        nowMs,
+      );
+    }
     const issuedAt = Math.floor(nowMs / 1000);
     const lifetime = this.settings.accessTokenSeconds;
     const accessToken = await signAccessToken(this.ctx.keys.jwtSecret, {

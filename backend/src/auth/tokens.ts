@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 /** An opaque secret for refresh and recovery links: 256 random bits, URL-safe. */
@@ -9,6 +9,26 @@ export function newOpaqueToken(): string {
 /** How opaque tokens are stored: only their SHA-256, so a database leak reveals no usable token. */
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const successorKeys = new Map<string, Buffer>();
+
+/**
+ * The refresh token that replaces `parent` when it is rotated: an HMAC of the parent under a key
+ * derived from the JWT secret. Being derived, it can be handed out again when the parent comes
+ * back within the reuse interval, without keeping it anywhere, in the clear or encrypted. Without
+ * the secret it cannot be told from a random token; with the secret one can mint access tokens
+ * anyway.
+ */
+export function successorToken(jwtSecret: string, parent: string): string {
+  let key = successorKeys.get(jwtSecret);
+  if (key === undefined) {
+    key = Buffer.from(
+      hkdfSync('sha256', jwtSecret, 'trevalo-refresh-token', 'successor of a refresh token', 32),
+    );
+    successorKeys.set(jwtSecret, key);
+  }
+  return createHmac('sha256', key).update(parent, 'utf8').digest('base64url');
 }
 
 export interface AccessTokenInput {

@@ -202,8 +202,12 @@ describe.each(DATABASE_TARGETS)('the app calls on $name', (target) => {
       expect(removed.data?.map((r) => r.id).sort()).toEqual([...ids].sort());
     });
 
-    it('stores a log batch posted with only the public key', async () => {
+    it.each([
+      ['only the public key', 'anon', null],
+      ["the public key and the signed-in user's token", 'user', 'own'],
+    ])('stores a log batch posted with %s', async (_case, bearer, owner) => {
       const marker = randomUUID();
+      const userId = owner === 'own' ? user.id : null;
       const records = [
         { level: 'INFO', tag: 'STARTUP', message: `arranque ${marker}`, error_details: null },
         {
@@ -222,14 +226,14 @@ describe.each(DATABASE_TARGETS)('the app calls on $name', (target) => {
         created_at: '2025-03-01T08:00:00.000Z',
         ...record,
         device_info: 'android 14 (es_ES)',
-        user_id: user.id,
+        user_id: userId,
       }));
       const response = await fetch(`${server.url}/rest/v1/app_logs`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json; charset=utf-8',
           apikey: server.anonKey,
-          authorization: `Bearer ${server.anonKey}`,
+          authorization: `Bearer ${bearer === 'user' ? user.accessToken : server.anonKey}`,
           Prefer: 'return=minimal',
         },
         body: JSON.stringify(records),
@@ -249,7 +253,7 @@ describe.each(DATABASE_TARGETS)('the app calls on $name', (target) => {
         ['ERROR', 'WORKOUT_SYNC', 12000],
         ['FATAL', 'UNCAUGHT_CRASH', 5],
       ]);
-      expect(data![0]).toMatchObject({ device_info: 'android 14 (es_ES)', user_id: user.id });
+      expect(data![0]).toMatchObject({ device_info: 'android 14 (es_ES)', user_id: userId });
       expect(Date.parse(data![0]!.received_at)).not.toBeNaN();
     });
   });

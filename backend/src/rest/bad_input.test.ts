@@ -37,6 +37,8 @@ interface BadRequest {
 }
 
 const json = (value: unknown) => JSON.stringify(value);
+/** `{"a":{"a":…{}}}`: `levels` objects, one inside the other. */
+const nestedObject = (levels: number) => '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
 const row = (overrides: Record<string, unknown>) => (userId: string) =>
   json(sessionRow(userId, overrides));
 
@@ -186,6 +188,23 @@ const badRequests: BadRequest[] = [
     body: (u) => json({ id: u, data: [1] }),
     status: 400,
     code: '23514',
+  },
+  {
+    name: 'profile data nested deeper than 64 levels',
+    method: 'POST',
+    path: '/user_profiles',
+    body: (u) => `{"id":"${u}","data":${nestedObject(64)}}`,
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    // PostgreSQL itself gives up on this with 54001, an internal error.
+    name: 'profile data nested 20,000 levels deep',
+    method: 'POST',
+    path: '/user_profiles',
+    body: (u) => `{"id":"${u}","data":{"a":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+    status: 400,
+    code: 'PGRST102',
   },
   {
     name: 'an oversized body',
@@ -438,6 +457,24 @@ describe.each(DATABASE_TARGETS)('bad input on $name', (target) => {
         );
       expect(error).toBeNull();
       expect(data).toEqual([]);
+    });
+
+    it('takes a body nested exactly 64 levels deep', async () => {
+      // The body object is level 1, so the data holds 63.
+      const body = `{"id":"${user.id}","name":"Deep","data":${nestedObject(63)}}`;
+      const response = await server.rest('/user_profiles', {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${user.accessToken}`,
+          'content-type': 'application/json',
+          prefer: 'resolution=merge-duplicates',
+        },
+        body,
+      });
+      expect(response.status, await response.text()).toBeLessThan(300);
+      const { data } = await user.client.from('user_profiles').select('data').eq('id', user.id);
+      expect(JSON.stringify(data![0]!['data'])).toBe(nestedObject(63));
+      expect((await user.client.from('user_profiles').delete().eq('id', user.id)).error).toBeNull();
     });
 
     it('keeps the values it was given, quotes and all', async () => {

@@ -8,6 +8,12 @@ export interface Caller {
 }
 
 const ROLES: ReadonlySet<string> = new Set<RequestRole>(['anon', 'authenticated', 'service_role']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether an access token's sign-in session still exists (see LiveSessions). */
+export interface SessionCheck {
+  isLive(sessionId: string, userId: string): Promise<boolean>;
+}
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -16,11 +22,14 @@ function header(value: string | string[] | undefined): string | undefined {
 /**
  * Who is calling, as Supabase's gateway and PostgREST decide it: the `apikey` header must be one
  * of the project's keys; the bearer token (the user's access token, else the key itself) is
- * verified and its `role` claim becomes the database role.
+ * verified and its `role` claim becomes the database role. A token naming a sign-in session
+ * (`session_id`, as every token from /auth/v1 does) works only while that session exists, so
+ * sign-out and a password reset end REST access too.
  */
 export async function resolveCaller(
   headers: Readonly<Record<string, string | string[] | undefined>>,
   keys: BackendKeys,
+  sessions?: SessionCheck,
 ): Promise<Caller> {
   const apikey = header(headers['apikey']);
   if (apikey === undefined || apikey === '') {
@@ -56,6 +65,18 @@ export async function resolveCaller(
   const role = verified.claims['role'];
   if (typeof role !== 'string' || !ROLES.has(role)) {
     throw unauthorized('PGRST301', 'JWT role is not allowed');
+  }
+  const sessionId = verified.claims['session_id'];
+  if (sessionId !== undefined && sessions !== undefined) {
+    const sub = verified.claims['sub'];
+    const live =
+      typeof sessionId === 'string' &&
+      UUID.test(sessionId) &&
+      typeof sub === 'string' &&
+      (await sessions.isLive(sessionId, sub));
+    if (!live) {
+      throw unauthorized('PGRST301', 'Session from session_id claim in JWT does not exist');
+    }
   }
   return { role: role as RequestRole, claims: verified.claims };
 }

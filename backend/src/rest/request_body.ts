@@ -1,3 +1,4 @@
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import type { ColumnInfo, TableInfo } from './catalog';
 import { RestError, invalidBody, unknownPayloadColumn } from './rest_error';
 
@@ -12,28 +13,45 @@ function mediaType(contentType: string | undefined): string | undefined {
   return contentType?.split(';', 1)[0]?.trim().toLowerCase();
 }
 
-/** Parses a write request's body: a JSON object or an array of objects. */
-export function parseBody(raw: unknown, contentType: string | undefined): ParsedBody {
+/** A write request's body as JSON: any value, checked for its media type and depth. */
+export function parseJsonBody(
+  raw: unknown,
+  contentType: string | undefined,
+): { readonly json: string; readonly value: unknown } {
   const type = mediaType(contentType);
   // As PostgREST: JSON is assumed only when no Content-Type is given.
   if (type !== undefined && type !== 'application/json') {
     throw invalidBody(`Content-Type not acceptable: ${type}`);
   }
   const text = typeof raw === 'string' ? raw : '';
-  let parsed: unknown;
+  if (nestsDeeperThan(text)) {
+    throw invalidBody(
+      'JSON nested too deeply',
+      `Request bodies may nest objects and arrays at most ${MAX_JSON_DEPTH} levels deep`,
+    );
+  }
   try {
-    parsed = JSON.parse(text);
+    return { json: text, value: JSON.parse(text) as unknown };
   } catch (error) {
     throw invalidBody('Empty or invalid json', (error as Error).message);
   }
-  const isArray = Array.isArray(parsed);
-  const rows: unknown[] = isArray ? (parsed as unknown[]) : [parsed];
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses a write request's body: a JSON object or an array of objects. */
+export function parseBody(raw: unknown, contentType: string | undefined): ParsedBody {
+  const { json, value } = parseJsonBody(raw, contentType);
+  const isArray = Array.isArray(value);
+  const rows: unknown[] = isArray ? (value as unknown[]) : [value];
   for (const row of rows) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    if (!isJsonObject(row)) {
       throw invalidBody('All object keys must match', 'Each item must be a JSON object');
     }
   }
-  return { json: text, rows: rows as Record<string, unknown>[], isArray };
+  return { json, rows: rows as Record<string, unknown>[], isArray };
 }
 
 /** The payload's columns: its keys, the same in every object, each a column of the table. */

@@ -1,15 +1,16 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BackendContext, Queryable, RequestRole } from '../context';
-import { type Caller, resolveCaller } from './caller';
+import type { BackendContext, RequestRole } from '../context';
+import { type Caller, resolveCaller, type SessionCheck } from './caller';
 import { type Catalog, EXPOSED_SCHEMA, type TableInfo } from './catalog';
-import { appliedPreferences, parsePrefer, type Preferences } from './prefer';
+import { checkSingle, type Outcome, preferenceHeaders, runOne, singleBody } from './outcome';
+import { parsePrefer, type Preferences } from './prefer';
 import { type QueryParts, parseQuery } from './query_parts';
-import { parseBody, payloadColumns, requireSingleObject } from './request_body';
+import { LOG_TABLE, type LogIntake } from './log_intake';
+import { parseBody, parseJsonBody, payloadColumns, requireSingleObject } from './request_body';
 import { RestError, fromPgError, isPgError, parseError } from './rest_error';
 import {
   type MutationShape,
   type ResultRow,
-  type SqlStatement,
   countStatement,
   deleteStatement,
   insertStatement,
@@ -22,17 +23,15 @@ export interface RestRoutesOptions {
   readonly catalog: Catalog;
   /** Largest accepted request body in bytes. */
   readonly bodyLimit: number;
+  /** Takes POSTs to app_logs record by record, with their own limits. */
+  readonly logIntake?: LogIntake;
+  /** Ends REST access of tokens whose sign-in session has ended. */
+  readonly liveSessions?: SessionCheck;
   readonly log: (line: string) => void;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
-
-interface Outcome {
-  readonly status: number;
-  readonly body: string | undefined;
-  readonly headers: Readonly<Record<string, string>>;
-}
 
 function sendError(reply: FastifyReply, error: RestError): FastifyReply {
   return reply
@@ -74,39 +73,9 @@ function wantsSingle(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').toLowerCase().includes(SINGLE_OBJECT);
 }
 
-/** `.single()`: exactly one row, else 406 and (for writes) nothing kept. */
-function checkSingle(single: boolean, rows: number): void {
-  if (single && rows !== 1) {
-    throw new RestError(
-      406,
-      'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
-      `The result contains ${rows} rows`,
-    );
-  }
-}
-
-function singleBody(single: boolean, body: string): string {
-  // json_agg output is "[" + rows + "]"; with one row that row is the body.
-  return single ? body.slice(1, -1) : body;
-}
-
 function searchOf(request: FastifyRequest): URLSearchParams {
   const at = request.url.indexOf('?');
   return new URLSearchParams(at >= 0 ? request.url.slice(at + 1) : '');
-}
-
-async function runOne(tx: Queryable, statement: SqlStatement): Promise<ResultRow> {
-  const result = await tx.query<ResultRow>(statement.text, statement.values);
-  return result.rows[0] ?? { body: null, n: 0, inserted: 0 };
-}
-
-function preferenceHeaders(
-  prefs: Preferences,
-  kinds: readonly (keyof Preferences)[],
-): Record<string, string> {
-  const applied = appliedPreferences(prefs, kinds);
-  return applied === '' ? {} : { 'preference-applied': applied };
 }
 
 async function handleGet(
@@ -263,15 +232,16 @@ export async function restRoutes(app: FastifyInstance, opts: RestRoutesOptions):
     },
   );
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.statusCode === 413) {
+      const limit = request.routeOptions.bodyLimit ?? opts.bodyLimit;
       return sendError(
         reply,
         new RestError(
           413,
           'PGRST413',
           'Payload Too Large',
-          `The request body is larger than ${opts.bodyLimit} bytes`,
+          `The request body is larger than ${limit} bytes`,
         ),
       );
     }
@@ -285,49 +255,75 @@ export async function restRoutes(app: FastifyInstance, opts: RestRoutesOptions):
     sendError(reply, new RestError(404, 'PGRST125', 'Invalid path specified in request URL')),
   );
 
+  async function handle(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tableName: string,
+  ): Promise<FastifyReply> {
+    let role: RequestRole = 'anon';
+    try {
+      const table = opts.catalog.table(tableName);
+      if (table === undefined) {
+        throw new RestError(
+          404,
+          'PGRST205',
+          `Could not find the table '${EXPOSED_SCHEMA}.${tableName}' in the schema cache`,
+        );
+      }
+      checkProfile(request);
+      const caller = await resolveCaller(request.headers, opts.ctx.keys, opts.liveSessions);
+      role = caller.role;
+      const query = parseQuery(table, searchOf(request));
+      const prefs = parsePrefer(request.headers.prefer);
+      const single = wantsSingle(request);
+      let outcome: Outcome;
+      switch (request.method) {
+        case 'POST':
+          outcome =
+            opts.logIntake !== undefined && table.name === LOG_TABLE
+              ? await opts.logIntake.post(
+                  opts.ctx.db,
+                  caller,
+                  request.ip,
+                  parseJsonBody(request.body, request.headers['content-type']).value,
+                  query,
+                  prefs,
+                  single,
+                )
+              : await handlePost(opts, caller, table, query, prefs, single, request);
+          break;
+        case 'PATCH':
+          outcome = await handlePatch(opts, caller, table, query, prefs, single, request);
+          break;
+        case 'DELETE':
+          outcome = await handleDelete(opts, caller, table, query, prefs, single);
+          break;
+        default:
+          outcome = await handleGet(opts, caller, table, query, prefs, single);
+      }
+      reply.code(outcome.status).headers(outcome.headers);
+      if (outcome.body === undefined) return reply.send();
+      if (outcome.headers['content-type'] === undefined) {
+        reply.header('content-type', single ? `${SINGLE_OBJECT}; charset=utf-8` : JSON_TYPE);
+      }
+      return reply.send(outcome.body);
+    } catch (error) {
+      return sendError(reply, asRestError(error, role, opts.log));
+    }
+  }
+
+  if (opts.logIntake !== undefined) {
+    // Log batches get their own, smaller, body limit.
+    app.post(`/${LOG_TABLE}`, {
+      bodyLimit: Math.min(opts.bodyLimit, opts.logIntake.limits.maxRequestBytes),
+      handler: (request, reply) => handle(request, reply, LOG_TABLE),
+    });
+  }
+
   app.route<{ Params: { table: string } }>({
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: '/:table',
     bodyLimit: opts.bodyLimit,
-    handler: async (request, reply) => {
-      let role: RequestRole = 'anon';
-      try {
-        const table = opts.catalog.table(request.params.table);
-        if (table === undefined) {
-          throw new RestError(
-            404,
-            'PGRST205',
-            `Could not find the table '${EXPOSED_SCHEMA}.${request.params.table}' in the schema cache`,
-          );
-        }
-        checkProfile(request);
-        const caller = await resolveCaller(request.headers, opts.ctx.keys);
-        role = caller.role;
-        const query = parseQuery(table, searchOf(request));
-        const prefs = parsePrefer(request.headers.prefer);
-        const single = wantsSingle(request);
-        let outcome: Outcome;
-        switch (request.method) {
-          case 'POST':
-            outcome = await handlePost(opts, caller, table, query, prefs, single, request);
-            break;
-          case 'PATCH':
-            outcome = await handlePatch(opts, caller, table, query, prefs, single, request);
-            break;
-          case 'DELETE':
-            outcome = await handleDelete(opts, caller, table, query, prefs, single);
-            break;
-          default:
-            outcome = await handleGet(opts, caller, table, query, prefs, single);
-        }
-        reply.code(outcome.status).headers(outcome.headers);
-        if (outcome.body === undefined) return reply.send();
-        return reply
-          .header('content-type', single ? `${SINGLE_OBJECT}; charset=utf-8` : JSON_TYPE)
-          .send(outcome.body);
-      } catch (error) {
-        return sendError(reply, asRestError(error, role, opts.log));
-      }
-    },
+    handler: (request, reply) => handle(request, reply, request.params.table),
   });
 }

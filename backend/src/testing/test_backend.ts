@@ -10,6 +10,7 @@ import {
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { type BackendOptions, type RunningBackend, startBackend } from '../server';
+import { fetchFrom } from './client_address';
 import {
   POSTGRES15_MISSING,
   type PostgresServer,
@@ -36,8 +37,11 @@ export interface TestBackend {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceKey: string;
-  /** The official client as the app creates it: anon key, nothing persisted. */
-  client(): SupabaseClient;
+  /**
+   * The official client as the app creates it: anon key, nothing persisted; `from` is the client
+   * address its connections leave from (127.0.0.1 unless given).
+   */
+  client(options?: { readonly from?: string }): SupabaseClient;
   /** The official client acting with the service key (server-side tools only). */
   serviceClient(): SupabaseClient;
   /** Signs a new account up through /auth/v1 and returns it signed in. */
@@ -48,7 +52,9 @@ export interface TestBackend {
     options?: { secret?: string; expiresIn?: number },
   ): Promise<string>;
   /** Plain HTTP to /rest/v1 with the anon key unless the headers say otherwise. */
-  rest(pathAndQuery: string, init?: RequestInit): Promise<Response>;
+  rest(pathAndQuery: string, init?: RequestInit & { readonly from?: string }): Promise<Response>;
+  /** Moves the server's clock (rate windows, caches, token times); clients keep real time. */
+  shiftClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -59,17 +65,22 @@ export interface DatabaseTarget {
   start(options?: Partial<BackendOptions>): Promise<TestBackend>;
 }
 
-function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
+function makeClient(url: string, key: string, accessToken?: string, from?: string): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: Transport },
-    ...(accessToken === undefined
-      ? {}
-      : { global: { headers: { Authorization: `Bearer ${accessToken}` } } }),
+    global: {
+      ...(accessToken === undefined ? {} : { headers: { Authorization: `Bearer ${accessToken}` } }),
+      ...(from === undefined ? {} : { fetch: fetchFrom(from) }),
+    },
   });
 }
 
-async function wrap(backend: RunningBackend, cleanup: () => Promise<void>): Promise<TestBackend> {
+async function wrap(
+  backend: RunningBackend,
+  clock: { offsetMs: number },
+  cleanup: () => Promise<void>,
+): Promise<TestBackend> {
   const { url, anonKey, serviceKey } = backend;
   const secret = backend.context.keys.jwtSecret;
   let users = 0;
@@ -78,7 +89,7 @@ async function wrap(backend: RunningBackend, cleanup: () => Promise<void>): Prom
     url,
     anonKey,
     serviceKey,
-    client: () => makeClient(url, anonKey),
+    client: (options = {}) => makeClient(url, anonKey, undefined, options.from),
     serviceClient: () => makeClient(url, serviceKey),
     async newUser() {
       users += 1;
@@ -103,9 +114,14 @@ async function wrap(backend: RunningBackend, cleanup: () => Promise<void>): Prom
         .sign(new TextEncoder().encode(options.secret ?? secret));
     },
     rest(pathAndQuery, init = {}) {
-      const headers = new Headers(init.headers);
+      const { from, ...rest } = init;
+      const headers = new Headers(rest.headers);
       if (!headers.has('apikey')) headers.set('apikey', anonKey);
-      return fetch(`${url}/rest/v1${pathAndQuery}`, { ...init, headers });
+      const send = from === undefined ? fetch : fetchFrom(from);
+      return send(`${url}/rest/v1${pathAndQuery}`, { ...rest, headers });
+    },
+    shiftClock(ms) {
+      clock.offsetMs += ms;
     },
     async close() {
       await backend.close();
@@ -121,6 +137,8 @@ async function startOn(
 ): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-backend-'));
   const removeDir = () => rm(dataDir, { recursive: true, force: true });
+  const clock = { offsetMs: 0 };
+  const now = () => Date.now() + clock.offsetMs;
   try {
     const backend = await startBackend({
       port: 0,
@@ -128,10 +146,12 @@ async function startOn(
       inMemory: true,
       env: {},
       logLevel: 'silent',
+      now,
       ...(databaseUrl === undefined ? {} : { databaseUrl }),
       ...options,
+      auth: { now, ...options.auth },
     });
-    return await wrap(backend, async () => {
+    return await wrap(backend, clock, async () => {
       await removeDir();
       await cleanup();
     });

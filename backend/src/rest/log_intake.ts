@@ -1,0 +1,373 @@
+import type { BackendDb, Queryable, RequestRole } from '../context';
+import { type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
+import type { Caller } from './caller';
+import type { ColumnInfo, TableInfo } from './catalog';
+import { checkSingle, type Outcome, preferenceHeaders, runOne } from './outcome';
+import type { Preferences } from './prefer';
+import type { QueryParts } from './query_parts';
+import { isJsonObject } from './request_body';
+import { isPgError, RestError, statusForSqlState, unknownPayloadColumn } from './rest_error';
+import { insertStatement, type MutationShape } from './sql_builder';
+
+/** The table the app's diagnostic records go to. */
+export const LOG_TABLE = 'app_logs';
+/** Filled by the server, never by the sender. */
+const SERVER_COLUMNS: ReadonlySet<string> = new Set(['id', 'received_at']);
+const OWNER_COLUMN = 'user_id';
+/** Column types whose JSON value must be a string (or null): no objects stored as their text. */
+const STRING_TYPE = /^(text|uuid|character varying|timestamp with time zone)\b/;
+
+export interface LogLimits {
+  /** Records from one client address (IP). */
+  readonly recordsPerClient: RateRule;
+  /**
+   * Records under one key: the signed-in user's, or the API key's for callers without a user
+   * (so for the public key, shared by every install, a ceiling on anonymous logging).
+   */
+  readonly recordsPerKey: RateRule;
+  readonly maxRecordBytes: number;
+  readonly maxRequestBytes: number;
+  readonly maxRecordsPerRequest: number;
+}
+
+/**
+ * The app posts batches of 50 records of at most ~33,000 characters; a phone that was offline
+ * drains its queue (2 MiB of INFO at most) in a few minutes at these rates.
+ */
+export const DEFAULT_LOG_LIMITS: LogLimits = {
+  recordsPerClient: { max: 3000, windowSeconds: 60 },
+  recordsPerKey: { max: 20_000, windowSeconds: 60 },
+  maxRecordBytes: 64 * 1024,
+  maxRequestBytes: 1024 * 1024,
+  maxRecordsPerRequest: 500,
+};
+
+/** One refused record of a batch, in PostgREST's error terms plus its place in the batch. */
+export interface Rejection {
+  readonly index: number;
+  readonly status: number;
+  readonly code: string;
+  readonly message: string;
+  readonly details: string | null;
+  readonly hint: string | null;
+}
+
+interface Accepted {
+  readonly index: number;
+  readonly record: Record<string, unknown>;
+}
+
+function rejection(
+  index: number,
+  error: Pick<RestError, 'status' | 'code' | 'message' | 'details' | 'hint'>,
+): Rejection {
+  const { status, code, message, details, hint } = error;
+  return { index, status, code, message, details, hint };
+}
+
+/**
+ * Errors that belong to one record's values (data exceptions, constraint violations): they
+ * refuse that record only. Anything else (connection, permission, timeout) fails the request.
+ */
+function isRecordError(error: unknown): error is { code: string; message: string } {
+  return isPgError(error) && (error.code.startsWith('22') || error.code.startsWith('23'));
+}
+
+function pgRejection(index: number, error: unknown, role: RequestRole): Rejection {
+  const e = error as { code: string; message: string; detail?: string; hint?: string };
+  return {
+    index,
+    status: statusForSqlState(e.code, role),
+    code: e.code,
+    message: e.message,
+    details: e.detail ?? null,
+    hint: e.hint ?? null,
+  };
+}
+
+function sameKeys(records: readonly Accepted[]): boolean {
+  const first = Object.keys(records[0]!.record).sort().join('\u0000');
+  return records.every((r) => Object.keys(r.record).sort().join('\u0000') === first);
+}
+
+/**
+ * POST /rest/v1/app_logs: records are checked one by one, the good ones stored and the bad ones
+ * named in the answer, so one broken record does not cost the batch it came in.
+ */
+export class LogIntake {
+  private readonly perClient: SlidingWindow;
+  private readonly perKey: SlidingWindow;
+
+  constructor(
+    private readonly table: TableInfo,
+    readonly limits: LogLimits,
+    private readonly now: () => number,
+  ) {
+    this.perClient = new SlidingWindow(limits.recordsPerClient);
+    this.perKey = new SlidingWindow(limits.recordsPerKey);
+  }
+
+  async post(
+    db: BackendDb,
+    caller: Caller,
+    clientAddress: string,
+    body: unknown,
+    query: QueryParts,
+    prefs: Preferences,
+    single: boolean,
+  ): Promise<Outcome> {
+    const items: readonly unknown[] = Array.isArray(body) ? body : [body];
+    if (items.length > this.limits.maxRecordsPerRequest) {
+      throw new RestError(
+        413,
+        'PGRST413',
+        'Payload Too Large',
+        `At most ${this.limits.maxRecordsPerRequest} log records per request`,
+      );
+    }
+    this.take(caller, clientAddress, items.length);
+    const accepted: Accepted[] = [];
+    const rejected: Rejection[] = [];
+    items.forEach((item, index) => {
+      const checked = this.check(item, index, caller, query);
+      if ('record' in checked) accepted.push(checked);
+      else rejected.push(checked);
+    });
+    const shape: MutationShape = {
+      representation: prefs.return === 'representation',
+      selection: query.selection,
+    };
+    const stored = await this.store(db, caller, accepted, shape, single, rejected);
+    rejected.sort((a, b) => a.index - b.index);
+    const headers = { 'content-range': '*/*', ...preferenceHeaders(prefs, ['return']) };
+    if (rejected.length === 0) {
+      return { status: 201, body: stored.body, headers };
+    }
+    if (stored.count === 0) throw refusal(rejected, items.length);
+    // Some stored, some not: 207 and the list of the refused ones.
+    const answer: Record<string, unknown> = {
+      inserted: stored.count,
+      rejected: rejected.map(({ status: _status, ...rest }) => rest),
+    };
+    if (shape.representation) answer['rows'] = JSON.parse(stored.body ?? '[]') as unknown;
+    return {
+      status: 207,
+      body: JSON.stringify(answer),
+      headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+    };
+  }
+
+  private take(caller: Caller, clientAddress: string, records: number): void {
+    const sub = caller.claims['sub'];
+    const key = typeof sub === 'string' && sub !== '' ? `user:${sub}` : `key:${caller.role}`;
+    const refuse = (rule: RateRule, who: string) => (seconds: number) => {
+      const wait = Math.max(1, Math.ceil(seconds));
+      return new RestError(
+        429,
+        'PGRST429',
+        'Too many log records',
+        `At most ${rule.max} log records per ${rule.windowSeconds} s ${who}`,
+        `Try again in ${wait} seconds`,
+        { 'retry-after': String(wait) },
+      );
+    };
+    takeAttempt(
+      [
+        {
+          window: this.perClient,
+          key: clientAddress,
+          refuse: refuse(this.limits.recordsPerClient, 'from one client'),
+        },
+        {
+          window: this.perKey,
+          key,
+          refuse: refuse(this.limits.recordsPerKey, 'for one key'),
+        },
+      ],
+      this.now(),
+      records,
+    );
+  }
+
+  /** One record as the table will take it, or why it will not. */
+  private check(
+    item: unknown,
+    index: number,
+    caller: Caller,
+    query: QueryParts,
+  ): Accepted | Rejection {
+    const { table } = this;
+    if (!isJsonObject(item)) {
+      return rejection(index, {
+        status: 400,
+        code: 'PGRST102',
+        message: 'Each item must be a JSON object',
+        details: null,
+        hint: null,
+      });
+    }
+    const bytes = Buffer.byteLength(JSON.stringify(item), 'utf8');
+    if (bytes > this.limits.maxRecordBytes) {
+      return rejection(index, {
+        status: 413,
+        code: 'PGRST413',
+        message: 'Log record too large',
+        details: `The record has ${bytes} bytes; at most ${this.limits.maxRecordBytes} are taken`,
+        hint: null,
+      });
+    }
+    const only =
+      query.columns === undefined ? undefined : new Set(query.columns.map((c) => c.name));
+    const record: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(item)) {
+      if (only !== undefined && !only.has(key)) continue; // as PostgREST's `columns`
+      const column: ColumnInfo | undefined = table.columns.get(key);
+      if (column === undefined) return rejection(index, unknownPayloadColumn(table.name, key));
+      if (SERVER_COLUMNS.has(key)) {
+        return rejection(index, {
+          status: 400,
+          code: '428C9',
+          message: `cannot insert a non-DEFAULT value into column "${key}"`,
+          details: `Column "${key}" is filled by the server.`,
+          hint: null,
+        });
+      }
+      if (value !== null && typeof value !== 'string' && STRING_TYPE.test(column.type)) {
+        return rejection(index, {
+          status: 400,
+          code: '42804',
+          message: `column "${key}" is of type ${column.type} but the value is no string`,
+          details: null,
+          hint: null,
+        });
+      }
+      record[key] = value;
+    }
+    const owner = record[OWNER_COLUMN];
+    if (owner === '') record[OWNER_COLUMN] = null;
+    else if (owner !== undefined && owner !== null && !this.mayName(caller, owner)) {
+      return rejection(index, {
+        status: statusForSqlState('42501', caller.role),
+        code: '42501',
+        message: `${OWNER_COLUMN} must be the caller's own user id or null`,
+        details: null,
+        hint: "Send the record with the signed-in user's access token, or without a user_id.",
+      });
+    }
+    return { index, record };
+  }
+
+  /** A record may name its sender's own user; the service role may name anyone. */
+  private mayName(caller: Caller, userId: unknown): boolean {
+    if (caller.role === 'service_role') return true;
+    const sub = caller.claims['sub'];
+    return (
+      typeof sub === 'string' &&
+      typeof userId === 'string' &&
+      userId.toLowerCase() === sub.toLowerCase()
+    );
+  }
+
+  /**
+   * Stores the checked records: the whole batch in one statement, and only when PostgreSQL
+   * refuses a value, record by record under savepoints to find which ones.
+   */
+  private async store(
+    db: BackendDb,
+    caller: Caller,
+    accepted: readonly Accepted[],
+    shape: MutationShape,
+    single: boolean,
+    rejected: Rejection[],
+  ): Promise<{ count: number; body: string | undefined }> {
+    const representation = (body: string | null) =>
+      shape.representation ? (body ?? '[]') : undefined;
+    if (accepted.length === 0) {
+      checkSingle(single, 0);
+      return { count: 0, body: representation('[]') };
+    }
+    if (sameKeys(accepted)) {
+      try {
+        const row = await db.asRequest(caller.role, caller.claims, async (tx) => {
+          const row = await runOne(tx, this.statement(accepted, shape));
+          checkSingle(single && rejected.length === 0, row.n);
+          return row;
+        });
+        return { count: row.n, body: representation(row.body) };
+      } catch (error) {
+        if (!isRecordError(error)) throw error;
+      }
+    }
+    return db.asRequest(caller.role, caller.claims, async (tx) => {
+      const rows: unknown[] = [];
+      let count = 0;
+      for (const one of accepted) {
+        const row = await this.storeOne(tx, one, shape, caller.role, rejected);
+        if (row === null) continue;
+        count += row.n;
+        if (shape.representation) rows.push(...(JSON.parse(row.body ?? '[]') as unknown[]));
+      }
+      checkSingle(single && rejected.length === 0, count);
+      return { count, body: shape.representation ? JSON.stringify(rows) : undefined };
+    });
+  }
+
+  private async storeOne(
+    tx: Queryable,
+    one: Accepted,
+    shape: MutationShape,
+    role: RequestRole,
+    rejected: Rejection[],
+  ) {
+    await tx.query('savepoint pgrst_record');
+    try {
+      const row = await runOne(tx, this.statement([one], shape));
+      await tx.query('release savepoint pgrst_record');
+      return row;
+    } catch (error) {
+      if (!isRecordError(error)) throw error;
+      await tx.query('rollback to savepoint pgrst_record');
+      rejected.push(pgRejection(one.index, error, role));
+      return null;
+    }
+  }
+
+  private statement(records: readonly Accepted[], shape: MutationShape) {
+    const columns = Object.keys(records[0]!.record).map((key) => this.table.columns.get(key)!);
+    return insertStatement(
+      {
+        table: this.table,
+        columns,
+        json: JSON.stringify(records.map((r) => r.record)),
+        conflict: { kind: 'none' },
+      },
+      shape,
+    );
+  }
+}
+
+/** Every record refused: PostgREST's error shape, the first record's error leading. */
+function refusal(rejected: readonly Rejection[], total: number): RestError {
+  const first = rejected[0]!;
+  const headers: Record<string, string> =
+    first.status === 401 ? { 'www-authenticate': 'Bearer' } : {};
+  if (total === 1) {
+    return new RestError(
+      first.status,
+      first.code,
+      first.message,
+      first.details,
+      first.hint,
+      headers,
+    );
+  }
+  const list = rejected.map(({ index, code, message }) => ({ index, code, message }));
+  return new RestError(
+    first.status,
+    first.code,
+    `All ${total} log records were rejected`,
+    JSON.stringify(list),
+    first.hint,
+    headers,
+  );
+}
