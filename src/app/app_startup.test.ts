@@ -21,7 +21,11 @@ afterEach(() => {
 
 describe('initCloudClient', () => {
   it('installs the client and the cloud session source, and logs it', () => {
-    const client = { currentUser: () => undefined, upsert: async () => undefined };
+    const client = {
+      currentUser: () => undefined,
+      currentAccessToken: () => undefined,
+      upsert: async () => undefined,
+    };
     initCloudClient(() => client);
     expect(CloudClientSlot.client).toBe(client);
     expect(OfflineFirstWorkoutRepository.defaultRemoteDataSource).toBeInstanceOf(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemScheduler } from '../platform/timers/system_scheduler';
-import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
+import { type CloudClient, CloudClientSlot } from '../platform/cloud/cloud_client_port';
 import { WebFileStore } from '../platform/file_store/web_file_store';
 import { MemoryStorage } from '../platform/file_store/fake_file_store';
 import { FetchHttp } from '../platform/http/web_http';
@@ -68,6 +68,14 @@ function holdFirstAnswer(log: TestLogger): () => void {
 
 let log: TestLogger;
 
+const userId = '0b5c2a4e-7f1d-4c3a-9e8b-2d6f1a3c5e7b';
+/** A cloud client with a signed-in user and, when given, their still valid access token. */
+const signedIn = (token: string | undefined): CloudClient => ({
+  currentUser: () => ({ id: userId }),
+  currentAccessToken: () => token,
+  upsert: async () => {},
+});
+
 afterEach(async () => {
   vi.useRealTimers();
   CloudClientSlot.resetForTests();
@@ -79,11 +87,8 @@ describe('records', () => {
     log = await startTestLogger();
   });
 
-  it('posts a record with the table keys in order to app_logs with the anon key only', async () => {
-    CloudClientSlot.install({
-      currentUser: () => ({ id: '0b5c2a4e-7f1d-4c3a-9e8b-2d6f1a3c5e7b' }),
-      upsert: async () => {},
-    });
+  it('posts a record with the table keys in order to app_logs with the anon key', async () => {
+    CloudClientSlot.install(signedIn(undefined));
     RemoteLogger.warn('Aviso de prueba', 'AUTH', 'a stack');
     await RemoteLogger.idleForTests();
 
@@ -114,8 +119,39 @@ describe('records', () => {
       message: 'Aviso de prueba',
       error_details: 'a stack',
       device_info: 'android 14 (es_ES)',
-      user_id: '0b5c2a4e-7f1d-4c3a-9e8b-2d6f1a3c5e7b',
+      // No token to show it is theirs: the backend would refuse the record.
+      user_id: null,
     });
+    expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
+  });
+
+  it.each([
+    ['a valid token', 'user-token', 'Bearer user-token', userId],
+    ['no token (expired or none)', undefined, 'Bearer test-anon-key', null],
+  ])(
+    'a signed-in user with %s: the record names them only with it',
+    async (_n, token, auth, id) => {
+      CloudClientSlot.install(signedIn(token));
+      RemoteLogger.info('hola', 'AUTH');
+      await RemoteLogger.idleForTests();
+      expect(log.server.requests[0]?.headers).toMatchObject({
+        apikey: 'test-anon-key',
+        authorization: auth,
+      });
+      expect(log.postedBatches()[0]?.[0]?.['user_id']).toBe(id);
+    },
+  );
+
+  it('sends a batch the token no longer opens again with the anon key, naming no one', async () => {
+    CloudClientSlot.install(signedIn('ended-session-token'));
+    log.server.respondWith(async (_request, index) => ({ status: index === 0 ? 401 : 201 }));
+    RemoteLogger.info('hola', 'AUTH');
+    await RemoteLogger.idleForTests();
+    expect(log.server.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer ended-session-token',
+      'Bearer test-anon-key',
+    ]);
+    expect(log.postedBatches().map((batch) => batch[0]?.['user_id'])).toEqual([userId, null]);
     expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
   });
 

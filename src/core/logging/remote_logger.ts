@@ -3,7 +3,7 @@ import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
 import type { PlatformFacts } from '../platform/device/platform_facts_port';
 import { isUnderTestRunner } from '../platform/device/test_runner';
 import type { FileStore } from '../platform/file_store/file_store_port';
-import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
+import type { HttpPort, HttpResponse, HttpTimeouts } from '../platform/http/http_port';
 import type { Scheduler, TimerHandle } from '../platform/timers/scheduler_port';
 import { DateTime } from '../time/date_time';
 import { DebugLog, errorText } from './debug_log';
@@ -55,7 +55,11 @@ export const logUploadTimeouts: HttpTimeouts = {
   responseMs: 10000,
 };
 
-/** The JSON objects of a JSON Lines text; blank and undecodable lines are skipped. */
+interface SignedInCaller {
+  readonly userId: string;
+  readonly accessToken: string;
+}
+
 /** The queue's records; a damaged line or one that is no valid record is dropped alone. */
 function decodeLines(text: string): LogRecord[] {
   const records: LogRecord[] = [];
@@ -80,7 +84,7 @@ export class RemoteLogger {
   private static _isTestDetected: boolean | undefined;
   private static _store: FileStore | undefined;
   private static _initialized = false;
-  private static _memoryQueue: Record<string, unknown>[] = [];
+  private static _memoryQueue: LogRecord[] = [];
   private static _flushing = false;
   private static _flushRequested = false;
   private static _pausedUntilMs = Number.NEGATIVE_INFINITY;
@@ -279,22 +283,22 @@ export class RemoteLogger {
     store.delete(sendingFileName);
   }
 
-  private static async _post(records: readonly Record<string, unknown>[]): Promise<boolean> {
-    const ports = RemoteLogger._ports;
-    if (!ports?.backend) return false;
-    const { url, anonKey } = ports.backend;
+  /**
+   * Posts one batch. A record names its user only when the request carries that user's access
+   * token (the backend refuses other records that name one), so records of a user no longer
+   * signed in go without their id. A token the backend no longer takes (the session ended)
+   * gets the batch sent once more with the public key alone.
+   */
+  private static async _post(records: readonly LogRecord[]): Promise<boolean> {
+    const http = RemoteLogger._ports?.http;
+    const backend = RemoteLogger._ports?.backend;
+    if (!http || !backend) return false;
+    const signedIn = RemoteLogger._signedIn();
     try {
-      const response = await ports.http.postJson(
-        `${url}/rest/v1/app_logs`,
-        {
-          'content-type': 'application/json; charset=utf-8',
-          apikey: anonKey,
-          authorization: `Bearer ${anonKey}`,
-          Prefer: 'return=minimal',
-        },
-        JSON.stringify(records),
-        logUploadTimeouts,
-      );
+      let response = await RemoteLogger._send(http, backend, records, signedIn);
+      if (signedIn && (response.status === 401 || response.status === 403)) {
+        response = await RemoteLogger._send(http, backend, records, undefined);
+      }
       if (response.status >= 200 && response.status <= 299) return true;
       DebugLog.print(
         scrubSecrets(`RemoteLogger: Supabase respondió ${response.status}: ${response.body}`),
@@ -312,6 +316,42 @@ export class RemoteLogger {
         scrubSecrets(`RemoteLogger: sin conexión, se reintentará luego (${errorText(error)})`),
       );
       return false;
+    }
+  }
+
+  private static _send(
+    http: HttpPort,
+    { url, anonKey }: BackendConfig,
+    records: readonly LogRecord[],
+    signedIn: SignedInCaller | undefined,
+  ): Promise<HttpResponse> {
+    const body = records.map((record) =>
+      record.user_id === null || record.user_id === signedIn?.userId
+        ? record
+        : { ...record, user_id: null },
+    );
+    return http.postJson(
+      `${url}/rest/v1/app_logs`,
+      {
+        'content-type': 'application/json; charset=utf-8',
+        apikey: anonKey,
+        authorization: `Bearer ${signedIn?.accessToken ?? anonKey}`,
+        Prefer: 'return=minimal',
+      },
+      JSON.stringify(body),
+      logUploadTimeouts,
+    );
+  }
+
+  /** The signed-in user with a token still valid, when there is one. */
+  private static _signedIn(): SignedInCaller | undefined {
+    try {
+      const client = CloudClientSlot.client;
+      const userId = client?.currentUser()?.id;
+      const accessToken = client?.currentAccessToken(RemoteLogger._nowMs());
+      return userId && accessToken ? { userId, accessToken } : undefined;
+    } catch {
+      return undefined;
     }
   }
 

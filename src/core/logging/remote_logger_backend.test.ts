@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../../../backend/src/testing/test_backend';
+import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
+import { createNodeCloudClient } from '../platform/cloud/node_cloud_client';
 import { RemoteLogger, sendingFileName } from './remote_logger';
 import { startTestLogger, type TestLogger } from './testing/test_logger';
 
@@ -17,7 +19,7 @@ async function storedMessages(): Promise<string[]> {
   return ((await response.json()) as { message: string }[]).map((row) => row.message);
 }
 
-function line(message: string, level = 'INFO'): string {
+function line(message: string, level = 'INFO', userId: string | null = null): string {
   const record = {
     created_at: '2025-01-01T00:00:00.000Z',
     level,
@@ -25,7 +27,7 @@ function line(message: string, level = 'INFO'): string {
     message,
     error_details: null,
     device_info: 'android 14 (es_ES)',
-    user_id: null,
+    user_id: userId,
   };
   return `${JSON.stringify(record)}\n`;
 }
@@ -42,6 +44,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  CloudClientSlot.resetForTests();
   await log.dispose();
 });
 
@@ -115,5 +118,47 @@ describe(`delivery to the local backend (${target.name})`, () => {
     expect(log.consoleLines[0]).toMatch(/^RemoteLogger: Supabase respondió 400: /);
     expect(log.store.exists(sendingFileName)).toBe(false);
     expect((await storedMessages()).slice(before.length)).toEqual(range(51, 60));
+  });
+
+  it('names the signed-in user only with their token, and no one once the session ended', async () => {
+    log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
+    const [ana, luis] = [await backend.newUser(), await backend.newUser()];
+    const cloud = createNodeCloudClient({ url: backend.url, anonKey: backend.anonKey });
+    const signIn = await cloud.supabase.auth.signInWithPassword({
+      email: ana.email,
+      password: 'correct horse battery',
+    });
+    expect(signIn.error).toBeNull();
+    CloudClientSlot.install(cloud);
+    const stored = async () => {
+      const response = await backend.rest('/app_logs?select=message,user_id&order=id.asc', {
+        headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` },
+      });
+      return ((await response.json()) as { message: string; user_id: string | null }[]).filter(
+        (row) => row.message.startsWith('own '),
+      );
+    };
+
+    // Queued under Ana, under Luis before he signed out on this phone, and before any sign-in.
+    log.store.write(
+      sendingFileName,
+      line('own ana', 'INFO', ana.id) + line('own luis', 'INFO', luis.id) + line('own none'),
+    );
+    await RemoteLogger.flushPending();
+    expect(await stored()).toEqual([
+      { message: 'own ana', user_id: ana.id },
+      { message: 'own luis', user_id: null },
+      { message: 'own none', user_id: null },
+    ]);
+
+    // Signed out elsewhere: the stored token still looks valid, the backend no longer takes it.
+    const other = backend.client();
+    await other.auth.signInWithPassword({ email: ana.email, password: 'correct horse battery' });
+    await other.auth.signOut({ scope: 'global' });
+    log.store.write(sendingFileName, line('own ana after', 'INFO', ana.id));
+    await RemoteLogger.flushPending();
+    expect((await stored()).at(-1)).toEqual({ message: 'own ana after', user_id: null });
+    expect(log.store.exists(sendingFileName)).toBe(false);
+    await cloud.dispose();
   });
 });

@@ -9,6 +9,11 @@ export interface CloudUser {
 export interface CloudClient {
   /** The signed-in user, or undefined when there is no auth session or no user in it. */
   currentUser(): CloudUser | undefined;
+  /**
+   * The signed-in session's access token while it stays valid for at least a minute after
+   * `atEpochMs`; undefined without a session or when it expired (a refresh is due).
+   */
+  currentAccessToken(atEpochMs: number): string | undefined;
   /** Inserts `row` into `table`, or merges it into the row with the same primary key. */
   upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void>;
 }

@@ -65,4 +65,14 @@ describe('SupabaseCloudClient', () => {
     rig.storage.setItem(authSessionKey, text);
     expect(rig.cloud.currentUser()).toBeUndefined();
   });
+
+  it('hands out the access token only while it is valid for another minute', async () => {
+    await rig.signUp();
+    const session = JSON.parse(rig.storage.getItem(authSessionKey)!) as Record<string, unknown>;
+    const expiresMs = Number(session['expires_at']) * 1000;
+    expect(rig.cloud.currentAccessToken(expiresMs - 61_000)).toBe(session['access_token']);
+    expect(rig.cloud.currentAccessToken(expiresMs - 59_000)).toBeUndefined();
+    await rig.cloud.supabase.auth.signOut({ scope: 'local' });
+    expect(rig.cloud.currentAccessToken(0)).toBeUndefined();
+  });
 });

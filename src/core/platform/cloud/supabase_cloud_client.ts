@@ -29,8 +29,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The user of a stored session, when the entry holds a session the client would restore. */
-function userOfStoredSession(text: string | null): CloudUser | undefined {
+interface StoredSession {
+  readonly user: CloudUser;
+  readonly accessToken: string | undefined;
+  /** Seconds since the epoch; NaN when the entry names none. */
+  readonly expiresAt: number;
+}
+
+/** The session of a stored entry, when it holds one the client would restore. */
+function storedSessionOf(text: string | null): StoredSession | undefined {
   if (text === null) return undefined;
   let session: unknown;
   try {
@@ -44,8 +51,16 @@ function userOfStoredSession(text: string | null): CloudUser | undefined {
   }
   const user = session['user'];
   if (!isObject(user) || typeof user['id'] !== 'string' || user['id'] === '') return undefined;
-  return { id: user['id'] };
+  const token = session['access_token'];
+  return {
+    user: { id: user['id'] },
+    accessToken: typeof token === 'string' && token !== '' ? token : undefined,
+    expiresAt: Number(session['expires_at']),
+  };
 }
+
+/** A token this close to its expiry is left to the client's refresh. */
+const tokenMarginMs = 60_000;
 
 /**
  * The official Supabase client with its session persisted in `storage`. The signed-in user is
@@ -56,7 +71,7 @@ export class SupabaseCloudClient implements SupabaseCloud {
   readonly supabase: SupabaseClient;
   private readonly _storage: KeyValueStorage;
   private _lastSessionText: string | null = null;
-  private _lastUser: CloudUser | undefined;
+  private _lastSession: StoredSession | undefined;
 
   constructor(options: SupabaseCloudOptions) {
     this._storage = options.storage;
@@ -74,12 +89,22 @@ export class SupabaseCloudClient implements SupabaseCloud {
   }
 
   currentUser(): CloudUser | undefined {
+    return this._storedSession()?.user;
+  }
+
+  currentAccessToken(atEpochMs: number): string | undefined {
+    const session = this._storedSession();
+    if (!(session && session.expiresAt * 1000 - tokenMarginMs > atEpochMs)) return undefined;
+    return session.accessToken;
+  }
+
+  private _storedSession(): StoredSession | undefined {
     const text = this._storage.getItem(authSessionKey);
     if (text !== this._lastSessionText) {
       this._lastSessionText = text;
-      this._lastUser = userOfStoredSession(text);
+      this._lastSession = storedSessionOf(text);
     }
-    return this._lastUser;
+    return this._lastSession;
   }
 
   async upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {

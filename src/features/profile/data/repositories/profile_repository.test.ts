@@ -26,6 +26,10 @@ class FakeCloudClient implements CloudClient {
     return this._user();
   }
 
+  currentAccessToken(): string | undefined {
+    return undefined;
+  }
+
   upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {
     this.upserts.push({ table, row });
     return this.answer();
