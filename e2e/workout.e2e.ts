@@ -49,6 +49,8 @@ const footage = (name: string): string => `/test-footage/${name}.jsonl`;
 interface ScreenLog {
   guidance: string[];
   toasts: { text: string; kind: string }[];
+  /** Each count the counter showed, with the page time it appeared. */
+  counts: { count: number; at: number }[];
 }
 
 declare global {
@@ -57,9 +59,9 @@ declare global {
   }
 }
 
-/** Records every guidance text and every toast the page shows, in order. */
+/** Records every guidance text, toast and count the page shows, in order. */
 const SCREEN_LOG = `(() => {
-  const log = { guidance: [], toasts: [] };
+  const log = { guidance: [], toasts: [], counts: [] };
   const seen = new Set();
   window.__screenLog = log;
   const look = () => {
@@ -69,6 +71,10 @@ const SCREEN_LOG = `(() => {
     if (toast && !seen.has(toast.dataset.seq)) {
       seen.add(toast.dataset.seq);
       log.toasts.push({ text: toast.textContent, kind: toast.dataset.kind });
+    }
+    const count = document.querySelector('[data-testid="rep_count"]');
+    if (count && log.counts.at(-1)?.count !== Number(count.textContent)) {
+      log.counts.push({ count: Number(count.textContent), at: performance.now() });
     }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
@@ -585,6 +591,63 @@ describe('a workout killed in the middle of a set', () => {
         expect(rows.filter((r) => r.id === sessionId)).toEqual([
           expect.objectContaining({ exercise: 'pushup', total_reps: 8, rejected_reps: 0 }),
         ]);
+      } finally {
+        await second.close();
+      }
+    },
+    LONG_TEST,
+  );
+
+  it(
+    'keeps all but the last 3 s of a set when the browser process is killed mid-set',
+    async () => {
+      const first = await launchBrowser(FAKE_CAMERA, { profileDir });
+      let sessionId: string;
+      let shown: { readonly count: number; readonly at: number }[];
+      let killedAt: number;
+      try {
+        await serveRecordings(first.context);
+        const page = await openWorkout(
+          first.context,
+          server,
+          `exercise=pushup&sets=1&reps=50&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+        );
+        // Twelve repetitions in one go: the set never pauses, the user never leaves.
+        await page.evaluate(async (url) => {
+          await window.__trevaloWorkout!.play(url);
+          await window.__trevaloWorkout!.play(url);
+        }, recording('pushup_clean'));
+        await waitForReps(page, 7, 40_000);
+        const state = await page.evaluate(() => ({
+          probe: window.__trevaloWorkout!.probe()!,
+          playing: window.__trevaloWorkout!.replay().playing,
+          counts: window.__screenLog!.counts,
+          now: performance.now(),
+        }));
+        expect(state.playing).toBe(true);
+        expect(state.probe.phase).not.toBe('awaitingUser');
+        ({ sessionId } = state.probe);
+        shown = state.counts;
+        killedAt = state.now;
+        await first.kill();
+      } finally {
+        await first.close();
+      }
+
+      const second = await launchBrowser(FAKE_CAMERA, { profileDir });
+      try {
+        const rows = (await storedSessions(second.context, server)).filter(
+          (r) => r.id === sessionId,
+        );
+        expect(rows).toHaveLength(1);
+        const stored = rows[0]!.total_reps;
+        // What the counter showed 3 s before the kill (and a second for the write to land).
+        const due = shown.filter((c) => c.at <= killedAt - 3000 - 1000).at(-1)?.count ?? 0;
+        const last = shown.at(-1)!.count;
+        expect(due).toBeGreaterThanOrEqual(3);
+        expect(stored).toBeGreaterThanOrEqual(due);
+        expect(stored).toBeLessThanOrEqual(last + 1);
+        expect(rows[0]).toMatchObject({ exercise: 'pushup', rejected_reps: 0, is_synced: 0 });
       } finally {
         await second.close();
       }

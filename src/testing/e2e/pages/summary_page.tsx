@@ -63,6 +63,7 @@ let reads = 0;
 let exits = 0;
 let repeats = 0;
 let shown = 0;
+const STORED = { saveFailed: false, retry: () => Promise.resolve(true) };
 
 function sessionOf(id: string, exercise: string, start: DateTime, fields: Partial<WorkoutSession>) {
   return new WorkoutSession({
@@ -135,6 +136,7 @@ const hook: SummaryTestHook = {
           <IonApp key={shown}>
             <SessionSummaryScreen
               session={session}
+              save={STORED}
               setReps={scenario.setReps}
               target={config.repsPerSet}
               config={config}
