@@ -55,6 +55,7 @@ export interface SummaryTestHook {
 
 setupIonicReact({ mode: 'md' });
 AppDatabase.opener = new WebSqliteOpener();
+AppDatabase.clock = new SystemClock();
 const root = createRoot(document.getElementById('root')!);
 const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
 
