@@ -49,6 +49,8 @@ const footage = (name: string): string => `/test-footage/${name}.jsonl`;
 interface ScreenLog {
   guidance: string[];
   toasts: { text: string; kind: string }[];
+  /** Each count the counter showed, with the page time it appeared. */
+  counts: { count: number; at: number }[];
 }
 
 declare global {
@@ -57,9 +59,9 @@ declare global {
   }
 }
 
-/** Records every guidance text and every toast the page shows, in order. */
+/** Records every guidance text, toast and count the page shows, in order. */
 const SCREEN_LOG = `(() => {
-  const log = { guidance: [], toasts: [] };
+  const log = { guidance: [], toasts: [], counts: [] };
   const seen = new Set();
   window.__screenLog = log;
   const look = () => {
@@ -69,6 +71,10 @@ const SCREEN_LOG = `(() => {
     if (toast && !seen.has(toast.dataset.seq)) {
       seen.add(toast.dataset.seq);
       log.toasts.push({ text: toast.textContent, kind: toast.dataset.kind });
+    }
+    const count = document.querySelector('[data-testid="rep_count"]');
+    if (count && log.counts.at(-1)?.count !== Number(count.textContent)) {
+      log.counts.push({ count: Number(count.textContent), at: performance.now() });
     }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
@@ -168,11 +174,17 @@ const screenLog = (page: Page): Promise<ScreenLog> => page.evaluate(() => window
 const spoken = (page: Page): Promise<string[]> =>
   page.evaluate(() => window.__trevaloWorkout!.spoken());
 
-/** The stored sessions, newest first, read through the app's repository on a test page. */
-async function storedSessions(context: BrowserContext, server: AppServer) {
+/** The test page with direct access to the database (no tab of the app may hold it). */
+async function openDatabasePage(context: BrowserContext, server: AppServer): Promise<Page> {
   const page = await context.newPage();
   await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
   await page.waitForFunction(() => window.__trevaloTest !== undefined);
+  return page;
+}
+
+/** The stored sessions, newest first, read through the app's repository on a test page. */
+async function storedSessions(context: BrowserContext, server: AppServer) {
+  const page = await openDatabasePage(context, server);
   const rows = (await page.evaluate(() =>
     window.__trevaloTest!.listSessions(50),
   )) as WorkoutSessionRow[];
@@ -591,6 +603,63 @@ describe('a workout killed in the middle of a set', () => {
     },
     LONG_TEST,
   );
+
+  it(
+    'keeps all but the last 3 s of a set when the browser process is killed mid-set',
+    async () => {
+      const first = await launchBrowser(FAKE_CAMERA, { profileDir });
+      let sessionId: string;
+      let shown: { readonly count: number; readonly at: number }[];
+      let killedAt: number;
+      try {
+        await serveRecordings(first.context);
+        const page = await openWorkout(
+          first.context,
+          server,
+          `exercise=pushup&sets=1&reps=50&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+        );
+        // Twelve repetitions in one go: the set never pauses, the user never leaves.
+        await page.evaluate(async (url) => {
+          await window.__trevaloWorkout!.play(url);
+          await window.__trevaloWorkout!.play(url);
+        }, recording('pushup_clean'));
+        await waitForReps(page, 7, 40_000);
+        const state = await page.evaluate(() => ({
+          probe: window.__trevaloWorkout!.probe()!,
+          playing: window.__trevaloWorkout!.replay().playing,
+          counts: window.__screenLog!.counts,
+          now: performance.now(),
+        }));
+        expect(state.playing).toBe(true);
+        expect(state.probe.phase).not.toBe('awaitingUser');
+        ({ sessionId } = state.probe);
+        shown = state.counts;
+        killedAt = state.now;
+        await first.kill();
+      } finally {
+        await first.close();
+      }
+
+      const second = await launchBrowser(FAKE_CAMERA, { profileDir });
+      try {
+        const rows = (await storedSessions(second.context, server)).filter(
+          (r) => r.id === sessionId,
+        );
+        expect(rows).toHaveLength(1);
+        const stored = rows[0]!.total_reps;
+        // What the counter showed 3 s before the kill (and a second for the write to land).
+        const due = shown.filter((c) => c.at <= killedAt - 3000 - 1000).at(-1)?.count ?? 0;
+        const last = shown.at(-1)!.count;
+        expect(due).toBeGreaterThanOrEqual(3);
+        expect(stored).toBeGreaterThanOrEqual(due);
+        expect(stored).toBeLessThanOrEqual(last + 1);
+        expect(rows[0]).toMatchObject({ exercise: 'pushup', rejected_reps: 0, is_synced: 0 });
+      } finally {
+        await second.close();
+      }
+    },
+    LONG_TEST,
+  );
 });
 
 /** Holds every `getUserMedia` until `__releaseCamera()`; fails the workout's own opening while `__cameraFault`. */
@@ -619,6 +688,210 @@ declare global {
     __cameraFault?: boolean;
   }
 }
+
+const DAMAGED_HISTORY =
+  'No se pudo leer el historial guardado: lo hemos apartado y empezamos uno nuevo.';
+
+describe('a damaged database', () => {
+  let server: AppServer;
+  const cleanups: (() => Promise<void>)[] = [];
+
+  beforeAll(async () => {
+    server = await serveApp();
+  });
+
+  afterAll(async () => {
+    while (cleanups.length > 0) await cleanups.pop()!();
+    await server?.close();
+  });
+
+  const earlier = [1, 2, 3].map((n) => {
+    const at = `2026-12-0${n}T10:00:00.000`;
+    return {
+      id: `earlier-${n}`,
+      exercise: 'squat',
+      started_at: at,
+      ended_at: at,
+      total_reps: 10 + n,
+      rejected_reps: 1,
+      duration_seconds: 60 + n,
+      avg_cadence_rpm: 0,
+      is_synced: 0,
+      synced_at: null,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+  const profile = { name: 'Lucía Pérez', weightKg: 61.5, dailyGoal: 80, onboardingCompleted: true };
+
+  it.each([
+    {
+      part: 'its header',
+      ranges: [{ at: 0, length: 100 }],
+      keptIds: earlier.map((row) => row.id),
+      notice: `${DAMAGED_HISTORY} Hemos recuperado 3 sesiones.`,
+    },
+    {
+      // The browser engine's pages are 8 KiB; page 2 is the root of the sessions table.
+      part: 'its page 2 (the sessions table)',
+      ranges: [{ at: 8192, length: 8192 }],
+      keptIds: [],
+      notice: DAMAGED_HISTORY,
+    },
+  ])(
+    'with garbage over $part the app starts, says so once, keeps the file and stores the next session in a new one',
+    async ({ ranges, keptIds, notice }) => {
+      const profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-damaged-'));
+      cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
+      const browser = await launchBrowser(FAKE_CAMERA, { profileDir });
+      cleanups.push(() => browser.close());
+      await serveRecordings(browser.context);
+
+      const setup = await openDatabasePage(browser.context, server);
+      const damaged = await setup.evaluate(
+        async ({ rows, json, parts }) => {
+          const h = window.__trevaloTest!;
+          for (const row of rows) await h.saveSession(row);
+          await h.saveProfile(json);
+          await h.close();
+          return h.damageStoredFile('trevalo.db', parts);
+        },
+        { rows: earlier, json: profile, parts: ranges },
+      );
+      await setup.close();
+
+      // The app as the user opens it: it starts, and tells what happened.
+      const home = await browser.context.newPage();
+      await home.goto(server.url);
+      await home.getByTestId('app_title').waitFor();
+      const message = home.getByTestId('database_notice').locator('.toast-message');
+      await message.waitFor({ timeout: 20_000 });
+      expect((await message.textContent())?.trim()).toBe(notice);
+      await screenshot(home, `damaged_notice_${ranges[0]!.at}`);
+      await home.close();
+
+      const page = await openWorkout(
+        browser.context,
+        server,
+        `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
+      );
+      await waitForReps(page, 4);
+      const { sessionId } = await probe(page);
+      await page.getByTestId('btn_complete_set').click();
+      expect((await summary(page)).title).toBe('¡Sesión completada!');
+      // Told once: the new file is sound, nothing more to say.
+      expect(await page.getByText(DAMAGED_HISTORY).isVisible()).toBe(false);
+      await page.getByTestId('btn_save_exit').click();
+      await page.getByTestId('app_title').waitFor();
+      await page.close();
+
+      const check = await openDatabasePage(browser.context, server);
+      const stored = await check.evaluate(async () => {
+        const h = window.__trevaloTest!;
+        return {
+          ids: (await h.listSessions(50)).map((row) => String(row['id'])),
+          pending: (
+            await h.query('SELECT count(*) AS n FROM workout_sessions WHERE is_synced = 0')
+          )[0]!['n'],
+          profile: await h.loadProfile(),
+          version: (await h.query('PRAGMA user_version'))[0]!['user_version'],
+          integrity: (await h.query('PRAGMA integrity_check'))[0]!['integrity_check'],
+          kept: await h.keptFiles(),
+        };
+      });
+      await check.close();
+      expect(stored.ids.sort()).toEqual([...keptIds, sessionId].sort());
+      // Unsynced as they were: the next sync pushes them.
+      expect(stored.pending).toBe(keptIds.length + 1);
+      expect(stored.profile).toMatchObject(profile);
+      expect([stored.version, stored.integrity]).toEqual([3, 'ok']);
+      // The damaged file, kept byte for byte and named with the date.
+      expect(stored.kept.filter((file) => file.name.startsWith('trevalo.corrupt-'))).toEqual([
+        {
+          name: expect.stringMatching(/^trevalo\.corrupt-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.db$/),
+          size: expect.any(Number),
+          sha256: damaged,
+        },
+      ]);
+    },
+    LONG_TEST,
+  );
+});
+
+describe('a final save that fails', () => {
+  let server: AppServer;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    server = await serveApp();
+    browser = await launchBrowser(FAKE_CAMERA);
+    await serveRecordings(browser.context);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it(
+    'says so on the summary, and "Guardar y salir" leaves only once the retry stored it',
+    async () => {
+      // The database exists; from now on the origin has no storage left to grow into.
+      const setup = await openDatabasePage(browser.context, server);
+      await setup.evaluate(() => window.__trevaloTest!.open());
+      await setup.close();
+      const keeper = await browser.context.newPage();
+      const cdp = await browser.context.newCDPSession(keeper);
+      const origin = new URL(server.url).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+
+      const page = await openWorkout(
+        browser.context,
+        server,
+        `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
+      );
+      await waitForReps(page, 4);
+      const { sessionId } = await probe(page);
+      await page.getByTestId('btn_complete_set').click();
+      expect(await summary(page)).toMatchObject({
+        title: 'No se pudo guardar la sesión',
+        total: '4',
+        sets: '1/1',
+      });
+      const error = page.getByTestId('summary_save_error');
+      expect(await error.textContent()).toContain(
+        'Esta sesión no se ha guardado en el dispositivo.',
+      );
+      await screenshot(page, 'summary_save_failed');
+
+      // Still no room: it stays, and says the retry failed too.
+      await page.getByTestId('btn_save_exit').click();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="summary_save_error"]')
+            ?.textContent?.includes('Sigue sin poder guardarse'),
+        undefined,
+        { timeout: 20_000, polling: POLLING },
+      );
+      expect(await page.getByTestId('session_summary').isVisible()).toBe(true);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await page.getByTestId('btn_save_exit').click();
+      await page.getByTestId('app_title').waitFor({ timeout: 20_000 });
+      await page.close();
+      await keeper.close();
+
+      const rows = (await storedSessions(browser.context, server)).filter(
+        (r) => r.id === sessionId,
+      );
+      expect(rows).toEqual([
+        expect.objectContaining({ exercise: 'pushup', total_reps: 4, rejected_reps: 0 }),
+      ]);
+    },
+    LONG_TEST,
+  );
+});
 
 describe('the workout’s views before the camera runs', () => {
   let server: AppServer;

@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,11 @@ const isRoot = process.getuid?.() === 0;
 
 export interface BrowserSession {
   readonly context: BrowserContext;
+  /**
+   * SIGKILL to the browser's whole process group, as when the system ends it: no unload, no
+   * clean shutdown. Resolves once the main process is gone.
+   */
+  kill(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,6 +46,33 @@ export interface LaunchOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel (default 1). */
   readonly deviceScaleFactor?: number;
+}
+
+/** The main process of the Chromium this process launched on `profile`. */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid !== process.pid) continue;
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${profile}`)) return Number(entry);
+    } catch {
+      // The process ended while it was being read.
+    }
+  }
+  throw new Error(`no Chromium process of this test on ${profile}`);
+}
+
+/** Neither gone nor a zombie waiting to be reaped. */
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
 }
 
 /** A headless Chromium on a fresh profile directory of its own (or on `profileDir`). */
@@ -68,10 +100,18 @@ export async function launchBrowser(
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'es-ES',
   });
+  let killed = false;
   return {
     context,
+    async kill() {
+      const pid = browserPid(profile);
+      killed = true;
+      // Launched detached, the browser leads its own process group: renderers and workers die too.
+      process.kill(-pid, 'SIGKILL');
+      while (isRunning(pid)) await new Promise((resolve) => setTimeout(resolve, 50));
+    },
     async close() {
-      await context.close();
+      if (!killed) await context.close();
       if (ownProfile) await rm(profile, { recursive: true, force: true });
     },
   };

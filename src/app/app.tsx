@@ -7,6 +7,7 @@ import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workou
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
 import { CanvasServicesProvider } from '../core/canvas/canvas_services';
+import { DatabaseNotice } from './database_notice';
 
 function HomePage() {
   return (
@@ -42,6 +43,7 @@ export function App({ services }: { readonly services: AppServices }) {
     <CanvasServicesProvider value={services.canvas}>
       <WorkoutServicesProvider value={services.workout}>
         <IonApp>
+          <DatabaseNotice notices={services.databaseNotices} />
           <IonReactHashRouter>
             <IonRouterOutlet>
               <Route path="/" element={<HomePage />} />

@@ -4,8 +4,10 @@ import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import type { NetworkPort } from '../core/platform/network/network_port';
 import type { ReadonlyObservable } from '../core/state/observable_value';
 import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
+import { AppDatabase } from '../core/database/app_database';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
+import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
 
 /** What the screens receive from the composition root. */
@@ -14,6 +16,7 @@ export interface AppServices {
   readonly canvas: CanvasServices;
   /** Pushes sessions saved while the cloud was out of reach. */
   readonly catchUp: CloudCatchUp;
+  readonly databaseNotices: DatabaseNotices;
 }
 
 /** The screens' services on the app's platform; made once, at the start. */
@@ -31,6 +34,10 @@ export function createAppServices(platform: WebPlatform): AppServices {
   return {
     catchUp,
     canvas: { display: platform.display, clock: platform.monotonicClock },
+    databaseNotices: {
+      take: () => AppDatabase.takeRecoveries(),
+      subscribe: (listener) => AppDatabase.onRecovered(listener),
+    },
     workout: {
       repository,
       createPorts: () => ({

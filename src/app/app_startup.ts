@@ -66,6 +66,7 @@ export async function startWebApp(platform: WebPlatform): Promise<void> {
   RemoteLogger.info('Iniciando arranque de Trevalo...', tag);
   // The database opens lazily, on first use.
   AppDatabase.opener = platform.databaseOpener;
+  AppDatabase.clock = platform.clock;
   ProfileRepository.clock = platform.clock;
   AuthService.clock = platform.clock;
 

@@ -1,11 +1,14 @@
+import { closeSync, existsSync, openSync, readFileSync, readdirSync, writeSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseOpener } from '../platform/database/database_port';
+import { FakeClock } from '../platform/clock/fake_clock';
 import { NodeSqliteOpener } from '../platform/database/node_database';
-import { AppDatabase } from './app_database';
+import { DateTime } from '../time/date_time';
+import { AppDatabase, type DatabaseRecovery } from './app_database';
 import type { SqlDatabase } from './sql_database';
 
 // The schema as older app versions created it.
@@ -134,6 +137,12 @@ class CountingOpener implements DatabaseOpener {
         return db.close();
       },
     };
+  }
+  setAside(fileName: string, asideName: string) {
+    return this.inner.setAside(fileName, asideName);
+  }
+  openCopy(bytes: Uint8Array) {
+    return this.inner.openCopy(bytes);
   }
 }
 
@@ -334,5 +343,264 @@ describe('SqlDatabase on the Node engine', () => {
       db.execute('DELETE FROM user_profile; DROP TABLE workout_sessions'),
     ).rejects.toThrow();
     expect(await db.query('SELECT count(*) AS n FROM workout_sessions')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('a damaged file', () => {
+  const PAGE = 4096;
+  const KEPT = 'trevalo.corrupt-2026-12-20T20-15-00.db';
+  const profileRow = {
+    id: 1,
+    data: '{"name":"Ana","weightKg":61}',
+    updated_at: '2026-12-01T09:00:00.000',
+  };
+
+  const sessionRow = (n: number) => ({
+    id: `s${String(n).padStart(4, '0')}`,
+    exercise: n % 2 === 0 ? 'pushup' : 'squat',
+    started_at: `2026-11-${String(1 + (n % 28)).padStart(2, '0')}T08:${String(n % 60).padStart(2, '0')}:00.000`,
+    ended_at: null,
+    total_reps: n,
+    rejected_reps: n % 3,
+    duration_seconds: 60 + n,
+    avg_cadence_rpm: 0,
+    is_synced: n % 4 === 0 ? 1 : 0,
+    synced_at: n % 4 === 0 ? '2026-12-01T10:00:00.000Z' : null,
+    created_at: '2026-12-01T08:00:00.000',
+    updated_at: '2026-12-01T08:00:00.000',
+  });
+
+  let recovered: number;
+
+  beforeEach(() => {
+    AppDatabase.clock = new FakeClock(DateTime.local(2026, 12, 20, 20, 15, 0));
+    recovered = 0;
+  });
+
+  afterEach(() => {
+    AppDatabase.clock = undefined;
+  });
+
+  /** A version-3 file made by the app, with `sessions` rows and a profile, then closed. */
+  async function seed(sessions: number): Promise<ReturnType<typeof sessionRow>[]> {
+    const db = await AppDatabase.open();
+    const rows = Array.from({ length: sessions }, (_, i) => sessionRow(i + 1));
+    const columns = SESSION_COLUMNS.join(', ');
+    await db.transaction(
+      rows.map((row) => ({
+        sql: `INSERT INTO workout_sessions (${columns}) VALUES (${SESSION_COLUMNS.map(() => '?').join(', ')})`,
+        args: SESSION_COLUMNS.map((c) => row[c as keyof typeof row]),
+      })),
+    );
+    await db.execute('INSERT INTO user_profile VALUES (?, ?, ?)', Object.values(profileRow));
+    await AppDatabase.resetForTests();
+    AppDatabase.onRecovered(() => recovered++);
+    return rows;
+  }
+
+  /** Bytes as a storage fault leaves them: the same garbage every run. */
+  function writeGarbage(at: number, length: number): void {
+    const garbage = Uint8Array.from({ length }, (_, i) => (i * 131 + 17) % 251);
+    const fd = openSync(file, 'r+');
+    try {
+      writeSync(fd, garbage, 0, length, at);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Pages of the sessions table, in key order. */
+  const sessionLeaves = () =>
+    inspect(
+      (db) =>
+        db
+          .prepare(
+            "SELECT pageno, ncell FROM dbstat WHERE name = 'workout_sessions' AND pagetype = 'leaf' ORDER BY path",
+          )
+          .all() as { pageno: number; ncell: number }[],
+    );
+
+  const storedSessions = () =>
+    inspect((db) => db.prepare('SELECT * FROM workout_sessions ORDER BY id').all());
+
+  const storedProfile = () => inspect((db) => db.prepare('SELECT * FROM user_profile').all());
+
+  function expectNewFile(): void {
+    inspect((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    });
+  }
+
+  it('sets aside a file with a damaged header and copies every session and the profile into a new one', async () => {
+    const rows = await seed(40);
+    writeGarbage(0, 100);
+    const damaged = readFileSync(file);
+
+    const db = await AppDatabase.open();
+
+    // Kept byte for byte beside the new file, under the date of the damage.
+    expect(readFileSync(path.join(dir, KEPT)).equals(damaged)).toBe(true);
+    expectNewFile();
+    expect(storedSessions()).toEqual(rows);
+    expect(storedProfile()).toEqual([profileRow]);
+    const recoveries = AppDatabase.takeRecoveries();
+    expect(recoveries).toEqual<DatabaseRecovery[]>([
+      {
+        keptAs: KEPT,
+        reason: expect.stringMatching(/not a database/i),
+        sessionsKept: 40,
+        profileKept: true,
+      },
+    ]);
+    expect(recovered).toBe(1);
+    // Told once.
+    expect(AppDatabase.takeRecoveries()).toEqual([]);
+    // The connection goes on with the new file.
+    expect(await db.query('SELECT count(*) AS n FROM workout_sessions')).toEqual([{ n: 40 }]);
+  });
+
+  it('finds a damaged page at the opening and keeps the sessions of every other page', async () => {
+    const rows = await seed(300);
+    const leaves = sessionLeaves();
+    expect(leaves.length).toBeGreaterThan(4);
+    const lost = leaves[2]!;
+    writeGarbage((lost.pageno - 1) * PAGE, PAGE);
+
+    await AppDatabase.open();
+
+    expectNewFile();
+    const kept = storedSessions() as typeof rows;
+    expect(kept).toHaveLength(300 - lost.ncell);
+    // What came over came over unchanged.
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    for (const row of kept) expect(row).toEqual(byId.get(row.id));
+    expect(storedProfile()).toEqual([profileRow]);
+    expect(AppDatabase.takeRecoveries()).toEqual([
+      expect.objectContaining({ keptAs: KEPT, sessionsKept: 300 - lost.ncell, profileKept: true }),
+    ]);
+  });
+
+  it('with page 2 damaged the sessions cannot be read: the file is kept, the profile copied', async () => {
+    await seed(12);
+    writeGarbage(PAGE, PAGE);
+    const damaged = readFileSync(file);
+
+    await AppDatabase.open();
+
+    expect(readFileSync(path.join(dir, KEPT)).equals(damaged)).toBe(true);
+    expectNewFile();
+    expect(storedSessions()).toEqual([]);
+    expect(storedProfile()).toEqual([profileRow]);
+    expect(AppDatabase.takeRecoveries()).toEqual([
+      {
+        keptAs: KEPT,
+        reason: expect.stringMatching(/quick_check/),
+        sessionsKept: 0,
+        profileKept: true,
+      },
+    ]);
+  });
+
+  it('a write that meets a damaged page moves the file aside and is stored in the new one', async () => {
+    const rows = await seed(300);
+    const db = await AppDatabase.open();
+    const last = sessionLeaves().at(-1)!;
+    // The damage appears while the app has the file open; another connection's commit makes
+    // the app read the page from the disk again.
+    writeGarbage((last.pageno - 1) * PAGE, PAGE);
+    const other = new Database(file);
+    other.pragma('user_version = 3');
+    other.close();
+
+    const next = sessionRow(301);
+    await db.execute(
+      `INSERT OR REPLACE INTO workout_sessions (${SESSION_COLUMNS.join(', ')}) VALUES (${SESSION_COLUMNS.map(() => '?').join(', ')})`,
+      SESSION_COLUMNS.map((c) => next[c as keyof typeof next]),
+    );
+
+    expect(existsSync(path.join(dir, KEPT))).toBe(true);
+    expectNewFile();
+    const kept = storedSessions() as typeof rows;
+    expect(kept).toHaveLength(300 - last.ncell + 1);
+    expect(kept.at(-1)).toEqual(next);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    for (const row of kept.slice(0, -1)) expect(row).toEqual(byId.get(row.id));
+    expect(AppDatabase.takeRecoveries()).toEqual([
+      expect.objectContaining({ keptAs: KEPT, sessionsKept: 300 - last.ncell, profileKept: true }),
+    ]);
+    expect(recovered).toBe(1);
+  });
+
+  it('a second damage the same second is kept under a name of its own', async () => {
+    await seed(3);
+    writeGarbage(0, 100);
+    await AppDatabase.open();
+    await AppDatabase.resetForTests();
+    writeGarbage(0, 100);
+    await AppDatabase.open();
+    expect(
+      readdirSync(dir)
+        .filter((name) => name.startsWith('trevalo.corrupt-'))
+        .sort(),
+    ).toEqual(['trevalo.corrupt-2026-12-20T20-15-00-2.db', KEPT]);
+  });
+
+  /** Damages the rightmost page of the sessions table under an open connection. */
+  function damageUnderneath(): { ncell: number } {
+    const last = sessionLeaves().at(-1)!;
+    writeGarbage((last.pageno - 1) * PAGE, PAGE);
+    // Another connection's commit makes the open one read its pages from the disk again.
+    const other = new Database(file);
+    other.pragma('user_version = 3');
+    other.close();
+    return last;
+  }
+
+  const insertSql = `INSERT OR REPLACE INTO workout_sessions (${SESSION_COLUMNS.join(', ')}) VALUES (${SESSION_COLUMNS.map(() => '?').join(', ')})`;
+  const argsOf = (row: ReturnType<typeof sessionRow>) =>
+    SESSION_COLUMNS.map((c) => row[c as keyof typeof row]);
+
+  it('replaces the file once for many statements that fail on it together', async () => {
+    await seed(300);
+    const db = await AppDatabase.open();
+    const { ncell } = damageUnderneath();
+    const next = [301, 302, 303, 304, 305].map(sessionRow);
+    await Promise.all(next.map((row) => db.execute(insertSql, argsOf(row))));
+    expect(recovered).toBe(1);
+    expect(readdirSync(dir).filter((name) => name.startsWith('trevalo.corrupt-'))).toEqual([KEPT]);
+    expect(storedSessions()).toHaveLength(300 - ncell + 5);
+  });
+
+  it('when the file cannot be set aside it stays in place, and the next statement tries again', async () => {
+    await seed(300);
+    const node = new NodeSqliteOpener(dir);
+    let refusals = 1;
+    AppDatabase.opener = {
+      open: (name) => node.open(name),
+      openCopy: (bytes) => node.openCopy(bytes),
+      setAside: (name, aside) =>
+        refusals-- > 0
+          ? Promise.reject(new Error('EROFS: read-only file system'))
+          : node.setAside(name, aside),
+    };
+    const db = await AppDatabase.open();
+    damageUnderneath();
+
+    await expect(db.execute(insertSql, argsOf(sessionRow(301)))).rejects.toMatchObject({
+      code: 'SQLITE_CORRUPT',
+    });
+    // Still where it was, still damaged.
+    expect(existsSync(path.join(dir, KEPT))).toBe(false);
+    expect(recovered).toBe(0);
+    const inPlace = readFileSync(file);
+    expect(() => inspect((raw) => raw.prepare('SELECT * FROM workout_sessions').all())).toThrow(
+      /malformed/,
+    );
+
+    await db.execute(insertSql, argsOf(sessionRow(302)));
+    expect(readFileSync(path.join(dir, KEPT)).equals(inPlace)).toBe(true);
+    expect(recovered).toBe(1);
+    expect((storedSessions() as { id: string }[]).at(-1)?.id).toBe('s0302');
   });
 });

@@ -1,19 +1,125 @@
+import { stackText } from '../errors/stack_text';
+import { DebugLog, errorText } from '../logging/debug_log';
+import { RemoteLogger } from '../logging/remote_logger';
+import type { Clock } from '../platform/clock/clock_port';
 import type { DatabaseOpener } from '../platform/database/database_port';
-import type { SqlDatabase, SqlStatement } from './sql_database';
+import type { DateTime } from '../time/date_time';
+import { checkIntact, copyRows, isDamage, salvage } from './database_damage';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sql_database';
 
 type WaitingListener = (waiting: boolean) => void;
 
-/** The one database connection of the process, opened lazily and kept open. */
+const TAG = 'DATABASE';
+const SESSIONS = 'workout_sessions';
+const PROFILE = 'user_profile';
+
+/** A damaged database file replaced by a new one: what was kept, and where. */
+export interface DatabaseRecovery {
+  /** The damaged file, kept beside the new one under this name. */
+  readonly keptAs: string | undefined;
+  /** Why the file was taken for damaged. */
+  readonly reason: string;
+  /** Sessions read from the damaged file and copied into the new one. */
+  readonly sessionsKept: number;
+  readonly profileKept: boolean;
+}
+
+/** "trevalo.corrupt-2026-12-20T20-15-00.db" for a damage found at that local time. */
+export function damagedFileName(at: DateTime): string {
+  const stamp = at.toLocal().toIso().slice(0, 19).replace(/:/g, '-');
+  return `${AppDatabase.fileName.replace(/\.db$/, '')}.corrupt-${stamp}.db`;
+}
+
+/**
+ * The connection handed out: the open file's, until a statement finds the file damaged. Then
+ * the file is replaced (once, however many statements failed on it) and the statement runs
+ * again on the new file. When the replacement fails the statement's error stands, and the next
+ * statement tries the replacement again.
+ */
+class AppConnection implements SqlDatabase {
+  /** Undefined once the file was found damaged, until it is replaced. */
+  private _db: SqlDatabase | undefined;
+  private _damage: unknown = undefined;
+  private _replacing: Promise<void> | undefined;
+
+  constructor(
+    db: SqlDatabase,
+    private readonly _replace: (reason: unknown) => Promise<SqlDatabase>,
+  ) {
+    this._db = db;
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this._run((db) => db.execute(sql, args));
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this._run((db) => db.query(sql, args));
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this._run((db) => db.transaction(statements));
+  }
+
+  async close(): Promise<void> {
+    await this._replacing?.catch(() => undefined);
+    await this._db?.close();
+  }
+
+  private async _run<T>(statement: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    await this._replacing?.catch(() => undefined);
+    const db = this._db ?? (await this._replaced(this._damage));
+    try {
+      return await statement(db);
+    } catch (error) {
+      // A statement that failed while its file was being replaced runs on the new one.
+      if (this._db === db && !isDamage(error)) throw error;
+      if (this._db === db) {
+        this._db = undefined;
+        this._damage = error;
+        await db.close().catch(() => undefined);
+      }
+      const next = await this._replaced(error).catch(() => {
+        throw error;
+      });
+      return statement(next);
+    }
+  }
+
+  /** The new file: the one another statement's replacement made, or one made now. */
+  private async _replaced(reason: unknown): Promise<SqlDatabase> {
+    if (this._db !== undefined && this._replacing === undefined) return this._db;
+    this._replacing ??= this._replace(reason)
+      .then((db) => {
+        this._db = db;
+      })
+      .finally(() => {
+        this._replacing = undefined;
+      });
+    await this._replacing;
+    return this._db!;
+  }
+}
+
+/**
+ * The one database connection of the process, opened lazily and kept open. A damaged file
+ * (found at the opening or by a failing statement) is set aside, kept, and replaced by a new
+ * one holding what could still be read from it.
+ */
 export class AppDatabase {
   static readonly fileName = 'trevalo.db';
   static readonly version = 3;
 
   /** Set by the start-up sequence (or a test) before the first `open()`. */
   static opener: DatabaseOpener | undefined;
+  /** Dates the name a damaged file is kept under; set with the opener. */
+  static clock: Clock | undefined;
 
   private static _pending: Promise<SqlDatabase> | undefined;
   private static _waiting = false;
   private static readonly _waitingListeners = new Set<WaitingListener>();
+  private static readonly _recoveries: DatabaseRecovery[] = [];
+  private static readonly _recoveryListeners = new Set<() => void>();
 
   /** The open database; every call shares one opening, and a failed one is retried next time. */
   static open(): Promise<SqlDatabase> {
@@ -38,20 +144,86 @@ export class AppDatabase {
     return () => AppDatabase._waitingListeners.delete(listener);
   }
 
+  /** Replaced damaged files not yet told to the user; each is handed out once. */
+  static takeRecoveries(): DatabaseRecovery[] {
+    return AppDatabase._recoveries.splice(0);
+  }
+
+  /** Called after each replaced file; returns the unsubscribe function. */
+  static onRecovered(listener: () => void): () => void {
+    AppDatabase._recoveryListeners.add(listener);
+    return () => AppDatabase._recoveryListeners.delete(listener);
+  }
+
   static async _open(): Promise<SqlDatabase> {
     const opener = AppDatabase.opener;
     if (!opener) throw new Error('AppDatabase.opener is not set');
-    const db = await opener
+    let db: SqlDatabase | undefined;
+    try {
+      db = await AppDatabase._openFile(opener);
+      await checkIntact(db);
+      await AppDatabase._migrate(db);
+    } catch (error) {
+      // A half-opened connection would keep the file (and in a browser its lock) busy.
+      await db?.close().catch(() => undefined);
+      if (!isDamage(error)) throw error;
+      db = await AppDatabase._replaceDamaged(opener, error);
+    }
+    return new AppConnection(db, (reason) => AppDatabase._replaceDamaged(opener, reason));
+  }
+
+  private static _openFile(opener: DatabaseOpener): Promise<SqlDatabase> {
+    return opener
       .open(AppDatabase.fileName, {
         onWaiting: (waiting) => AppDatabase._setWaiting(waiting),
       })
       .finally(() => AppDatabase._setWaiting(false));
+  }
+
+  /**
+   * Sets the damaged (closed) file aside, opens a new one at the current version and copies
+   * into it the sessions and the profile that can still be read from the old one.
+   */
+  private static async _replaceDamaged(
+    opener: DatabaseOpener,
+    reason: unknown,
+  ): Promise<SqlDatabase> {
+    const clock = AppDatabase.clock;
+    if (!clock) throw new Error('AppDatabase.clock is not set');
+    const kept = await opener.setAside(AppDatabase.fileName, damagedFileName(clock.now()));
+    const db = await AppDatabase._openFile(opener);
+    let recovery: DatabaseRecovery;
     try {
       await AppDatabase._migrate(db);
+      let sessionsKept = 0;
+      let profileKept = false;
+      if (kept) {
+        const found = await salvage(kept.bytes, (bytes) => opener.openCopy(bytes), [
+          SESSIONS,
+          PROFILE,
+        ]);
+        sessionsKept = await copyRows(db, SESSIONS, found.rows.get(SESSIONS) ?? []);
+        profileKept = (await copyRows(db, PROFILE, found.rows.get(PROFILE) ?? [])) > 0;
+      }
+      recovery = { keptAs: kept?.name, reason: errorText(reason), sessionsKept, profileKept };
     } catch (error) {
-      // A half-opened connection would keep the file (and in a browser its lock) busy.
       await db.close().catch(() => undefined);
       throw error;
+    }
+    RemoteLogger.error(
+      `Base de datos dañada (${recovery.reason}): apartada como ${recovery.keptAs ?? '—'}; ` +
+        `recuperadas ${recovery.sessionsKept} sesiones` +
+        (recovery.profileKept ? ' y el perfil' : ''),
+      stackText(reason),
+      TAG,
+    );
+    AppDatabase._recoveries.push(recovery);
+    for (const listener of [...AppDatabase._recoveryListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        DebugLog.print('Fallo en un oyente: ' + errorText(error));
+      }
     }
     return db;
   }
@@ -130,12 +302,14 @@ export class AppDatabase {
     for (const listener of AppDatabase._waitingListeners) listener(waiting);
   }
 
-  /** Closes the connection (if any) and forgets it; the opener stays. Only tests call this. */
+  /** Closes the connection (if any) and forgets it; opener and clock stay. Only tests call this. */
   static async resetForTests(): Promise<void> {
     const pending = AppDatabase._pending;
     AppDatabase._pending = undefined;
     AppDatabase._waiting = false;
     AppDatabase._waitingListeners.clear();
+    AppDatabase._recoveries.length = 0;
+    AppDatabase._recoveryListeners.clear();
     if (!pending) return;
     const db = await pending.catch(() => undefined);
     await db?.close();

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AppDatabase } from '../database/app_database';
 import type { DatabaseOpener } from '../platform/database/database_port';
+import { SystemClock } from '../platform/clock/system_clock';
 import { NodeSqliteOpener } from '../platform/database/node_database';
+
+/** An opener whose every call fails with `message`, as an unusable disk would. */
+export function failingOpener(message: string): DatabaseOpener {
+  const fail = () => Promise.reject(new Error(message));
+  return { open: fail, setAside: fail, openCopy: fail };
+}
 
 export interface TempAppDatabase {
   readonly dir: string;
@@ -23,8 +30,11 @@ export async function installTempAppDatabase(): Promise<TempAppDatabase> {
       opens += 1;
       return node.open(fileName, hooks);
     },
+    setAside: (fileName, asideName) => node.setAside(fileName, asideName),
+    openCopy: (bytes) => node.openCopy(bytes),
   };
   AppDatabase.opener = counting;
+  AppDatabase.clock = new SystemClock();
   return {
     dir,
     opens: () => opens,

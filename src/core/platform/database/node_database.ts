@@ -1,11 +1,11 @@
 // Node runs the native engine: the WASM build of SQLite keeps its databases only in memory there
 // (it has no persistent file VFS in Node), so files would not survive the process.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../database/sql_database';
-import type { DatabaseOpener } from './database_port';
+import type { DatabaseOpener, FileSetAside } from './database_port';
 
 type NativeDatabase = Database.Database;
 
@@ -71,5 +71,30 @@ export class NodeSqliteOpener implements DatabaseOpener {
       throw error;
     }
     return new NodeSqliteDatabase(db);
+  }
+
+  async setAside(fileName: string, asideName: string): Promise<FileSetAside | undefined> {
+    const source = path.join(this.databasesDir, fileName);
+    if (!existsSync(source)) return undefined;
+    const name = freeName(this.databasesDir, asideName);
+    const target = path.join(this.databasesDir, name);
+    renameSync(source, target);
+    // The journal and WAL files belong to the damaged file; a new file must not replay them.
+    for (const suffix of ['-wal', '-shm', '-journal']) {
+      if (existsSync(source + suffix)) renameSync(source + suffix, target + suffix);
+    }
+    return { name, bytes: new Uint8Array(readFileSync(target)) };
+  }
+
+  async openCopy(bytes: Uint8Array): Promise<NodeSqliteDatabase> {
+    return new NodeSqliteDatabase(new Database(Buffer.from(bytes)));
+  }
+}
+
+/** `name`, or "name-2.db", "name-3.db"… when it is taken. */
+function freeName(dir: string, name: string): string {
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? name : name.replace(/(\.db)?$/, `-${n}$1`);
+    if (!existsSync(path.join(dir, candidate))) return candidate;
   }
 }

@@ -8,7 +8,13 @@ import sqlite3InitModule, {
   type SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../../database/sql_database';
-import { DATABASE_LOCK, type SqliteRequest, type SqliteResponse } from './sqlite_worker_protocol';
+import type { FileSetAside } from './database_port';
+import {
+  DATABASE_LOCK,
+  type SqliteRequest,
+  type SqliteResponse,
+  type SqliteResult,
+} from './sqlite_worker_protocol';
 
 const STATEMENT_CACHE_SIZE = 64;
 const BUSY_RETRY_MS = 100;
@@ -105,6 +111,90 @@ async function open(fileName: string): Promise<null> {
     releaseLock = undefined;
     throw error;
   }
+  return null;
+}
+
+/**
+ * A copy of the pool's file, written beside the pool in the origin's private file system (the
+ * pool's own slots may not hold a file whose header is damaged), then the pool's file removed.
+ */
+async function setAside(fileName: string, asideName: string): Promise<FileSetAside | null> {
+  if (db) throw new Error('the database is open');
+  await acquireLock();
+  try {
+    sqlite3 ??= await sqlite3InitModule();
+    pool = await installPool(sqlite3);
+    const poolName = `/${fileName}`;
+    if (!pool.getFileNames().includes(poolName)) return null;
+    const bytes = pool.exportFile(poolName);
+    const name = await keepFile(asideName, bytes);
+    // Only once the copy is written: a failed copy leaves the file where it was.
+    pool.unlink(poolName);
+    pool.unlink(`${poolName}-journal`);
+    return { name, bytes };
+  } finally {
+    try {
+      pool?.pauseVfs();
+    } catch {
+      // The worker is ended right after, which lets go of the handles anyway.
+    }
+    releaseLock?.();
+    releaseLock = undefined;
+  }
+}
+
+async function keepFile(wanted: string, bytes: Uint8Array): Promise<string> {
+  const root = await self.navigator.storage.getDirectory();
+  let name = wanted;
+  for (let n = 2; await exists(root, name); n++) name = wanted.replace(/(\.db)?$/, `-${n}$1`);
+  const handle = await root.getFileHandle(name, { create: true });
+  // Written to a swap file and moved into place on close: never a half-written copy.
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    await root.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+  return name;
+}
+
+async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+/** A private in-memory database holding a copy of `bytes`: no pool, no lock. */
+async function openCopy(bytes: Uint8Array): Promise<null> {
+  if (db) throw new Error('the database is already open');
+  const engine = (sqlite3 ??= await sqlite3InitModule());
+  const copy = new engine.oo1.DB(':memory:');
+  try {
+    const pointer = engine.wasm.allocFromTypedArray(bytes);
+    const flags =
+      engine.capi.SQLITE_DESERIALIZE_FREEONCLOSE | engine.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    copy.checkRc(
+      engine.capi.sqlite3_deserialize(
+        copy.pointer!,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        flags,
+      ),
+    );
+  } catch (error) {
+    copy.close();
+    throw error;
+  }
+  db = copy;
   return null;
 }
 
@@ -225,7 +315,7 @@ function close(): null {
   return null;
 }
 
-async function perform(request: SqliteRequest): Promise<number | SqlRow[] | null> {
+async function perform(request: SqliteRequest): Promise<SqliteResult> {
   switch (request.op) {
     case 'open':
       return open(request.fileName);
@@ -237,6 +327,10 @@ async function perform(request: SqliteRequest): Promise<number | SqlRow[] | null
       return transaction(request.statements);
     case 'close':
       return close();
+    case 'setAside':
+      return setAside(request.fileName, request.asideName);
+    case 'openCopy':
+      return openCopy(request.bytes);
   }
 }
 

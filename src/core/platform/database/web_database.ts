@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../database/sql_database';
-import type { DatabaseOpenHooks, DatabaseOpener } from './database_port';
+import type { DatabaseOpenHooks, DatabaseOpener, FileSetAside } from './database_port';
 import type { SqliteRequest, SqliteResponse } from './sqlite_worker_protocol';
 
 /** A failure reported by SQLite in the worker, with its message and result code. */
@@ -125,6 +125,29 @@ export class WebSqliteOpener implements DatabaseOpener {
       await client.call<null>({ op: 'open', fileName });
     } catch (error) {
       client.terminate('the database could not be opened');
+      throw error;
+    }
+    return new WebSqliteDatabase(client);
+  }
+
+  async setAside(fileName: string, asideName: string): Promise<FileSetAside | undefined> {
+    const client = new SqliteWorkerClient(createSqliteWorker(), undefined);
+    try {
+      return (
+        (await client.call<FileSetAside | null>({ op: 'setAside', fileName, asideName })) ??
+        undefined
+      );
+    } finally {
+      client.terminate('the file was set aside');
+    }
+  }
+
+  async openCopy(bytes: Uint8Array): Promise<SqlDatabase> {
+    const client = new SqliteWorkerClient(createSqliteWorker(), undefined);
+    try {
+      await client.call<null>({ op: 'openCopy', bytes });
+    } catch (error) {
+      client.terminate('the copy could not be opened');
       throw error;
     }
     return new WebSqliteDatabase(client);

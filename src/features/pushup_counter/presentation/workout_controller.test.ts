@@ -33,6 +33,7 @@ import {
   SessionConfig,
   type SessionConfigFields,
 } from '../../workout_session/domain/session_config';
+import type { SessionSaveResult } from '../../workout_session/domain/session_save_result';
 import { Guidance, PushupPhase } from '../domain/pushup_state';
 import { ToastKind, WorkoutController, WorkoutStatus, WorkoutToast } from './workout_controller';
 
@@ -74,6 +75,13 @@ async function settle(): Promise<void> {
 interface Finished {
   readonly session: WorkoutSession | undefined;
   readonly setReps: readonly number[];
+  readonly save: SessionSaveResult;
+}
+
+/** A write the repository was asked for: when (scheduler ms) and the count it held. */
+interface Write {
+  readonly at: number;
+  readonly totalReps: number;
 }
 
 class Rig {
@@ -136,9 +144,25 @@ class Rig {
     });
   }
 
-  readonly onFinished = (session: WorkoutSession | undefined, setReps: readonly number[]) => {
-    this.finished.push({ session, setReps });
+  readonly onFinished = (
+    session: WorkoutSession | undefined,
+    setReps: readonly number[],
+    save: SessionSaveResult,
+  ) => {
+    this.finished.push({ session, setReps, save });
   };
+
+  /** Logs every write the repository starts; `gate` may hold it until it resolves. */
+  logWrites(gate?: (n: number) => Promise<void> | undefined): Write[] {
+    const writes: Write[] = [];
+    const save = this.repository.saveSession.bind(this.repository);
+    this.repository.saveSession = async (session) => {
+      writes.push({ at: this.scheduler.nowMs, totalReps: session.totalReps });
+      await gate?.(writes.length);
+      await save(session);
+    };
+    return writes;
+  }
 
   async start(): Promise<void> {
     await this.controller.initialize();
@@ -769,14 +793,19 @@ describe('saving', () => {
       if (c.snapshot.phase === PushupPhase.awaitingUser) awaitingSince = rig.scheduler.nowMs;
     }
     expect(awaitingSince).toBeDefined();
-    while (rig.scheduler.nowMs < awaitingSince! + 4960) await rig.frame(undefined);
-    expect(await rig.rows()).toEqual([]);
-    await rig.frame(undefined);
+    // The checkpoints of the set have stored both repetitions by now.
+    while (rig.scheduler.nowMs < awaitingSince! + 3000) await rig.frame(undefined);
     expect((await rig.rows()).map((row) => row.totalReps)).toEqual([2]);
-    expect(changes()).toBe(1);
+    const before = changes();
+    while (rig.scheduler.nowMs < awaitingSince! + 4960) await rig.frame(undefined);
+    await settle();
+    expect(changes()).toBe(before);
+    await rig.frame(undefined);
+    expect(changes()).toBe(before + 1);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([2]);
     // Not renewed while the user stays away.
     for (let i = 0; i < 200; i++) await rig.frame(undefined);
-    expect(changes()).toBe(1);
+    expect(changes()).toBe(before + 1);
   });
 
   it('saves and releases the camera when the page is hidden, and takes it back', async () => {
@@ -850,23 +879,33 @@ describe('saving', () => {
     const order: string[] = [];
     const save = rig.repository.saveSession.bind(rig.repository);
     let release: (() => void) | undefined;
+    let writes = 0;
     rig.repository.saveSession = async (session) => {
-      order.push(`start ${session.totalReps}`);
-      if (session.totalReps === 1) await new Promise<void>((resolve) => (release = resolve));
+      const n = ++writes;
+      order.push(`start ${n}: ${session.totalReps}`);
+      if (n === 1) await new Promise<void>((resolve) => (release = resolve));
       await save(session);
-      order.push(`end ${session.totalReps}`);
+      order.push(`end ${n}: ${session.totalReps}`);
     };
     await rig.start();
     const c = rig.controller;
+    // The first repetition's checkpoint, then two saves by hand behind it.
     c.adjustManualRep(1);
     const first = c.persistProgress();
     c.adjustManualRep(1);
     const second = c.persistProgress();
     await settle();
-    expect(order).toEqual(['start 1']);
+    expect(order).toEqual(['start 1: 1']);
     release!();
     await Promise.all([first, second]);
-    expect(order).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
+    expect(order).toEqual([
+      'start 1: 1',
+      'end 1: 1',
+      'start 2: 1',
+      'end 2: 1',
+      'start 3: 2',
+      'end 3: 2',
+    ]);
     expect((await rig.rows())[0]?.totalReps).toBe(2);
   });
 
@@ -888,5 +927,199 @@ describe('saving', () => {
       ),
     ).toBe(true);
     expect(rig.finished[0]?.session?.totalReps).toBe(1);
+  });
+
+  it('hands the final outcome over: a failed write is reported and its retry stores the same record', async () => {
+    const rig = new Rig({ sets: 1 });
+    const save = rig.repository.saveSession.bind(rig.repository);
+    let diskFull = false;
+    rig.repository.saveSession = (session) =>
+      diskFull ? Promise.reject(new Error('disco lleno')) : save(session);
+    await rig.start();
+    await rig.play(CLEAN_SET);
+    const c = rig.controller;
+    rig.advance(3000);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([3]);
+    diskFull = true;
+    rig.advance(4000);
+    await c.completeCurrentSet(rig.onFinished);
+    const { session, save: outcome } = rig.finished[0]!;
+    expect(outcome.saveFailed).toBe(true);
+    expect(await outcome.retry()).toBe(false);
+    expect(
+      debugLines.some((line) =>
+        line.startsWith('Error reintentando guardar la sesión: Error: disco lleno\n'),
+      ),
+    ).toBe(true);
+    // The row is the last checkpoint's, not the final record.
+    expect((await rig.rows())[0]?.endedAt?.toIso()).not.toBe(session!.endedAt?.toIso());
+
+    diskFull = false;
+    rig.advance(2000);
+    expect(await outcome.retry()).toBe(true);
+    const rows = await rig.rows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.toMap()).toEqual(session!.toMap());
+    // Stored: another retry writes nothing more.
+    const changes = WorkoutEvents.sessionsChanged.value;
+    expect(await outcome.retry()).toBe(true);
+    expect(WorkoutEvents.sessionsChanged.value).toBe(changes);
+  });
+
+  it('reports a stored final record, and nothing to store as no failure', async () => {
+    const rig = new Rig({ sets: 1 });
+    await rig.start();
+    rig.controller.adjustManualRep(2);
+    await rig.controller.completeCurrentSet(rig.onFinished);
+    expect(rig.finished[0]?.save.saveFailed).toBe(false);
+
+    const empty = new Rig();
+    empty.repository.saveSession = () => Promise.reject(new Error('disco lleno'));
+    await empty.start();
+    await empty.controller.finishSession(empty.onFinished);
+    expect(empty.finished[0]).toMatchObject({ session: undefined, save: { saveFailed: false } });
+  });
+});
+
+describe('checkpoints during a set', () => {
+  it('saves the first repetition at once, then each change 3 s after the last save', async () => {
+    const rig = new Rig();
+    const writes = rig.logWrites();
+    await rig.start();
+    const c = rig.controller;
+    const t0 = rig.scheduler.nowMs;
+    // Time passes on both clocks, and the writes it started have begun.
+    const wait = async (ms: number) => {
+      rig.advance(ms);
+      await settle();
+    };
+    c.adjustManualRep(1);
+    await settle();
+    expect(writes).toEqual([{ at: t0, totalReps: 1 }]);
+    await wait(1000);
+    c.adjustManualRep(1);
+    await wait(1500);
+    // 2.5 s after the last save: it waits for the 3 s, not for the next repetition.
+    c.adjustManualRep(1);
+    await wait(499);
+    expect(writes).toHaveLength(1);
+    await wait(1);
+    expect(writes).toEqual([
+      { at: t0, totalReps: 1 },
+      { at: t0 + 3000, totalReps: 3 },
+    ]);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([3]);
+
+    // Nothing new, nothing saved; a change long after is saved at once.
+    await wait(10_000);
+    expect(writes).toHaveLength(2);
+    c.adjustManualRep(1);
+    await settle();
+    expect(writes.at(-1)).toEqual({ at: t0 + 13_000, totalReps: 4 });
+    // Back to the count last saved before the due time: nothing to write.
+    await wait(1000);
+    c.adjustManualRep(1);
+    c.adjustManualRep(-1);
+    await wait(5000);
+    expect(writes).toHaveLength(3);
+  });
+
+  it('keeps a counted set within 3 s of the tracker, repetition by repetition', async () => {
+    const rig = new Rig({ sets: 1, repsPerSet: 20 });
+    const writes = rig.logWrites();
+    await rig.start();
+    const c = rig.controller;
+    const counted: Write[] = [];
+    c.subscribe(() => {
+      const reps = c.snapshot.reps;
+      if (reps > (counted.at(-1)?.totalReps ?? 0)) {
+        counted.push({ at: rig.scheduler.nowMs, totalReps: reps });
+      }
+    });
+    await rig.play([hold(500_000), ...pushupReps(8), hold(4_000_000)]);
+    expect(c.snapshot.reps).toBe(8);
+    expect(writes[0]).toEqual(counted[0]);
+    for (const [i, write] of writes.entries()) {
+      if (i > 0) expect(write.at - writes[i - 1]!.at).toBeGreaterThanOrEqual(3000);
+    }
+    // Every repetition was written at most 3 s after it was counted.
+    for (const rep of counted) {
+      const saved = writes.find((w) => w.totalReps >= rep.totalReps);
+      expect(saved, `repetition ${rep.totalReps}`).toBeDefined();
+      expect(saved!.at - rep.at).toBeLessThanOrEqual(3000);
+    }
+    expect(writes.at(-1)?.totalReps).toBe(8);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([8]);
+  });
+
+  it('never runs two writes at once: a slow write holds the next checkpoint back', async () => {
+    const rig = new Rig();
+    let release: (() => void) | undefined;
+    let running = 0;
+    let mostAtOnce = 0;
+    const writes = rig.logWrites(async (n) => {
+      running++;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      if (n === 1) await new Promise<void>((resolve) => (release = resolve));
+      running--;
+    });
+    await rig.start();
+    const c = rig.controller;
+    for (let i = 0; i < 10; i++) {
+      c.adjustManualRep(1);
+      rig.advance(1000);
+      await settle();
+    }
+    // Ten seconds of changes behind one stuck write: nothing else was queued.
+    expect(writes.map((w) => w.totalReps)).toEqual([1]);
+    release!();
+    await settle();
+    expect(writes.map((w) => w.totalReps)).toEqual([1, 10]);
+    rig.advance(10_000);
+    expect(writes).toHaveLength(2);
+    expect(mostAtOnce).toBe(1);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([10]);
+  });
+
+  it('stops with the set: none during a rest, none after the end or the close', async () => {
+    const rig = new Rig({ sets: 2, restSeconds: 30 });
+    const writes = rig.logWrites();
+    await rig.start();
+    const c = rig.controller;
+    c.adjustManualRep(1);
+    rig.advance(500);
+    c.adjustManualRep(1);
+    await c.completeCurrentSet(rig.onFinished);
+    await settle();
+    // The rest's own save; the checkpoint due at 3 s has nothing new to write.
+    expect(writes.map((w) => w.totalReps)).toEqual([1, 2]);
+    await rig.play(pushupReps(2));
+    rig.advance(5000);
+    await settle();
+    expect(writes).toHaveLength(2);
+
+    c.skipRest();
+    c.adjustManualRep(1);
+    await settle();
+    // Long after the rest's save: the new set's first repetition is saved at once.
+    expect(writes.map((w) => w.totalReps)).toEqual([1, 2, 3]);
+    c.adjustManualRep(1);
+    await c.finishSession(rig.onFinished);
+    expect(writes.map((w) => w.totalReps)).toEqual([1, 2, 3, 4]);
+    rig.advance(10_000);
+    await settle();
+    expect(writes).toHaveLength(4);
+
+    const closed = new Rig();
+    const closedWrites = closed.logWrites();
+    await closed.start();
+    closed.controller.adjustManualRep(1);
+    closed.advance(1000);
+    closed.controller.adjustManualRep(1);
+    closed.controller.dispose();
+    closed.advance(10_000);
+    await settle();
+    // The close saves what there is; no checkpoint comes after it.
+    expect(closedWrites.map((w) => w.totalReps)).toEqual([1, 2]);
   });
 });

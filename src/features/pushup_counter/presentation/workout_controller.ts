@@ -25,7 +25,12 @@ import { RepTracker } from '../services/rep_tracker';
 import { VIEW_HINT_SPEECH } from '../services/view_check';
 import { PoseOverlayData, type PoseOverlaySource } from './overlay/pose_overlay_data';
 import { WorkoutCameraSession, type WorkoutCameraPorts } from './workout_camera_session';
-import { WorkoutSessionSaver, type SessionFigures } from './workout_session_saver';
+import {
+  NOTHING_TO_STORE,
+  WorkoutSessionSaver,
+  type FinalRecord,
+  type SessionFigures,
+} from './workout_session_saver';
 import { WorkoutSetSchedule } from './workout_set_schedule';
 import {
   ToastKind,
@@ -118,6 +123,8 @@ export class WorkoutController {
       exercise: config.exercise,
       repository: ports.repository,
       clock: ports.clock,
+      scheduler: ports.scheduler,
+      monotonicClock: ports.monotonicClock,
     });
     this._schedule = new WorkoutSetSchedule({
       config,
@@ -345,6 +352,7 @@ export class WorkoutController {
     this.poseRecorder.add(result);
     if (this._isPaused || this.isResting || this._isFinished || this._isFinishing) return;
     const previous = this._snapshot;
+    const rejectedBefore = this._rejectedCount;
     const tracked = this.tracker.process(result.pose, result.timestamp);
     const snapshot = tracked.snapshot;
     this._snapshot = snapshot;
@@ -353,6 +361,9 @@ export class WorkoutController {
     if (snapshot.guidance !== previous.guidance) this._sayHintOnce(snapshot.guidance);
     this._overlay.value = PoseOverlayData.fromFrame(result, tracked, this.config.exercise);
     this._updateStats(result);
+    if (snapshot.reps !== previous.reps || this._rejectedCount !== rejectedBefore) {
+      this._saver.checkpoint(this._currentFigures);
+    }
 
     if (snapshot.phase !== PushupPhase.awaitingUser) {
       this._cancelIdleSave();
@@ -478,9 +489,9 @@ export class WorkoutController {
     }
     // A second tap while the record is written must not end the session twice.
     this._isFinishing = true;
-    const session = await this._closeSession();
+    const record = await this._closeSession();
     this._isFinishing = false;
-    onFinished(session, Object.freeze([...this.completedSetReps]));
+    onFinished(record.session, Object.freeze([...this.completedSetReps]), record);
   }
 
   private _onRestTick(remaining: number): void {
@@ -518,12 +529,14 @@ export class WorkoutController {
   /** Minus / plus buttons. Ignored during a rest (the next set starts at 0) and after the end. */
   adjustManualRep(delta: number): void {
     if (this._isDisposed || this.isResting || this._isFinished || this._isFinishing) return;
+    const before = this._snapshot.reps;
     this.tracker.adjustReps(delta);
     this._snapshot = this._snapshot.copyWith({ reps: this.tracker.reps });
     if (this.tracker.reps > 0 && !this._schedule.isSetClockRunning) {
       this._schedule.startSetClock();
       this._markSessionStarted();
     }
+    if (this._snapshot.reps !== before) this._saver.checkpoint(this._currentFigures);
     this._notify();
   }
 
@@ -590,16 +603,21 @@ export class WorkoutController {
     this._schedule.finish(this._snapshot.reps);
     this.tracker.resetCount();
     this._snapshot = PushupSnapshot.initial;
-    let session: WorkoutSession | undefined;
+    let record: FinalRecord | undefined;
     if (this.completedSetReps.some((reps) => reps >= 1) || this._rejectedCount > 0) {
-      session = await this._closeSession();
+      record = await this._closeSession();
     } else {
+      this._saver.stopCheckpoints();
       await this._saver.forgetSavedRow();
       this._markFinished();
     }
     this._isFinishing = false;
     this._notify();
-    onFinished(session, Object.freeze([...this.completedSetReps]));
+    onFinished(
+      record?.session,
+      Object.freeze([...this.completedSetReps]),
+      record ?? NOTHING_TO_STORE,
+    );
   }
 
   // ---- saving ----
@@ -610,6 +628,8 @@ export class WorkoutController {
     await this._saver.saveProgress(this._figures());
   }
 
+  private readonly _currentFigures = (): SessionFigures => this._figures();
+
   private _figures(): SessionFigures {
     return {
       startedAt: this._sessionStartedAt,
@@ -618,10 +638,10 @@ export class WorkoutController {
     };
   }
 
-  private async _closeSession(): Promise<WorkoutSession> {
-    const session = await this._saver.saveFinal(this._figures(), this.completedSetReps.length);
+  private async _closeSession(): Promise<FinalRecord> {
+    const record = await this._saver.saveFinal(this._figures(), this.completedSetReps.length);
     this._markFinished();
-    return session;
+    return record;
   }
 
   private _markFinished(): void {
@@ -642,6 +662,7 @@ export class WorkoutController {
     if (this._isDisposed) return;
     this._cancelIdleSave();
     this._schedule.dispose();
+    this._saver.stopCheckpoints();
     void this.persistProgress();
     this._isDisposed = true;
     this._toastTimer?.cancel();

@@ -4,6 +4,7 @@ import { ExerciseUi } from '../../../core/exercise/exercise_ui';
 import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
 import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
 import type { WorkoutSession } from '../../history/domain/workout_session';
+import type { SessionSaveResult } from '../../workout_session/domain/session_save_result';
 import type { SessionConfig } from '../../workout_session/domain/session_config';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import { SessionSummaryScreen } from '../../workout_session/presentation/screens/session_summary_screen';
@@ -40,6 +41,7 @@ export interface WorkoutScreenProps {
 interface Finished {
   readonly session: WorkoutSession;
   readonly setReps: readonly number[];
+  readonly save: SessionSaveResult;
 }
 
 /** Test id of the full-screen render that the benchmark counts. */
@@ -59,13 +61,13 @@ export function WorkoutScreen(props: WorkoutScreenProps) {
   const { onBack, onExit } = props;
 
   const onSessionFinished = useCallback<OnSessionFinished>(
-    (session, setReps) => {
+    (session, setReps, save) => {
       if (session === undefined) {
         onBack();
         return;
       }
       void ExerciseUi.restorePortrait();
-      setFinished({ session, setReps });
+      setFinished({ session, setReps, save });
     },
     [onBack],
   );
@@ -78,6 +80,7 @@ export function WorkoutScreen(props: WorkoutScreenProps) {
     return (
       <SessionSummaryScreen
         session={finished.session}
+        save={finished.save}
         setReps={finished.setReps}
         target={props.config.repsPerSet}
         config={props.config}
@@ -134,9 +137,9 @@ function ActiveWorkout({
           controller={controller}
           onBack={onBack}
           onOpenHistory={() => latest.current.onOpenHistory()}
-          onSessionFinished={(session, setReps) => {
+          onSessionFinished={(session, setReps, save) => {
             // Only while this workout is still on screen.
-            if (!controller.isDisposed) latest.current.onSessionFinished(session, setReps);
+            if (!controller.isDisposed) latest.current.onSessionFinished(session, setReps, save);
           }}
         />
       )}
@@ -177,8 +180,8 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
   });
 
   const actions = useMemo<StatsOverlayActions>(() => {
-    const onFinished: OnSessionFinished = (session, setReps) =>
-      finishedRef.current(session, setReps);
+    const onFinished: OnSessionFinished = (session, setReps, save) =>
+      finishedRef.current(session, setReps, save);
     return {
       close: () => void controller.finishSession(onFinished),
       history: () =>

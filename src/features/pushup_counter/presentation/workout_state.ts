@@ -1,6 +1,7 @@
 import type { CameraHandle } from '../../../core/platform/camera/camera_port';
 import type { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
 import type { WorkoutSession } from '../../history/domain/workout_session';
+import type { SessionSaveResult } from '../../workout_session/domain/session_save_result';
 import type { PushupSnapshot } from '../domain/pushup_state';
 
 /** The workout screen picks its view by this value; the order is kept. */
@@ -30,10 +31,14 @@ export class WorkoutToast {
   }
 }
 
-/** Receives the final record (none when nothing was recorded) and the count of each set. */
+/**
+ * Receives the final record (none when nothing was recorded), the count of each set and how
+ * the record's write went.
+ */
 export type OnSessionFinished = (
   session: WorkoutSession | undefined,
   setReps: readonly number[],
+  save: SessionSaveResult,
 ) => void;
 
 /** Everything the workout screen shows, as of the last notification. Frozen. */

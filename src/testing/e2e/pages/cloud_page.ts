@@ -53,6 +53,7 @@ const backend =
 if (!backend) throw new Error('cloud test page: pass ?backend=URL&key=ANON_KEY');
 
 AppDatabase.opener = new WebSqliteOpener();
+AppDatabase.clock = new SystemClock();
 initCloudClient(() => createWebCloudClient(backend));
 ProfileRepository.clock = new SystemClock();
 AuthService.clock = ProfileRepository.clock;

@@ -55,6 +55,7 @@ export interface SummaryTestHook {
 
 setupIonicReact({ mode: 'md' });
 AppDatabase.opener = new WebSqliteOpener();
+AppDatabase.clock = new SystemClock();
 const root = createRoot(document.getElementById('root')!);
 const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
 
@@ -63,6 +64,7 @@ let reads = 0;
 let exits = 0;
 let repeats = 0;
 let shown = 0;
+const STORED = { saveFailed: false, retry: () => Promise.resolve(true) };
 
 function sessionOf(id: string, exercise: string, start: DateTime, fields: Partial<WorkoutSession>) {
   return new WorkoutSession({
@@ -135,6 +137,7 @@ const hook: SummaryTestHook = {
           <IonApp key={shown}>
             <SessionSummaryScreen
               session={session}
+              save={STORED}
               setReps={scenario.setReps}
               target={config.repsPerSet}
               config={config}

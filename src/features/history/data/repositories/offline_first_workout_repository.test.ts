@@ -3,6 +3,7 @@ import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import { AppDatabase } from '../../../../core/database/app_database';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
+  failingOpener,
   installTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
@@ -158,7 +159,7 @@ describe('saveSession', () => {
 
   it('passes a local failure on, without notifying or calling the cloud', async () => {
     await AppDatabase.resetForTests();
-    AppDatabase.opener = { open: () => Promise.reject(new Error('no space left')) };
+    AppDatabase.opener = failingOpener('no space left');
     const offline = new OfflineFirstWorkoutRepository({ remote: cloud, clock: new SystemClock() });
     await expect(offline.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'))).rejects.toThrow(
       'no space left',

@@ -8,6 +8,7 @@ import {
 } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
+  failingOpener,
   installTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
@@ -162,7 +163,7 @@ describe('ProfileRepository local storage', () => {
 
   it('reports database failures on the debug console and never throws', async () => {
     await AppDatabase.resetForTests();
-    AppDatabase.opener = { open: () => Promise.reject(new Error('disk full')) };
+    AppDatabase.opener = failingOpener('disk full');
 
     await expect(ProfileRepository.save(ana)).resolves.toBe(undefined);
     expect(ProfileRepository.current.value).toBe(ana);

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ExerciseUi } from '../../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { AppColors, cssColor } from '../../../../core/theme/app_colors';
 import type { WorkoutRepository } from '../../../history/domain/repositories/workout_repository';
 import type { WorkoutSession } from '../../../history/domain/workout_session';
 import type { SessionConfig } from '../../domain/session_config';
+import type { SessionSaveResult } from '../../domain/session_save_result';
 import { checkRecord } from '../summary/record_check';
 import {
   bannerText,
@@ -16,8 +17,10 @@ import {
 import { SetsBarChartView } from '../summary/sets_bar_chart_view';
 
 export interface SessionSummaryScreenProps {
-  /** The session as built and stored at the end of the workout. */
+  /** The session as built at the end of the workout. */
   readonly session: WorkoutSession;
+  /** Whether it was stored; "Guardar y salir" retries a failed write before leaving. */
+  readonly save: SessionSaveResult;
   /** Repetitions (plank: seconds) of each finished set, in order. */
   readonly setReps: readonly number[];
   /** The config's `repsPerSet`. */
@@ -82,6 +85,13 @@ const BANNER_STYLE: CSSProperties = {
   fontSize: 15,
   fontWeight: 700,
   lineHeight: 1.35,
+};
+
+const SAVE_ERROR_STYLE: CSSProperties = {
+  ...BANNER_STYLE,
+  background: cssColor(AppColors.danger, 0.12),
+  border: `1px solid ${cssColor(AppColors.danger, 0.6)}`,
+  color: cssColor(AppColors.danger),
 };
 
 const CARD_STYLE: CSSProperties = {
@@ -198,11 +208,28 @@ function KpiCard({ figure }: { readonly figure: SummaryFigure }) {
   );
 }
 
-function SummaryHeader({ summary }: { readonly summary: SessionSummary }) {
+/** The write of the record: stored, failed, being retried, or failed again. */
+type SaveState = 'stored' | 'failed' | 'saving' | 'failedAgain';
+
+const SAVE_MESSAGES: Record<Exclude<SaveState, 'stored'>, string> = {
+  failed:
+    'Esta sesión no se ha guardado en el dispositivo. Pulsa «Guardar y salir» para intentarlo de nuevo.',
+  saving: 'Guardando la sesión…',
+  failedAgain:
+    'Sigue sin poder guardarse. Comprueba el espacio libre del dispositivo y vuelve a intentarlo.',
+};
+
+function SummaryHeader({
+  summary,
+  saved,
+}: {
+  readonly summary: SessionSummary;
+  readonly saved: boolean;
+}) {
   return (
     <header style={HEADER_STYLE}>
       <div style={TROPHY_STYLE} aria-hidden="true">
-        🏆
+        {saved ? '🏆' : '⚠️'}
       </div>
       <h1 style={TITLE_STYLE} data-testid="summary_title">
         {summary.title}
@@ -233,6 +260,7 @@ function SetsCard({ summary }: { readonly summary: SessionSummary }) {
 /** The result of the workout just saved, with the record check and the way on. */
 export function SessionSummaryScreen({
   session,
+  save,
   setReps,
   target,
   config,
@@ -240,9 +268,11 @@ export function SessionSummaryScreen({
   onExit,
   repository,
 }: SessionSummaryScreenProps) {
+  const [saveState, setSaveState] = useState<SaveState>(save.saveFailed ? 'failed' : 'stored');
+  const saved = saveState === 'stored';
   const summary = useMemo(
-    () => summarize({ session, setReps, target, config }),
-    [session, setReps, target, config],
+    () => summarize({ session, setReps, target, config, saveFailed: !saved }),
+    [session, setReps, target, config, saved],
   );
   const isRecord = useIsRecord(session, repository);
   const banner = bannerText(summary, session, isRecord);
@@ -253,6 +283,21 @@ export function SessionSummaryScreen({
     left.current = true;
     action();
   };
+  const saving = useRef(false);
+  const saveAndExit = useCallback(async () => {
+    if (left.current || saving.current) return;
+    if (saveState !== 'stored') {
+      saving.current = true;
+      setSaveState('saving');
+      const stored = await save.retry();
+      saving.current = false;
+      setSaveState(stored ? 'stored' : 'failedAgain');
+      // Only a stored session leaves; a tap on "Repetir sesión" meanwhile has left already.
+      if (!stored || left.current) return;
+    }
+    left.current = true;
+    onExit();
+  }, [save, saveState, onExit]);
 
   useEffect(() => {
     ExerciseUi.restorePortrait().catch((error: unknown) =>
@@ -264,7 +309,13 @@ export function SessionSummaryScreen({
     <IonPage data-testid="session_summary">
       <IonContent style={PAGE_STYLE}>
         <main style={COLUMN_STYLE}>
-          <SummaryHeader summary={summary} />
+          <SummaryHeader summary={summary} saved={saved} />
+          {saveState !== 'stored' && (
+            <div style={SAVE_ERROR_STYLE} role="alert" data-testid="summary_save_error">
+              <span aria-hidden="true">⚠️</span>
+              <span>{SAVE_MESSAGES[saveState]}</span>
+            </div>
+          )}
           {banner !== undefined && (
             <div style={BANNER_STYLE} role="status" data-testid="summary_banner">
               <span aria-hidden="true">⭐</span>
@@ -286,9 +337,10 @@ export function SessionSummaryScreen({
             color="primary"
             style={BUTTON_STYLE}
             data-testid="btn_save_exit"
-            onClick={leave(onExit)}
+            disabled={saveState === 'saving'}
+            onClick={() => void saveAndExit()}
           >
-            Guardar y salir
+            {saveState === 'saving' ? 'Guardando…' : 'Guardar y salir'}
           </IonButton>
           <IonButton
             expand="block"

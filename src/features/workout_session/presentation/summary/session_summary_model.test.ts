@@ -73,6 +73,22 @@ describe('summarize', () => {
       sets: '1/3',
       goalText: 'Meta: 10 reps',
     },
+    {
+      name: 'a completed session whose record could not be stored',
+      given: input({ saveFailed: true }),
+      title: 'No se pudo guardar la sesión',
+      subtitle: 'Flexiones · 3 series',
+      sets: '3/3',
+      goalText: 'Meta: 10 reps',
+    },
+    {
+      name: 'an early end that could not be stored',
+      given: input({ config: { sets: 4, freeMode: false }, setReps: [10, 8], saveFailed: true }),
+      title: 'No se pudo guardar la sesión',
+      subtitle: 'Flexiones · 2 series',
+      sets: '2/4',
+      goalText: 'Meta: 10 reps',
+    },
   ])('$name', ({ given, title, subtitle, sets, goalText }) => {
     const summary = summarize(given);
     expect({

@@ -16,7 +16,11 @@ export interface SummaryInput {
   /** The config's `repsPerSet`. */
   readonly target: number;
   readonly config: Pick<SessionConfig, 'sets' | 'freeMode'>;
+  /** The record could not be stored: the title says so instead of celebrating. */
+  readonly saveFailed?: boolean;
 }
+
+export const SAVE_FAILED_TITLE = 'No se pudo guardar la sesión';
 
 /** A set of at least this many repetitions (or seconds) earns the banner. */
 export const STRONG_SET = 20;
@@ -69,7 +73,13 @@ export function shownSetsOf(setReps: readonly number[], totalReps: number): read
   return setReps.length > 0 ? setReps : [totalReps];
 }
 
-export function summarize({ session, setReps, target, config }: SummaryInput): SessionSummary {
+export function summarize({
+  session,
+  setReps,
+  target,
+  config,
+  saveFailed = false,
+}: SummaryInput): SessionSummary {
   const exercise = session.exercise;
   const isPlank = exercise === ExerciseType.plank;
   const shownSets = shownSetsOf(setReps, session.totalReps);
@@ -83,7 +93,11 @@ export function summarize({ session, setReps, target, config }: SummaryInput): S
     endedEarly,
     goal,
     quality,
-    title: endedEarly ? 'Sesión finalizada' : '¡Sesión completada!',
+    title: saveFailed
+      ? SAVE_FAILED_TITLE
+      : endedEarly
+        ? 'Sesión finalizada'
+        : '¡Sesión completada!',
     subtitle: `${exercise.title} · ${sets} ${sets === 1 ? 'serie' : 'series'}`,
     figures: [
       {
