@@ -26,7 +26,6 @@ describe('the installed app page', () => {
     await page.goto(server.url);
     await page.getByTestId('app_title').waitFor();
     expect(await page.getByTestId('app_title').textContent()).toBe('Trevalo');
-    expect(await page.getByTestId('exercise_list').innerText()).toContain('Sentadillas');
     const background = await page.evaluate(
       () =>
         getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
@@ -37,11 +36,9 @@ describe('the installed app page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens a workout of the tapped exercise with the default session', async () => {
+  it('opens a workout from its link with the default session', async () => {
     const page = await browser.context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('btn_start_squat').click();
-    await page.waitForURL(/#\/workout\?exercise=squat$/);
+    await page.goto(`${server.url}#/workout?exercise=squat`);
     await page.getByTestId('workout_screen').waitFor();
     expect(await page.getByTestId('message_invalid_link').count()).toBe(0);
     await page.close();

@@ -1,56 +1,94 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { ExerciseType } from '../core/exercise/exercise_type';
+import { CanvasServicesProvider } from '../core/canvas/canvas_services';
+import { AppRoutes } from '../core/navigation/app_routes';
+import { EntranceFlow } from '../core/navigation/entrance_flow';
+import { ForgotPasswordScreen } from '../features/auth/presentation/screens/forgot_password_screen';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { OnboardingGoalsScreen } from '../features/auth/presentation/screens/onboarding_goals_screen';
+import { OnboardingProfileScreen } from '../features/auth/presentation/screens/onboarding_profile_screen';
+import { RegisterScreen } from '../features/auth/presentation/screens/register_screen';
+import { WelcomeScreen } from '../features/auth/presentation/screens/welcome_screen';
+import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
-import { CanvasServicesProvider } from '../core/canvas/canvas_services';
 import { DatabaseNotice } from './database_notice';
+import { UiErrorBoundary } from './ui_error_boundary';
 
-function HomePage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <main className="trevalo-home">
-          <h1 data-testid="app_title">Trevalo</h1>
-          <p>Cuenta tus repeticiones con la cámara.</p>
-          <ul data-testid="exercise_list">
-            {ExerciseType.values.map((exercise) => (
-              <li key={exercise.id}>
-                {/* The default session of each exercise, until the session setup exists. */}
-                <a
-                  href={`#${WORKOUT_PATH}?exercise=${exercise.id}`}
-                  data-testid={`btn_start_${exercise.id}`}
-                >
-                  {exercise.title}
-                </a>{' '}
-                <span className="muscles">· {exercise.muscles}</span>
-              </li>
-            ))}
-          </ul>
-        </main>
-      </IonContent>
-    </IonPage>
+/** The first screen: the shell once the start flow is over, else the welcome screen. */
+function useFirstScreen(): string {
+  const finished = useSyncExternalStore(
+    EntranceFlow.finished.subscribe,
+    () => EntranceFlow.finished.value,
   );
+  return finished ? AppRoutes.shell : AppRoutes.welcome;
+}
+
+/** A screen of the start flow; once the flow is over it gives way to the shell. */
+function Entrance({ children }: { readonly children: ReactNode }) {
+  const first = useFirstScreen();
+  return first === AppRoutes.welcome ? children : <Navigate to={first} replace />;
+}
+
+const ENTRANCE_SCREENS: readonly (readonly [string, () => ReactNode])[] = [
+  [AppRoutes.welcome, WelcomeScreen],
+  [AppRoutes.login, LoginScreen],
+  [AppRoutes.register, RegisterScreen],
+  [AppRoutes.forgotPassword, ForgotPasswordScreen],
+  [AppRoutes.onboardingProfile, OnboardingProfileScreen],
+  [AppRoutes.onboardingGoals, OnboardingGoalsScreen],
+];
+
+function FirstScreen() {
+  return <Navigate to={useFirstScreen()} replace />;
+}
+
+function backToStart(): void {
+  // Outside the router: a fresh load of the first screen, as after a restart.
+  window.location.hash = '#/';
+  window.location.reload();
+}
+
+export interface TrevaloAppProps {
+  readonly services: AppServices;
+  /** The start flow still has to run (the profile's onboarding is not completed). */
+  readonly showWelcome: boolean;
 }
 
 // A hash router: the app is served as static files, and links such as
 // "/#/workout?exercise=pushup" reach it without server-side routes.
-export function App({ services }: { readonly services: AppServices }) {
+export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
+  if (!showWelcome) EntranceFlow.finish();
   return (
     <CanvasServicesProvider value={services.canvas}>
       <WorkoutServicesProvider value={services.workout}>
         <IonApp>
           <DatabaseNotice notices={services.databaseNotices} />
-          <IonReactHashRouter>
-            <IonRouterOutlet>
-              <Route path="/" element={<HomePage />} />
-              <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
-            </IonRouterOutlet>
-          </IonReactHashRouter>
+          <UiErrorBoundary onBackToStart={backToStart}>
+            <IonReactHashRouter>
+              <IonRouterOutlet>
+                <Route path="/" element={<FirstScreen />} />
+                {ENTRANCE_SCREENS.map(([path, Screen]) => (
+                  <Route
+                    key={path}
+                    path={path}
+                    element={
+                      <Entrance>
+                        <Screen />
+                      </Entrance>
+                    }
+                  />
+                ))}
+                <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
+                <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+                <Route path="*" element={<FirstScreen />} />
+              </IonRouterOutlet>
+            </IonReactHashRouter>
+          </UiErrorBoundary>
         </IonApp>
       </WorkoutServicesProvider>
     </CanvasServicesProvider>

@@ -123,16 +123,18 @@ function databaseHeldElsewhere(): Promise<void> {
   });
 }
 
-/** Errors that escape the app: React render errors and unhandled promise rejections. */
+/**
+ * The guarded zone and the async hook. An exception nothing caught is fatal; a promise
+ * rejection nobody handled is logged and reported as handled. Render errors are the error
+ * boundary's (`UiErrorBoundary`).
+ */
 function installErrorHooks(): void {
   window.addEventListener('error', (event) => {
-    RemoteLogger.error(
-      'UI Error: ' + errorText(event.error ?? event.message),
-      stackText(event.error),
-      'UI_ERROR',
-    );
+    const error: unknown = event.error ?? event.message;
+    void RemoteLogger.fatal('CRASH FATAL no controlado: ' + errorText(error), stackText(error));
   });
   window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
     RemoteLogger.error(
       'Async Error: ' + errorText(event.reason),
       stackText(event.reason),

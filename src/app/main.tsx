@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme/app_theme.css';
-import { App } from './app';
+import { TrevaloApp } from './app';
 import { createAppServices, startCatchUp } from './app_services';
 import { AuthService } from '../features/auth/data/services/auth_service';
 import { startWebApp } from './app_startup';
@@ -14,6 +14,7 @@ import { RemoteLogger } from '../core/logging/remote_logger';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { createWebPlatform } from './web_platform';
+import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 
 setupIonicReact({ mode: 'md' });
 if (import.meta.env.MODE === 'e2e') void import('../testing/e2e/audio_hooks');
@@ -28,7 +29,10 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('Falta el elemento raíz');
   createRoot(rootElement).render(
     <StrictMode>
-      <App services={services} />
+      <TrevaloApp
+        services={services}
+        showWelcome={!ProfileRepository.current.value.onboardingCompleted}
+      />
     </StrictMode>,
   );
 }

@@ -72,6 +72,7 @@ export class RecordingCanvas implements Canvas2D {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
+  lineJoin: CanvasLineJoin = 'miter';
   font = '10px sans-serif';
   textAlign: CanvasTextAlign = 'start';
   textBaseline: CanvasTextBaseline = 'alphabetic';
@@ -104,6 +105,8 @@ export class RecordingCanvas implements Canvas2D {
   }
 
   setTransform(): void {}
+  // Coordinates are recorded as given, before any scale.
+  scale(): void {}
   clearRect(): void {}
 
   beginPath(): void {

@@ -1,0 +1,41 @@
+import { useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+import { AppRoutes } from './app_routes';
+import { EntranceFlow } from './entrance_flow';
+
+/** How screens move between each other; the browser's back button matches `back`. */
+export interface AppNavigation {
+  /** Opens `path` on top of the current screen. */
+  push(path: string): void;
+  /** Opens `path` instead of the current screen (back skips it). */
+  replace(path: string): void;
+  /** Closes the current screen; with nothing below it, goes to the app's first screen. */
+  back(): void;
+  /** The main shell on its first tab becomes the only screen; the start flow is over. */
+  resetToShell(): void;
+  /** The welcome screen becomes the only screen; the start flow runs again. */
+  resetToWelcome(): void;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      push: (path) => router.push(path, 'forward', 'push'),
+      replace: (path) => router.push(path, 'forward', 'replace'),
+      back: () => {
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'root', 'replace');
+      },
+      resetToShell: () => {
+        EntranceFlow.finish();
+        router.push(AppRoutes.shell, 'root', 'replace');
+      },
+      resetToWelcome: () => {
+        EntranceFlow.restart();
+        router.push(AppRoutes.welcome, 'root', 'replace');
+      },
+    }),
+    [router],
+  );
+}

@@ -1,0 +1,24 @@
+/** The hash routes of every screen ("/#/login"); one place, so links and routes agree. */
+export const AppRoutes = {
+  welcome: '/welcome',
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  /** `?name=` carries the name typed at sign-up. */
+  onboardingProfile: '/onboarding/profile',
+  onboardingGoals: '/onboarding/goals',
+  /** The goals screen outside the start flow (edit mode). */
+  editGoals: '/goals',
+  /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */
+  shell: '/tabs',
+} as const;
+
+/** The main shell's tabs by index. */
+export const shellTabs = ['home', 'exercises', 'progress', 'profile'] as const;
+export type ShellTab = (typeof shellTabs)[number];
+
+export function onboardingProfilePath(initialName: string): string {
+  return initialName === ''
+    ? AppRoutes.onboardingProfile
+    : `${AppRoutes.onboardingProfile}?${new URLSearchParams({ name: initialName }).toString()}`;
+}

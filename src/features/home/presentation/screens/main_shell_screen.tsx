@@ -1,0 +1,90 @@
+import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { analytics, home, person } from 'ionicons/icons';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ExerciseIcon } from '../../../../core/exercise/exercise_icon';
+import { ExerciseType } from '../../../../core/exercise/exercise_type';
+import { shellTabs } from '../../../../core/navigation/app_routes';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { ComingSoonTab } from '../widgets/coming_soon_tab';
+import './main_shell_screen.css';
+
+/** What a tab's content is given: a way to switch the shell to another tab. */
+export interface ShellTabProps {
+  readonly onTabChanged: (index: number) => void;
+}
+
+const WHITE_38 = 0x61ffffff;
+
+interface NavItem {
+  readonly label: string;
+  readonly icon: (selected: boolean) => ReactNode;
+}
+
+const NAV_ITEMS: readonly NavItem[] = [
+  { label: 'Inicio', icon: () => <IonIcon icon={home} aria-hidden="true" /> },
+  {
+    label: 'Ejercicios',
+    icon: (selected) => (
+      <ExerciseIcon
+        exercise={ExerciseType.pushup}
+        size={24}
+        color={selected ? AppColors.accent : WHITE_38}
+      />
+    ),
+  },
+  { label: 'Progreso', icon: () => <IonIcon icon={analytics} aria-hidden="true" /> },
+  { label: 'Perfil', icon: () => <IonIcon icon={person} aria-hidden="true" /> },
+];
+
+/** Tab contents by index; a tab whose screen is not built yet says so. */
+function tabContent(index: number, _props: ShellTabProps): ReactNode {
+  const item = NAV_ITEMS[index]!;
+  return <ComingSoonTab title={item.label} testId={`tab_${shellTabs[index]}`} />;
+}
+
+/**
+ * The shell of the guest or signed-in user: four tabs, all kept alive (each keeps its scroll,
+ * filters and data while another is shown), and the bottom bar. A new shell starts on tab 0.
+ */
+export function MainShellScreen() {
+  const [selected, setSelected] = useState(0);
+  // The ion-tabs element switches the tabs; React only follows what it selected.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+
+  const onTabChanged = useCallback(
+    (index: number) => {
+      const tab = shellTabs[index];
+      if (tab === undefined) return;
+      void host?.querySelector('ion-tabs')?.select(tab);
+    },
+    [host],
+  );
+  const props: ShellTabProps = { onTabChanged };
+
+  return (
+    <IonPage data-testid="main_shell" ref={setHost}>
+      <IonTabs
+        onIonTabsDidChange={(event) => setSelected(shellTabs.indexOf(event.detail.tab as never))}
+      >
+        {shellTabs.map((tab, index) => (
+          <IonTab key={tab} tab={tab}>
+            <div className="ion-page shell-tab">{tabContent(index, props)}</div>
+          </IonTab>
+        ))}
+        <IonTabBar slot="bottom" className="shell-bar" selectedTab={shellTabs[selected]}>
+          {NAV_ITEMS.map((item, index) => (
+            <IonTabButton
+              key={shellTabs[index]}
+              tab={shellTabs[index]!}
+              data-testid={`nav_${shellTabs[index]}`}
+              className="shell-bar-item"
+            >
+              {item.icon(index === selected)}
+              <IonLabel>{item.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </IonPage>
+  );
+}
