@@ -80,7 +80,7 @@ export async function startWebApp(platform: WebPlatform): Promise<void> {
   );
   void ExerciseUi.restorePortrait();
 
-  initWebCloudClient();
+  initCloudClient(platform.createCloudClient);
 
   const store = await platform.openFileStore().catch(() => undefined);
   if (store) {

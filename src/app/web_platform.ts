@@ -72,11 +72,27 @@ export interface WebPlatform {
   readonly createCloudClient: () => CloudClient;
 }
 
+/** Where the browser tests point the app: their own backend, set before the app loads. */
+export const e2eBackendKey = 'trevalo.e2e.backend';
+
+/** The e2e build's backend override (`{url, anonKey}` in localStorage); never in production. */
+function e2eBackend(): BackendConfig | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined;
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(e2eBackendKey) ?? 'null');
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { url, anonKey } = value as Record<string, unknown>;
+    return typeof url === 'string' && typeof anonKey === 'string' ? { url, anonKey } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createWebPlatform(): WebPlatform {
   const monotonicClock = new PerformanceClock();
   const sounds = new WebSoundPort();
   const haptics = new WebHaptics();
-  const backend = backendConfig();
+  const backend = e2eBackend() ?? backendConfig();
   return {
     clock: new SystemClock(),
     monotonicClock,
