@@ -13,7 +13,7 @@ export interface ShellTabProps {
   readonly onTabChanged: (index: number) => void;
 }
 
-const WHITE_38 = 0x61ffffff;
+const UNSELECTED = 0x8cffffff;
 
 interface NavItem {
   readonly label: string;
@@ -28,7 +28,7 @@ const NAV_ITEMS: readonly NavItem[] = [
       <ExerciseIcon
         exercise={ExerciseType.pushup}
         size={24}
-        color={selected ? AppColors.accent : WHITE_38}
+        color={selected ? AppColors.accent : UNSELECTED}
       />
     ),
   },
