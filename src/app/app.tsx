@@ -43,6 +43,16 @@ const ENTRANCE_SCREENS: readonly (readonly [string, () => ReactNode])[] = [
   [AppRoutes.onboardingGoals, OnboardingGoalsScreen],
 ];
 
+function RenderErrorForTests(): ReactNode {
+  throw new Error('fallo de dibujo de prueba');
+}
+
+/** Routes only the browser tests' build has. */
+const TEST_ROUTES =
+  import.meta.env.MODE === 'e2e'
+    ? [<Route key="render-error" path="/e2e/render-error" element={<RenderErrorForTests />} />]
+    : [];
+
 function FirstScreen() {
   return <Navigate to={useFirstScreen()} replace />;
 }
@@ -85,6 +95,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 ))}
                 <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+                {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>
             </IonReactHashRouter>

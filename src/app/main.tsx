@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import '../core/theme/app_theme.css';
 import { TrevaloApp } from './app';
 import { createAppServices, startCatchUp } from './app_services';
