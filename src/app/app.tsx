@@ -11,6 +11,9 @@ import { OnboardingGoalsScreen } from '../features/auth/presentation/screens/onb
 import { OnboardingProfileScreen } from '../features/auth/presentation/screens/onboarding_profile_screen';
 import { RegisterScreen } from '../features/auth/presentation/screens/register_screen';
 import { WelcomeScreen } from '../features/auth/presentation/screens/welcome_screen';
+import { ExerciseDetailScreen } from '../features/exercises/presentation/screens/exercise_detail_screen';
+import { ExerciseSetupScreen } from '../features/exercises/presentation/screens/exercise_setup_screen';
+import { CameraSetupScreen } from '../features/pushup_counter/presentation/screens/camera_setup_screen';
 import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
@@ -94,6 +97,9 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                   />
                 ))}
                 <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
+                <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
+                <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
+                <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />

@@ -9,6 +9,12 @@ export const AppRoutes = {
   onboardingGoals: '/onboarding/goals',
   /** The goals screen outside the start flow (edit mode). */
   editGoals: '/goals',
+  /** `/exercise/pushup`: an exercise's detail screen. */
+  exerciseDetail: '/exercise/:id',
+  /** `/exercise/pushup/setup`: the session setup of an exercise. */
+  exerciseSetup: '/exercise/:id/setup',
+  /** `/camera-setup?exercise=…&sets=…`: the camera guide, with the session's settings. */
+  cameraSetup: '/camera-setup',
   /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */
   shell: '/tabs',
 } as const;
@@ -21,4 +27,13 @@ export function onboardingProfilePath(initialName: string): string {
   return initialName === ''
     ? AppRoutes.onboardingProfile
     : `${AppRoutes.onboardingProfile}?${new URLSearchParams({ name: initialName }).toString()}`;
+}
+
+/** The detail screen of the exercise with this id ("pushup", "squat", …). */
+export function exerciseDetailPath(exerciseId: string): string {
+  return AppRoutes.exerciseDetail.replace(':id', encodeURIComponent(exerciseId));
+}
+
+export function exerciseSetupPath(exerciseId: string): string {
+  return AppRoutes.exerciseSetup.replace(':id', encodeURIComponent(exerciseId));
 }

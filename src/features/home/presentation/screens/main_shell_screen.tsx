@@ -5,6 +5,7 @@ import { ExerciseIcon } from '../../../../core/exercise/exercise_icon';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { shellTabs } from '../../../../core/navigation/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { ExercisesTab } from '../../../exercises/presentation/screens/exercises_tab';
 import { ComingSoonTab } from '../widgets/coming_soon_tab';
 import './main_shell_screen.css';
 
@@ -38,6 +39,7 @@ const NAV_ITEMS: readonly NavItem[] = [
 
 /** Tab contents by index; a tab whose screen is not built yet says so. */
 function tabContent(index: number, _props: ShellTabProps): ReactNode {
+  if (index === 1) return <ExercisesTab />;
   const item = NAV_ITEMS[index]!;
   return <ComingSoonTab title={item.label} testId={`tab_${shellTabs[index]}`} />;
 }
