@@ -1,6 +1,6 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { useCanvasServices } from '../canvas/canvas_services';
-import { CanvasSurface } from '../canvas/canvas_surface';
+import { memo, useCallback } from 'react';
+import type { Canvas2D } from '../canvas/canvas_2d';
+import { useStaticCanvas } from '../canvas/use_static_canvas';
 import { paintExercise } from './exercise_painter';
 import type { ExerciseType } from './exercise_type';
 
@@ -18,19 +18,11 @@ export const ExerciseIcon = memo(function ExerciseIcon({
   size,
   color,
 }: ExerciseIconProps) {
-  const { display } = useCanvasServices();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const surface = new CanvasSurface(canvas);
-    return display.observePixelSize(canvas, (pixels) => {
-      surface.resize(pixels);
-      surface.draw((ctx) => paintExercise(ctx, exercise, color, size));
-    });
-  }, [display, exercise, color, size]);
-
+  const paint = useCallback(
+    (ctx: Canvas2D) => paintExercise(ctx, exercise, color, size),
+    [exercise, color, size],
+  );
+  const canvasRef = useStaticCanvas(paint);
   return (
     <canvas
       ref={canvasRef}
