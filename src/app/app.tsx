@@ -83,6 +83,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                     }
                   />
                 ))}
+                <Route path={AppRoutes.editGoals} element={<OnboardingGoalsScreen editMode />} />
                 <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
                 <Route path="*" element={<FirstScreen />} />
