@@ -96,6 +96,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                     }
                   />
                 ))}
+                <Route path={AppRoutes.editGoals} element={<OnboardingGoalsScreen editMode />} />
                 <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
                 <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
                 <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />

@@ -1,0 +1,44 @@
+import { useId, type HTMLAttributes } from 'react';
+
+export interface TextFieldProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly placeholder: string;
+  /** A unit shown after the text ("kg"). */
+  readonly suffix?: string;
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoCapitalize?: string;
+}
+
+export function TextField(props: TextFieldProps) {
+  const id = useId();
+  const suffixId = `${id}-suffix`;
+  return (
+    <div className="onboarding-field">
+      <label className="onboarding-label" htmlFor={id}>
+        {props.label}
+      </label>
+      <div className="onboarding-input">
+        <input
+          id={id}
+          data-testid={props.testId}
+          type="text"
+          value={props.value}
+          placeholder={props.placeholder}
+          inputMode={props.inputMode}
+          autoCapitalize={props.autoCapitalize}
+          autoComplete="off"
+          aria-describedby={props.suffix === undefined ? undefined : suffixId}
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+        {props.suffix !== undefined && (
+          <span className="onboarding-suffix" id={suffixId}>
+            {props.suffix}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
