@@ -1,0 +1,37 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback, useRef } from 'react';
+import { DebugLog, errorText } from '../logging/debug_log';
+
+export const MESSAGE_BAR_MS = 4000;
+
+export interface MessageBarOptions {
+  /** The bar sits just above this element (a bottom tab bar) instead of the screen's edge. */
+  readonly anchor?: () => HTMLElement | null | undefined;
+}
+
+/**
+ * Shows a short message at the bottom for 4 s; a new message first hides the one shown.
+ * Calls are queued: two quick taps would otherwise both find no bar up and open two.
+ */
+export function useMessageBar({ anchor }: MessageBarOptions = {}): (message: string) => void {
+  const [present, dismiss] = useIonToast();
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  return useCallback(
+    (message: string) => {
+      queue.current = queue.current
+        .then(async () => {
+          await dismiss();
+          await present({
+            message,
+            duration: MESSAGE_BAR_MS,
+            position: 'bottom',
+            positionAnchor: anchor?.() ?? undefined,
+          });
+        })
+        .catch((error: unknown) =>
+          DebugLog.print('No se pudo mostrar el mensaje: ' + errorText(error)),
+        );
+    },
+    [present, dismiss, anchor],
+  );
+}

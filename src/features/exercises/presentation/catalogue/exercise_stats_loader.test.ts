@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { ExerciseType } from '../../../../core/exercise/exercise_type';
+import { DebugLog } from '../../../../core/logging/debug_log';
+import type { ObservableValue } from '../../../../core/state/observable_value';
+import { SystemClock } from '../../../../core/platform/clock/system_clock';
+import {
+  failingOpener,
+  installTempAppDatabase,
+  type TempAppDatabase,
+} from '../../../../core/testing/temp_app_database';
+import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
+import { WorkoutEvents } from '../../../history/domain/workout_events';
+import { seedRows, sessionAt } from '../../../history/testing/session_fixture';
+import { exerciseFigures } from './exercise_figures';
+import { ExerciseStatsLoader } from './exercise_stats_loader';
+
+let temp: TempAppDatabase;
+let repository: OfflineFirstWorkoutRepository;
+let debugLines: string[];
+const loaders: ExerciseStatsLoader[] = [];
+
+beforeEach(async () => {
+  temp = await installTempAppDatabase();
+  repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  debugLines = [];
+  DebugLog.sink = (line) => debugLines.push(line);
+});
+
+afterEach(async () => {
+  for (const loader of loaders.splice(0)) loader.dispose();
+  WorkoutEvents.resetForTests();
+  DebugLog.resetForTests();
+  await temp.dispose();
+});
+
+const save = (id: string, exercise: ExerciseType, totalReps: number, day = 1) =>
+  repository.saveSession(
+    sessionAt(id, `2024-03-${String(day).padStart(2, '0')}T10:00:00.000`, { exercise, totalReps }),
+  );
+
+async function started(exercise: ExerciseType): Promise<ExerciseStatsLoader> {
+  const loader = new ExerciseStatsLoader(exercise, repository);
+  loaders.push(loader);
+  loader.start();
+  await loader.idle();
+  return loader;
+}
+
+const shown = (loader: ExerciseStatsLoader, exercise: ExerciseType) => {
+  const { sessions, loading } = loader.stats.value;
+  return exerciseFigures(exercise, sessions, loading).map((figure) => figure.value);
+};
+
+describe('the detail screen figures', () => {
+  it('count only the screen’s exercise and follow every change to the stored sessions', async () => {
+    await save('p1', ExerciseType.plank, 30, 1);
+    await save('q1', ExerciseType.squat, 50, 2);
+    const loader = await started(ExerciseType.plank);
+    expect(shown(loader, ExerciseType.plank)).toEqual(['30s', '30', '1']);
+
+    await save('p2', ExerciseType.plank, 45, 3);
+    await loader.idle();
+    expect(shown(loader, ExerciseType.plank)).toEqual(['45s', '75', '2']);
+
+    await repository.deleteSession('p1');
+    await loader.idle();
+    expect(shown(loader, ExerciseType.plank)).toEqual(['45s', '45', '1']);
+  });
+
+  it('show zeros once an empty history has loaded', async () => {
+    const loader = new ExerciseStatsLoader(ExerciseType.crunch, repository);
+    loaders.push(loader);
+    expect(shown(loader, ExerciseType.crunch)).toEqual(['—', '—', '—']);
+    loader.start();
+    await loader.idle();
+    expect(shown(loader, ExerciseType.crunch)).toEqual(['0', '0', '0']);
+  });
+
+  it('keep what they showed when the database goes away, without an error for the user', async () => {
+    await save('a', ExerciseType.pushup, 12);
+    const loader = await started(ExerciseType.pushup);
+    expect(shown(loader, ExerciseType.pushup)).toEqual(['12', '12', '1']);
+
+    // The connection closes under the repository and cannot be opened again.
+    await AppDatabase.resetForTests();
+    AppDatabase.opener = failingOpener('disk I/O error');
+    WorkoutEvents.notifySessionsChanged();
+    await loader.idle();
+    expect(loader.stats.value.loading).toBe(false);
+    expect(shown(loader, ExerciseType.pushup)).toEqual(['12', '12', '1']);
+    expect(debugLines).toEqual([
+      expect.stringMatching(/^No se pudieron cargar las estadísticas: .*not open/),
+    ]);
+  });
+
+  it('end loading at zero when the very first load fails', async () => {
+    await AppDatabase.resetForTests();
+    AppDatabase.opener = failingOpener('disk I/O error');
+    const loader = await started(ExerciseType.squat);
+    expect(shown(loader, ExerciseType.squat)).toEqual(['0', '0', '0']);
+    expect(debugLines).toEqual(['No se pudieron cargar las estadísticas: Error: disk I/O error']);
+  });
+
+  it('still count the readable sessions around a damaged row', async () => {
+    await save('good', ExerciseType.squat, 20, 1);
+    await seedRows(await AppDatabase.open(), [
+      { ...sessionAt('bad', '2024-03-02T10:00:00.000').toMap(), total_reps: 'many' },
+    ]);
+    const loader = await started(ExerciseType.squat);
+    expect(shown(loader, ExerciseType.squat)).toEqual(['20', '20', '1']);
+  });
+
+  it('stop listening and take no result once the screen has closed', async () => {
+    const loader = await started(ExerciseType.pushup);
+    const changes = vi.fn();
+    loader.stats.subscribe(changes);
+    const pending = loader.load();
+    loader.dispose();
+    await pending;
+    await save('late', ExerciseType.pushup, 9);
+    await loader.idle();
+    expect(changes).not.toHaveBeenCalled();
+    expect((WorkoutEvents.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
+  });
+});
