@@ -4,6 +4,11 @@ import { DebugLog, errorText } from '../logging/debug_log';
 
 export const MESSAGE_BAR_MS = 4000;
 
+export interface MessageOptions {
+  /** Accent background, for good news. */
+  readonly accent?: boolean;
+}
+
 export interface MessageBarOptions {
   /** The bar sits just above this element (a bottom tab bar) instead of the screen's edge. */
   readonly anchor?: () => HTMLElement | null | undefined;
@@ -13,11 +18,14 @@ export interface MessageBarOptions {
  * Shows a short message at the bottom for 4 s; a new message first hides the one shown.
  * Calls are queued: two quick taps would otherwise both find no bar up and open two.
  */
-export function useMessageBar({ anchor }: MessageBarOptions = {}): (message: string) => void {
+export function useMessageBar({ anchor }: MessageBarOptions = {}): (
+  message: string,
+  options?: MessageOptions,
+) => void {
   const [present, dismiss] = useIonToast();
   const queue = useRef<Promise<void>>(Promise.resolve());
   return useCallback(
-    (message: string) => {
+    (message: string, options: MessageOptions = {}) => {
       queue.current = queue.current
         .then(async () => {
           await dismiss();
@@ -26,6 +34,8 @@ export function useMessageBar({ anchor }: MessageBarOptions = {}): (message: str
             duration: MESSAGE_BAR_MS,
             position: 'bottom',
             positionAnchor: anchor?.() ?? undefined,
+            cssClass: 'message-bar',
+            ...(options.accent ? { color: 'primary' } : {}),
           });
         })
         .catch((error: unknown) =>

@@ -13,7 +13,7 @@ import { timeFromPicker, timeValue } from '../picker_values';
 import { DayToggles, GoalStepper, LevelCards, ReminderRow } from '../widgets/goal_widgets';
 import { OnboardingPage, StepIndicator } from '../widgets/onboarding_page';
 import { PickerModal } from '../widgets/picker_modal';
-import { useSnackBar } from '../widgets/use_snack_bar';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
 
 export interface OnboardingGoalsScreenProps {
   /** Opened from the app to change the goals, not as the onboarding's last step. */
@@ -23,7 +23,7 @@ export interface OnboardingGoalsScreenProps {
 /** Step 2 of the onboarding, or the goals editor: level, daily goal, days and reminder. */
 export function OnboardingGoalsScreen({ editMode = false }: OnboardingGoalsScreenProps = {}) {
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
+  const showMessage = useMessageBar();
   const [form, setForm] = useState<GoalsForm>(() =>
     startGoalsForm(ProfileRepository.current.value),
   );
@@ -39,7 +39,7 @@ export function OnboardingGoalsScreen({ editMode = false }: OnboardingGoalsScree
     try {
       await ProfileRepository.update((profile) => profile.copyWith(goalsChanges(form)));
       if (editMode) {
-        void snackBar('Objetivos actualizados', { accent: true });
+        showMessage('Objetivos actualizados', { accent: true });
         navigation.back();
       } else {
         navigation.resetToShell();

@@ -18,7 +18,7 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { OnboardingPage, StepIndicator } from '../widgets/onboarding_page';
 import { PickerModal } from '../widgets/picker_modal';
 import { TextField } from '../widgets/text_field';
-import { useSnackBar } from '../widgets/use_snack_bar';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { WHY_DATA_TITLE, WhyDataSheet } from '../widgets/why_data_sheet';
 
 const PHOTO_LATER = 'Selector de foto de perfil disponible en v1.1';
@@ -26,7 +26,7 @@ const PHOTO_LATER = 'Selector de foto de perfil disponible en v1.1';
 /** Step 1 of the onboarding: who the user is. `?name=` brings the name typed at sign-up. */
 export function OnboardingProfileScreen() {
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
+  const showMessage = useMessageBar();
   const { search } = useLocation();
   // Fixed when the screen opens: a later change of the profile does not rewrite the fields.
   const [start] = useState(() =>
@@ -46,7 +46,7 @@ export function OnboardingProfileScreen() {
   const next = () => {
     const result = submitProfileForm(form);
     if (!result.valid) {
-      void snackBar(result.message);
+      showMessage(result.message);
       return;
     }
     // The goals step does not wait for the write: the profile in memory is already current.
@@ -68,7 +68,7 @@ export function OnboardingProfileScreen() {
           type="button"
           className="onboarding-link"
           data-testid="btn_add_photo"
-          onClick={() => void snackBar(PHOTO_LATER)}
+          onClick={() => showMessage(PHOTO_LATER)}
         >
           Añadir foto
         </button>
