@@ -10,6 +10,7 @@ const include = [
 const zoneSensitive = [
   'src/core/time/**/*.test.ts',
   'src/features/history/domain/workout_session.test.ts',
+  'src/features/history/domain/workout_stats.test.ts',
 ];
 const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 

@@ -14,6 +14,7 @@ import { WelcomeScreen } from '../features/auth/presentation/screens/welcome_scr
 import { ExerciseDetailScreen } from '../features/exercises/presentation/screens/exercise_detail_screen';
 import { ExerciseSetupScreen } from '../features/exercises/presentation/screens/exercise_setup_screen';
 import { CameraSetupScreen } from '../features/pushup_counter/presentation/screens/camera_setup_screen';
+import { HistoryScreen } from '../features/history/presentation/screens/history_screen';
 import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
@@ -101,6 +102,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
                 <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
                 <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
+                <Route path={AppRoutes.history} element={<HistoryScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />

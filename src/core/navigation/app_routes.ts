@@ -15,6 +15,8 @@ export const AppRoutes = {
   exerciseSetup: '/exercise/:id/setup',
   /** `/camera-setup?exercise=…&sets=…`: the camera guide, with the session's settings. */
   cameraSetup: '/camera-setup',
+  /** Every stored session, newest first. */
+  history: '/history',
   /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */
   shell: '/tabs',
 } as const;

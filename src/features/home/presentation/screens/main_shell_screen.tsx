@@ -6,7 +6,9 @@ import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { shellTabs } from '../../../../core/navigation/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { ExercisesTab } from '../../../exercises/presentation/screens/exercises_tab';
+import { ProgressTab } from '../../../history/presentation/screens/progress_tab';
 import { ComingSoonTab } from '../widgets/coming_soon_tab';
+import { HomeTab } from './home_tab';
 import './main_shell_screen.css';
 
 /** What a tab's content is given: a way to switch the shell to another tab. */
@@ -38,8 +40,10 @@ const NAV_ITEMS: readonly NavItem[] = [
 ];
 
 /** Tab contents by index; a tab whose screen is not built yet says so. */
-function tabContent(index: number, _props: ShellTabProps): ReactNode {
+function tabContent(index: number, props: ShellTabProps): ReactNode {
+  if (index === 0) return <HomeTab {...props} />;
   if (index === 1) return <ExercisesTab />;
+  if (index === 2) return <ProgressTab />;
   const item = NAV_ITEMS[index]!;
   return <ComingSoonTab title={item.label} testId={`tab_${shellTabs[index]}`} />;
 }
