@@ -16,6 +16,7 @@ let temp: TempAppDatabase;
 let scheduler: FakeScheduler;
 let notices: string[];
 let flow: PasswordResetFlow;
+let shown: boolean;
 
 beforeAll(async () => {
   backend = await startCloudBackend();
@@ -30,15 +31,17 @@ beforeEach(async () => {
   rig = await openCloudRig(backend);
   scheduler = new FakeScheduler();
   notices = [];
+  shown = true;
   flow = new PasswordResetFlow({
     scheduler,
     sendReset: (email) => AuthService.sendPasswordReset(email),
     notify: (message) => notices.push(message),
+    isShown: () => shown,
   });
 });
 
 afterEach(async () => {
-  flow.dispose();
+  flow.stop();
   await rig.dispose();
   ProfileRepository.resetForTests();
   AuthService.resetForTests();
@@ -123,7 +126,8 @@ describe('PasswordResetFlow against the real backend', () => {
     rig.proxy.plan(() => ({ kind: 'delay', ms: 200 }));
     const sending = flow.send('ana@example.com');
     await rig.proxy.nextRequest();
-    flow.dispose();
+    shown = false;
+    flow.stop();
     await sending;
     expect(flow.state.value).toMatchObject({ sent: false });
     expect(scheduler.pendingCount).toBe(0);

@@ -19,6 +19,8 @@ export interface PasswordResetPorts {
   readonly sendReset: (email: string) => Promise<void>;
   /** A message bar. */
   readonly notify: (message: string) => void;
+  /** False once the screen is gone: answers that come later change nothing. */
+  readonly isShown: () => boolean;
 }
 
 const initial: PasswordResetState = {
@@ -36,7 +38,6 @@ export class PasswordResetFlow {
   private readonly _state = new ObservableValue(initial);
   private readonly _countdown: ResendCountdown;
   private _email = '';
-  private _disposed = false;
 
   constructor(private readonly _ports: PasswordResetPorts) {
     this._countdown = new ResendCountdown(_ports.scheduler, (secondsLeft) =>
@@ -49,6 +50,7 @@ export class PasswordResetFlow {
   }
 
   async send(typedEmail: string): Promise<void> {
+    if (this._state.value.loading) return;
     const checked = checkResetEmail(typedEmail);
     if (!checked.ok) {
       this._ports.notify(checked.message);
@@ -61,7 +63,7 @@ export class PasswordResetFlow {
     } catch {
       // Already on the debug console: the sender logs its own failures.
     }
-    if (this._disposed) return;
+    if (!this._ports.isShown()) return;
     this._email = email;
     this._update({ loading: false, sent: true, maskedEmail: maskedEmail(email) });
     this._countdown.start();
@@ -72,13 +74,12 @@ export class PasswordResetFlow {
     return this.send(this._email);
   }
 
-  /** The screen is gone: no more ticks, no more changes. */
-  dispose(): void {
-    this._disposed = true;
+  /** The screen is gone: no more ticks. */
+  stop(): void {
     this._countdown.cancel();
   }
 
   private _update(change: Partial<PasswordResetState>): void {
-    if (!this._disposed) this._state.value = { ...this._state.value, ...change };
+    if (this._ports.isShown()) this._state.value = { ...this._state.value, ...change };
   }
 }

@@ -28,7 +28,9 @@ export function strengthSegmentColor(index: number, score: PasswordStrength): nu
   return index < score ? LIT[score] : undefined;
 }
 
-/** What a screen reader says instead of the bar. */
-export function strengthDescription(score: PasswordStrength): string {
-  return `Seguridad de la contraseña: ${score} de ${strengthSegments}`;
+/** What a screen reader says instead of the bar: "Seguridad de la contraseña, 2 de 3". */
+export const strengthLabel = 'Seguridad de la contraseña';
+
+export function strengthValueText(score: PasswordStrength): string {
+  return `${score} de ${strengthSegments}`;
 }
