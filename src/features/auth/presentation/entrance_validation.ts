@@ -21,7 +21,7 @@ export function meetsPasswordRule(password: string): boolean {
   return password.length >= 8 && /[0-9]/.test(password);
 }
 
-// Passwords are taken as typed: spaces may be part of them.
+// Passwords are taken as typed: a space is a character like any other.
 export function checkSignIn(email: string, password: string): Checked<Credentials> {
   const trimmed = email.trim();
   if (trimmed === '' || password === '') return fail('Por favor completa todos los campos');

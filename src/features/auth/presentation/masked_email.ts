@@ -1,6 +1,6 @@
 /**
  * The address as the confirmation shows it: "ana@x.com" → "a••••@x.com". A one-letter local
- * part stays; anything after a second "@" is dropped.
+ * name stays; anything after a second "@" is dropped.
  */
 export function maskedEmail(email: string): string {
   const [local = '', domain = ''] = email.split('@');

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { termsText, termsTitle } from '../welcome_pages';
+import { termsText, termsTitle } from '../terms_text';
 
 export function TermsDialog({
   isOpen,
