@@ -5,6 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { CanvasServicesProvider } from '../core/canvas/canvas_services';
 import { AppRoutes } from '../core/navigation/app_routes';
 import { EntranceFlow } from '../core/navigation/entrance_flow';
+import { EntranceServicesProvider } from '../features/auth/presentation/entrance_services';
 import { ForgotPasswordScreen } from '../features/auth/presentation/screens/forgot_password_screen';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { OnboardingGoalsScreen } from '../features/auth/presentation/screens/onboarding_goals_screen';
@@ -92,7 +93,9 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                     path={path}
                     element={
                       <Entrance>
-                        <Screen />
+                        <EntranceServicesProvider value={services.entrance}>
+                          <Screen />
+                        </EntranceServicesProvider>
                       </Entrance>
                     }
                   />

@@ -6,6 +6,7 @@ import type { ReadonlyObservable } from '../core/state/observable_value';
 import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
 import { AppDatabase } from '../core/database/app_database';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import type { EntranceServices } from '../features/auth/presentation/entrance_services';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
@@ -14,6 +15,7 @@ import type { WebPlatform } from './web_platform';
 export interface AppServices {
   readonly workout: WorkoutServices;
   readonly canvas: CanvasServices;
+  readonly entrance: EntranceServices;
   /** Pushes sessions saved while the cloud was out of reach. */
   readonly catchUp: CloudCatchUp;
   readonly databaseNotices: DatabaseNotices;
@@ -34,6 +36,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
   return {
     catchUp,
     canvas: { display: platform.display, clock: platform.monotonicClock },
+    entrance: { scheduler: platform.scheduler },
     databaseNotices: {
       take: () => AppDatabase.takeRecoveries(),
       subscribe: (listener) => AppDatabase.onRecovered(listener),
