@@ -107,7 +107,7 @@ async function expectError(root: Locator, button: string, message: string): Prom
 async function expectSnackBar(page: Page, message: string): Promise<void> {
   const messages = () =>
     page
-      .getByTestId('snack_bar')
+      .getByTestId('message_bar')
       .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement & { message: string }).message));
   await expect.poll(messages).toContain(message);
 }

@@ -35,6 +35,7 @@ export function useMessageBar({ anchor }: MessageBarOptions = {}): (
             position: 'bottom',
             positionAnchor: anchor?.() ?? undefined,
             cssClass: 'message-bar',
+            htmlAttributes: { 'data-testid': 'message_bar' },
             ...(options.accent ? { color: 'primary' } : {}),
           });
         })

@@ -9,7 +9,7 @@ import { resendWaitText } from '../resend_countdown';
 import { EntranceAppBar } from '../widgets/entrance_app_bar';
 import { EmailField } from '../widgets/entrance_field';
 import { MainButton, OutlinedButton, TextButton } from '../widgets/main_button';
-import { useSnackBar } from '../widgets/use_snack_bar';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/entrance.css';
 
@@ -24,7 +24,7 @@ export function ForgotPasswordScreen() {
 function ForgotPasswordContent() {
   const navigation = useAppNavigation();
   const { scheduler } = useEntranceServices();
-  const snackBar = useSnackBar();
+  const showMessage = useMessageBar();
   const isShown = useStillShown();
   const [email, setEmail] = useState('');
   const [flow] = useState(
@@ -32,7 +32,7 @@ function ForgotPasswordContent() {
       new PasswordResetFlow({
         scheduler,
         sendReset: (address) => AuthService.sendPasswordReset(address),
-        notify: snackBar,
+        notify: showMessage,
         isShown,
       }),
   );
@@ -47,7 +47,7 @@ function ForgotPasswordContent() {
           {state.sent ? (
             <Confirmation
               state={state}
-              onOpenMail={() => snackBar('Abriendo tu gestor de correo…')}
+              onOpenMail={() => showMessage('Abriendo tu gestor de correo…')}
               onResend={() => void flow.resend()}
               onBackToLogin={navigation.back}
             />

@@ -14,7 +14,7 @@ import { OrDivider } from '../widgets/or_divider';
 import { PasswordField } from '../widgets/password_field';
 import { SocialButton, type SocialProvider } from '../widgets/social_button';
 import { SwitchLine } from '../widgets/switch_line';
-import { useSnackBar } from '../widgets/use_snack_bar';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/entrance.css';
 
@@ -28,7 +28,7 @@ export function LoginScreen() {
 
 function LoginContent() {
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
+  const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -56,7 +56,7 @@ function LoginContent() {
 
   // No provider is contacted yet: the buttons only show the way in they will take.
   const socialSignIn = (provider: SocialProvider) => {
-    snackBar(`Iniciando con ${provider}…`);
+    showMessage(`Iniciando con ${provider}…`);
     navigation.resetToShell();
   };
 

@@ -16,7 +16,7 @@ import { PasswordField } from '../widgets/password_field';
 import { SocialButton, type SocialProvider } from '../widgets/social_button';
 import { StrengthBar } from '../widgets/strength_bar';
 import { SwitchLine } from '../widgets/switch_line';
-import { useSnackBar } from '../widgets/use_snack_bar';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import '../widgets/entrance.css';
 
@@ -30,7 +30,7 @@ export function RegisterScreen() {
 
 function RegisterContent() {
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
+  const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const hintId = useId();
   const [name, setName] = useState('');
@@ -62,7 +62,7 @@ function RegisterContent() {
 
   // No provider is contacted yet: the buttons only show the way in they will take.
   const socialSignUp = (provider: SocialProvider) => {
-    snackBar(`Continuando con ${provider}…`);
+    showMessage(`Continuando con ${provider}…`);
     navigation.replace(onboardingProfilePath(''));
   };
 
