@@ -1,7 +1,129 @@
+import {
+  IonContent,
+  IonHeader,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useRef } from 'react';
+import { useAppNavigation } from '../../../../core/navigation/app_navigation';
+import { exerciseDetailPath } from '../../../../core/navigation/app_routes';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
+import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
+import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { homeFigures } from '../home_figures';
+import { cloudBackupMessage, homeExerciseCards } from '../home_exercise_cards';
+import { useHomeSessions } from '../use_home_sessions';
+import { ExerciseCard } from '../widgets/exercise_card';
+import { GoalRing } from '../widgets/goal_ring';
+import { LastSessionCard } from '../widgets/last_session_card';
 import type { ShellTabProps } from './main_shell_screen';
-import { ComingSoonTab } from '../widgets/coming_soon_tab';
+import './home_tab.css';
 
-// Placeholder until the home tab is built.
-export function HomeTab(_props: ShellTabProps) {
-  return <ComingSoonTab title="Inicio" testId="tab_home" />;
+const EXERCISES_TAB = 1;
+const PROFILE_TAB = 3;
+
+/** Tab 0: the greeting, today against the goal, the streak, the exercises, the last session. */
+export function HomeTab({ onTabChanged }: ShellTabProps) {
+  const navigation = useAppNavigation();
+  const { repository, clock } = useWorkoutServices();
+  const profile = useCurrentProfile();
+  const { state, reload } = useHomeSessions(repository);
+  // Recomputed at every draw, so the day and the goal are those of now.
+  const figures = homeFigures(state.sessions, profile, clock.now());
+  const last = figures.lastSession;
+
+  const content = useRef<HTMLIonContentElement>(null);
+  // Above the shell's bottom bar, which would otherwise cover the message.
+  const tabBar = useCallback(
+    () => content.current?.closest('ion-tabs')?.querySelector('ion-tab-bar'),
+    [],
+  );
+  const showMessage = useMessageBar({ anchor: tabBar });
+  const openDetail = (id: string) => navigation.push(exerciseDetailPath(id));
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void reload().finally(() => event.detail.complete());
+
+  return (
+    <>
+      <IonHeader className="ion-no-border home-header">
+        <IonToolbar>
+          <div className="home-top">
+            <div className="home-hello">
+              <span className="home-brand">TREVALO</span>
+              <h1 className="home-greeting" data-testid="home_greeting">
+                {figures.greeting}
+              </h1>
+            </div>
+            <button
+              type="button"
+              className="home-storage"
+              onClick={() => showMessage(cloudBackupMessage)}
+              data-testid="btn_cloud_status"
+            >
+              <span aria-hidden="true">📱</span> En el móvil
+            </button>
+            <button
+              type="button"
+              className="home-avatar"
+              aria-label="Perfil"
+              onClick={() => onTabChanged(PROFILE_TAB)}
+              data-testid="btn_avatar"
+            >
+              <ProfileAvatar initial={profile.initial} size={40} borderWidth={1.5} />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="home-content" data-testid="tab_home">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.loading ? <IonProgressBar type="indeterminate" className="home-loading" /> : null}
+        <div className="home-column" data-testid="home_figures" data-loading={state.loading}>
+          <section className="home-card home-goal" aria-label="Objetivo diario">
+            <GoalRing progress={figures.progress} percent={figures.percent} />
+            <div className="home-goal-text">
+              <span className="home-goal-today" data-testid="goal_today">
+                {figures.todayText}
+              </span>
+              <span className="home-goal-line" data-testid="goal_line">
+                {figures.goalText}
+              </span>
+            </div>
+          </section>
+
+          <div className="home-section">
+            <h2>EJERCICIOS</h2>
+            <button
+              type="button"
+              className="home-see-all"
+              onClick={() => onTabChanged(EXERCISES_TAB)}
+              data-testid="btn_see_all"
+            >
+              Ver todos
+            </button>
+          </div>
+          <div className="home-grid">
+            {homeExerciseCards.map((card) => (
+              <ExerciseCard
+                key={card.exercise.id}
+                title={card.title}
+                subtitle={card.subtitle}
+                exercise={card.exercise}
+                onTap={() => openDetail(card.exercise.id)}
+              />
+            ))}
+          </div>
+
+          {last ? (
+            <LastSessionCard text={last.text} onTap={() => openDetail(last.exercise.id)} />
+          ) : null}
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../core/database/app_database';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { DebugLog } from '../../../core/logging/debug_log';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import type { ObservableValue } from '../../../core/state/observable_value';
+import {
+  failingOpener,
+  installTempAppDatabase,
+  type TempAppDatabase,
+} from '../../../core/testing/temp_app_database';
+import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
+import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
+import { WorkoutEvents } from '../../history/domain/workout_events';
+import { manySessions, seedRows, sessionAt } from '../../history/testing/session_fixture';
+import { HomeSessionsLoader } from './home_sessions_loader';
+
+let temp: TempAppDatabase;
+let repository: OfflineFirstWorkoutRepository;
+let debugLines: string[];
+const loaders: HomeSessionsLoader[] = [];
+
+beforeEach(async () => {
+  temp = await installTempAppDatabase();
+  repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  debugLines = [];
+  DebugLog.sink = (line) => debugLines.push(line);
+});
+
+afterEach(async () => {
+  for (const loader of loaders.splice(0)) loader.dispose();
+  WorkoutEvents.resetForTests();
+  DebugLog.resetForTests();
+  await temp.dispose();
+});
+
+const save = (id: string, day: number, totalReps = 10) =>
+  repository.saveSession(
+    sessionAt(id, `2026-03-${String(day).padStart(2, '0')}T10:00:00.000`, {
+      exercise: ExerciseType.pushup,
+      totalReps,
+    }),
+  );
+
+async function started(
+  source: Pick<WorkoutRepository, 'getSessionsReport'> = repository,
+): Promise<HomeSessionsLoader> {
+  const loader = new HomeSessionsLoader(source);
+  loaders.push(loader);
+  loader.start();
+  await loader.idle();
+  return loader;
+}
+
+const ids = (loader: HomeSessionsLoader) => loader.state.value.sessions.map((s) => s.id);
+
+describe('the home tab sessions', () => {
+  it('list the stored sessions newest first and follow every change to them', async () => {
+    await save('a', 1);
+    await save('c', 3);
+    await save('b', 2);
+    const loader = new HomeSessionsLoader(repository);
+    loaders.push(loader);
+    expect(loader.state.value).toEqual({ loading: true, sessions: [] });
+    loader.start();
+    await loader.idle();
+    expect(loader.state.value.loading).toBe(false);
+    expect(ids(loader)).toEqual(['c', 'b', 'a']);
+
+    await save('d', 4);
+    await loader.idle();
+    expect(ids(loader)).toEqual(['d', 'c', 'b', 'a']);
+    await repository.deleteSession('c');
+    await loader.idle();
+    expect(ids(loader)).toEqual(['d', 'b', 'a']);
+  });
+
+  it('take the latest 1000 sessions', async () => {
+    await seedRows(
+      await AppDatabase.open(),
+      manySessions(1001).map((session) => session.toMap()),
+    );
+    const loader = await started();
+    expect(loader.state.value.sessions).toHaveLength(1000);
+    expect(ids(loader)[0]).toBe('s1000');
+    expect(ids(loader).at(-1)).toBe('s0001');
+  });
+
+  it('still list the readable sessions around a damaged row', async () => {
+    await save('good', 1);
+    await seedRows(await AppDatabase.open(), [
+      { ...sessionAt('bad', '2026-03-02T10:00:00.000').toMap(), total_reps: 'many' },
+    ]);
+    expect(ids(await started())).toEqual(['good']);
+  });
+
+  it.each([
+    ['the first load', false, []],
+    ['a reload', true, ['a']],
+  ])(
+    'end loading and keep what they had when %s fails, telling only the console',
+    async (_case, loadFirst, expected) => {
+      await save('a', 1);
+      const loader = loadFirst ? await started() : undefined;
+      // The connection closes under the repository and cannot be opened again.
+      await AppDatabase.resetForTests();
+      AppDatabase.opener = failingOpener('disk I/O error');
+      const failed = loader ?? (await started());
+      if (loader) {
+        WorkoutEvents.notifySessionsChanged();
+        await loader.idle();
+      }
+      expect(failed.state.value.loading).toBe(false);
+      expect(ids(failed)).toEqual(expected);
+      expect(debugLines).toEqual([
+        expect.stringMatching(/^No se pudieron cargar las sesiones: .*(disk I\/O error|not open)/),
+      ]);
+    },
+  );
+
+  it('let a newer load win over an older one that ends later', async () => {
+    await save('a', 1);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    // The first listing is held back until after the second one has ended.
+    const slowFirst: Pick<WorkoutRepository, 'getSessionsReport'> = {
+      getSessionsReport: async (limit) => {
+        const report = await repository.getSessionsReport(limit);
+        if (++calls === 1) await gate;
+        return report;
+      },
+    };
+    const loader = new HomeSessionsLoader(slowFirst);
+    loaders.push(loader);
+    loader.start();
+    const first = loader.idle();
+    await save('b', 2);
+    await loader.idle();
+    expect(ids(loader)).toEqual(['b', 'a']);
+    release();
+    await first;
+    expect(ids(loader)).toEqual(['b', 'a']);
+  });
+
+  it('stop listening and take no result once the tab has gone', async () => {
+    const loader = await started();
+    const changes = vi.fn();
+    loader.state.subscribe(changes);
+    const pending = loader.load();
+    loader.dispose();
+    await pending;
+    await save('late', 1);
+    await loader.idle();
+    expect(changes).not.toHaveBeenCalled();
+    expect((WorkoutEvents.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
+  });
+});
