@@ -40,6 +40,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
     },
     workout: {
       repository,
+      scheduler: platform.scheduler,
       createPorts: () => ({
         camera: platform.camera,
         createDetector: platform.createDetector,
