@@ -197,34 +197,51 @@ async function waitForCount(page: Page, atLeast: number): Promise<void> {
   );
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /** The guide's pieces lie inside the screen and none covers another. */
 async function expectGuideLaidOut(page: Page): Promise<void> {
-  const viewport = page.viewportSize()!;
-  const boxes = [];
-  for (const selector of [
+  // Measured once the page's entrance animation is over, all at the same moment.
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { polling: POLLING },
+  );
+  const parts = [
     '.camera-setup-header',
     '[data-testid="guide_panel"]',
     '[data-testid="guide_checklist"]',
     '.guide-buttons',
-  ]) {
-    const box = (await page.locator(selector).boundingBox())!;
+    '[data-testid="guide_canvas"]',
+  ];
+  const boxes: Box[] = await page.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
+        const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    parts,
+  );
+  const viewport = page.viewportSize()!;
+  const [canvas, ...pieces] = [boxes.at(-1)!, ...boxes.slice(0, -1)];
+  pieces.forEach((box, i) => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    for (const other of boxes) {
+    for (const other of pieces.slice(0, i)) {
       const apart =
         box.x >= other.x + other.width - 0.5 ||
         other.x >= box.x + box.width - 0.5 ||
         box.y >= other.y + other.height - 0.5 ||
         other.y >= box.y + box.height - 0.5;
-      expect(apart, `${selector} overlaps another part`).toBe(true);
+      expect(apart, `${parts[i]} ${JSON.stringify(box)} overlaps ${JSON.stringify(other)}`).toBe(
+        true,
+      );
     }
-    boxes.push(box);
-  }
+  });
   // The silhouette is not cut off by its panel.
-  const panel = (await page.getByTestId('guide_panel').boundingBox())!;
-  const canvas = (await page.getByTestId('guide_canvas').boundingBox())!;
+  const panel = pieces[1]!;
   expect(canvas.x).toBeGreaterThanOrEqual(panel.x);
   expect(canvas.y).toBeGreaterThanOrEqual(panel.y);
   expect(canvas.x + canvas.width).toBeLessThanOrEqual(panel.x + panel.width);
