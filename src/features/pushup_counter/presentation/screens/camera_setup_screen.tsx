@@ -62,6 +62,19 @@ export function CameraSetupScreen() {
   return <CameraGuide key={visit.count} config={opened.parsed.config} carried={opened.carried} />;
 }
 
+// A distance such as "~2–3 m" stays on one line.
+const DISTANCE = /^(.*?)(~\S+ m)?$/;
+
+function CheckText({ text }: { readonly text: string }) {
+  const [, lead = text, distance] = DISTANCE.exec(text) ?? [];
+  return (
+    <span>
+      {lead}
+      {distance !== undefined && <span className="guide-check-distance">{distance}</span>}
+    </span>
+  );
+}
+
 interface CameraGuideProps {
   readonly config: SessionConfig;
   readonly carried: URLSearchParams;
@@ -138,7 +151,7 @@ function CameraGuide({ config, carried }: CameraGuideProps) {
           <span className="guide-check-mark" aria-hidden="true">
             {item.mark}
           </span>
-          <span>{item.text}</span>
+          <CheckText text={item.text} />
         </li>
       ))}
     </ul>
