@@ -318,7 +318,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
 
       await page.getByTestId('btn_save_exit').click();
       await page.getByTestId('app_title').waitFor();
-      expect(new URL(page.url()).hash).toBe('#/');
+      expect(new URL(page.url()).hash).toBe('#/welcome');
 
       await expectWorkoutGone(page);
       expect(pageErrors.get(page)).toEqual([]);
@@ -539,7 +539,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     expect(await text(page, 'btn_complete_set')).toBe('Finalizar sesión');
     await page.getByTestId('btn_close').click();
     await page.getByTestId('app_title').waitFor();
-    expect(new URL(page.url()).hash).toBe('#/');
+    expect(new URL(page.url()).hash).toBe('#/welcome');
     await expectWorkoutGone(page);
     await page.close();
   });
@@ -763,7 +763,7 @@ describe('a damaged database', () => {
       // The app as the user opens it: it starts, and tells what happened.
       const home = await browser.context.newPage();
       await home.goto(server.url);
-      await home.getByTestId('app_title').waitFor();
+      await home.getByTestId('main_shell').waitFor();
       const message = home.getByTestId('database_notice').locator('.toast-message');
       await message.waitFor({ timeout: 20_000 });
       expect((await message.textContent())?.trim()).toBe(notice);
@@ -782,7 +782,7 @@ describe('a damaged database', () => {
       // Told once: the new file is sound, nothing more to say.
       expect(await page.getByText(DAMAGED_HISTORY).isVisible()).toBe(false);
       await page.getByTestId('btn_save_exit').click();
-      await page.getByTestId('app_title').waitFor();
+      await page.getByTestId('tab_home').waitFor();
       await page.close();
 
       const check = await openDatabasePage(browser.context, server);

@@ -44,6 +44,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
     workout: {
       repository,
       clock: platform.clock,
+      scheduler: platform.scheduler,
       createPorts: () => ({
         camera: platform.camera,
         createDetector: platform.createDetector,

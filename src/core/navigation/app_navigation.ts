@@ -13,6 +13,11 @@ export interface AppNavigation {
   back(): void;
   /** The main shell on its first tab becomes the only screen; the start flow is over. */
   resetToShell(): void;
+  /**
+   * The app's first screen becomes the only screen: a new main shell (on its first tab) once
+   * the start flow is over, else the welcome screen.
+   */
+  resetToFirstScreen(): void;
   /** The welcome screen becomes the only screen; the start flow runs again. */
   resetToWelcome(): void;
 }
@@ -27,6 +32,9 @@ export function useAppNavigation(): AppNavigation {
         if (router.canGoBack()) router.goBack();
         else router.push('/', 'root', 'replace');
       },
+      // Through "/", which redirects: a root navigation unmounts every other page, the old
+      // shell with its selected tab among them.
+      resetToFirstScreen: () => router.push('/', 'root', 'replace'),
       resetToShell: () => {
         EntranceFlow.finish();
         router.push(AppRoutes.shell, 'root', 'replace');

@@ -6,7 +6,8 @@ import {
   SessionConfig,
   sessionConfigFromParams,
 } from '../../workout_session/domain/session_config';
-import { WORKOUT_PATH, workoutLink } from './workout_link';
+import { AppRoutes } from '../../../core/navigation/app_routes';
+import { WORKOUT_PATH, cameraSetupPath, workoutLink, workoutPath } from './workout_link';
 
 interface Shortcut {
   readonly short_name: string;
@@ -45,6 +46,26 @@ describe('workout links', () => {
       expect(sessionConfigFromParams(params)).toEqual({ config });
     },
   );
+
+  it.each([
+    [WORKOUT_PATH, workoutPath],
+    [AppRoutes.cameraSetup, cameraSetupPath],
+  ])('to %s keep the settings first and take extra parameters along', (expected, make) => {
+    const config = new SessionConfig({
+      exercise: ExerciseType.squat,
+      sets: 10,
+      repsPerSet: 100,
+      restSeconds: 180,
+      freeMode: false,
+      voiceFeedback: true,
+    });
+    const extra = new URLSearchParams({ detector: 'replay', recording: '/r/a b.jsonl' });
+    const { path, params } = route(`#${make(config, extra)}`);
+    expect(path).toBe(expected);
+    expect(sessionConfigFromParams(params)).toEqual({ config });
+    expect(params.get('recording')).toBe('/r/a b.jsonl');
+    expect(route(`#${make(config)}`).params.has('detector')).toBe(false);
+  });
 
   it('make the app’s shortcuts: a guided workout of each exercise, in the catalogue’s order', () => {
     const configs = manifest.shortcuts.map((shortcut) => {

@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { sessionConfigFromParams } from '../../workout_session/domain/session_config';
 import { MessageView } from './widgets/message_view';
 import { errorIcon } from './widgets/workout_icons';
@@ -31,7 +32,7 @@ function wantsTestOverrides(params: URLSearchParams): boolean {
  */
 export function WorkoutRoutePage() {
   const { search } = useLocation();
-  const router = useIonRouter();
+  const navigation = useAppNavigation();
   const [presentToast] = useIonToast();
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
@@ -55,11 +56,10 @@ export function WorkoutRoutePage() {
     };
   }, [needsOverrides, params, services]);
 
-  const home = useCallback(() => router.push('/', 'root', 'replace'), [router]);
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-    else home();
-  }, [router, home]);
+  // "Guardar y salir": the shell on "Inicio" (a new one), or the welcome screen before it.
+  const home = navigation.resetToFirstScreen;
+  // Where the workout was opened from: the session setup, or the first screen for a link.
+  const back = navigation.back;
   const openHistory = useCallback(
     () =>
       void presentToast({

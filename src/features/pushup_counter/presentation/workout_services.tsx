@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Clock } from '../../../core/platform/clock/clock_port';
+import type { Scheduler } from '../../../core/platform/timers/scheduler_port';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import type { WorkoutControllerPorts } from './workout_controller';
 
@@ -11,6 +12,8 @@ export interface WorkoutServices {
   readonly repository: WorkoutRepository;
   /** The wall clock, for screens that show figures of today. */
   readonly clock: Clock;
+  /** The camera guide's countdown. */
+  readonly scheduler: Scheduler;
 }
 
 const WorkoutServicesContext = createContext<WorkoutServices | undefined>(undefined);

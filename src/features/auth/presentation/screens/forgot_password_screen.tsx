@@ -16,7 +16,7 @@ import '../widgets/entrance.css';
 export function ForgotPasswordScreen() {
   return (
     <IonPage data-testid="forgot_password_screen">
-      <ForgotPasswordContent key={useScreenVisit()} />
+      <ForgotPasswordContent key={useScreenVisit().count} />
     </IonPage>
   );
 }

@@ -21,7 +21,7 @@ import '../widgets/entrance.css';
 export function LoginScreen() {
   return (
     <IonPage data-testid="login_screen">
-      <LoginContent key={useScreenVisit()} />
+      <LoginContent key={useScreenVisit().count} />
     </IonPage>
   );
 }

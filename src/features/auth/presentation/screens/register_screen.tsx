@@ -23,7 +23,7 @@ import '../widgets/entrance.css';
 export function RegisterScreen() {
   return (
     <IonPage data-testid="register_screen">
-      <RegisterContent key={useScreenVisit()} />
+      <RegisterContent key={useScreenVisit().count} />
     </IonPage>
   );
 }
