@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
-import { useScreenVisit } from '../../../../core/navigation/screen_visit';
+import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { AuthService } from '../../data/services/auth_service';
 import { useEntranceServices } from '../entrance_services';
 import { PasswordResetFlow, type PasswordResetState } from '../password_reset_flow';
@@ -16,7 +16,7 @@ import '../widgets/entrance.css';
 export function ForgotPasswordScreen() {
   return (
     <IonPage data-testid="forgot_password_screen">
-      <ForgotPasswordContent key={useScreenVisit().count} />
+      <FreshEachShowing>{() => <ForgotPasswordContent />}</FreshEachShowing>
     </IonPage>
   );
 }

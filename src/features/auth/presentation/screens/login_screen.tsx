@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
-import { useScreenVisit } from '../../../../core/navigation/screen_visit';
+import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { AuthService } from '../../data/services/auth_service';
 import { authFailureMessage, signInFailurePrefix } from '../auth_failure_message';
 import { checkSignIn } from '../entrance_validation';
@@ -21,7 +21,7 @@ import '../widgets/entrance.css';
 export function LoginScreen() {
   return (
     <IonPage data-testid="login_screen">
-      <LoginContent key={useScreenVisit().count} />
+      <FreshEachShowing>{() => <LoginContent />}</FreshEachShowing>
     </IonPage>
   );
 }

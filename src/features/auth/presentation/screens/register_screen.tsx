@@ -1,7 +1,7 @@
 import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useId, useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
-import { useScreenVisit } from '../../../../core/navigation/screen_visit';
+import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { AppRoutes, onboardingProfilePath } from '../../../../core/navigation/app_routes';
 import { AuthService } from '../../data/services/auth_service';
 import { authFailureMessage, signUpFailurePrefix } from '../auth_failure_message';
@@ -23,7 +23,7 @@ import '../widgets/entrance.css';
 export function RegisterScreen() {
   return (
     <IonPage data-testid="register_screen">
-      <RegisterContent key={useScreenVisit().count} />
+      <FreshEachShowing>{() => <RegisterContent />}</FreshEachShowing>
     </IonPage>
   );
 }

@@ -58,8 +58,15 @@ export function CameraSetupScreen() {
       </IonPage>
     );
   }
-  // Each showing counts down afresh with the settings it was opened with.
-  return <CameraGuide key={visit.count} config={opened.parsed.config} carried={opened.carried} />;
+  // Each showing counts down afresh with the settings it was opened with; a closed guide runs
+  // nothing. The page element stays: the router tracks it.
+  return (
+    <IonPage data-testid="camera_setup_screen">
+      {visit.closed ? null : (
+        <CameraGuide key={visit.count} config={opened.parsed.config} carried={opened.carried} />
+      )}
+    </IonPage>
+  );
 }
 
 // A distance such as "~2–3 m" stays on one line.
@@ -181,7 +188,7 @@ function CameraGuide({ config, carried }: CameraGuideProps) {
   );
 
   return (
-    <IonPage data-testid="camera_setup_screen">
+    <>
       <div
         ref={rootRef}
         className={`camera-setup ${landscape ? 'landscape' : 'portrait'}`}
@@ -205,6 +212,6 @@ function CameraGuide({ config, carried }: CameraGuideProps) {
           </>
         )}
       </div>
-    </IonPage>
+    </>
   );
 }
