@@ -40,6 +40,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
     },
     workout: {
       repository,
+      clock: platform.clock,
       createPorts: () => ({
         camera: platform.camera,
         createDetector: platform.createDetector,

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Clock } from '../../../core/platform/clock/clock_port';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import type { WorkoutControllerPorts } from './workout_controller';
 
@@ -8,6 +9,8 @@ export interface WorkoutServices {
   readonly createPorts: () => WorkoutControllerPorts;
   /** Where sessions are stored; the summary's record check reads it. */
   readonly repository: WorkoutRepository;
+  /** The wall clock: what "this week" means on the screens that list sessions. */
+  readonly clock: Clock;
 }
 
 const WorkoutServicesContext = createContext<WorkoutServices | undefined>(undefined);
