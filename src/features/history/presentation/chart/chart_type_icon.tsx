@@ -18,7 +18,7 @@ const PATHS: Record<ProgressChartType['name'], ReactNode> = {
       <circle cx="19" cy="6" r="2.2" />
     </>
   ),
-  area: <path d="M3 20V14.5C6 9 8.5 9 11 12.5S16.5 7 21 5.5V20Z" strokeLinejoin="round" />,
+  area: <path d="M3 20V14.5C6 9 8.5 9 11 12.5S16.5 7 21 5.5V20Z" />,
 };
 
 export function ChartTypeIcon({ chartType }: { readonly chartType: ProgressChartType }) {
