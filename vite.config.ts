@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => ({
               overlay: 'src/testing/e2e/pages/overlay.html',
               cloud: 'src/testing/e2e/pages/cloud.html',
               summary: 'src/testing/e2e/pages/summary.html',
+              progress: 'src/testing/e2e/pages/progress.html',
             },
           }
         : {},

@@ -11,6 +11,8 @@ const zoneSensitive = [
   'src/core/time/**/*.test.ts',
   'src/features/history/domain/workout_session.test.ts',
   'src/features/history/domain/workout_stats.test.ts',
+  'src/features/history/presentation/progress/progress_period.test.ts',
+  'src/features/history/presentation/progress/progress_view.test.ts',
 ];
 const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 

@@ -12,6 +12,15 @@ export type PathStep =
       readonly anticlockwise: boolean;
     }
   | {
+      readonly kind: 'bezierCurveTo';
+      readonly cp1x: number;
+      readonly cp1y: number;
+      readonly cp2x: number;
+      readonly cp2y: number;
+      readonly x: number;
+      readonly y: number;
+    }
+  | {
       readonly kind: 'roundRect';
       readonly x: number;
       readonly y: number;
@@ -123,6 +132,9 @@ export class RecordingCanvas implements Canvas2D {
   }
   arc(x: number, y: number, radius: number, start: number, end: number, ccw = false): void {
     this._path.push({ kind: 'arc', x, y, radius, start, end, anticlockwise: ccw });
+  }
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number) {
+    this._path.push({ kind: 'bezierCurveTo', cp1x, cp1y, cp2x, cp2y, x, y });
   }
   roundRect(x: number, y: number, width: number, height: number): void {
     this._path.push({ kind: 'roundRect', x, y, width, height });

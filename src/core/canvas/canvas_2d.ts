@@ -11,6 +11,7 @@ export type Canvas2D = Pick<
   | 'moveTo'
   | 'lineTo'
   | 'arc'
+  | 'bezierCurveTo'
   | 'roundRect'
   | 'stroke'
   | 'fill'

@@ -1,6 +1,90 @@
-import { ComingSoonTab } from '../../../home/presentation/widgets/coming_soon_tab';
+import {
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useState, useSyncExternalStore } from 'react';
+import type { ExerciseType } from '../../../../core/exercise/exercise_type';
+import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { ProgressChartChoice } from '../progress/progress_chart_choice';
+import type { ProgressPeriod } from '../progress/progress_period';
+import { progressView } from '../progress/progress_view';
+import { useProgressSessions } from '../progress/use_progress_sessions';
+import { MetricCard } from '../widgets/metric_card';
+import { PeriodSelector } from '../widgets/period_selector';
+import { ProgressChartCard } from '../widgets/progress_chart_card';
+import { ProgressFilterChips } from '../widgets/progress_filter_chips';
+import { SessionRow } from '../widgets/session_row';
+import '../widgets/progress.css';
 
-// Placeholder until the progress tab is built.
+const chartType = ProgressChartChoice.chartType;
+
+/**
+ * "Progreso": for one exercise or all, this week, month or year, the chart, three figures and
+ * the period's sessions. Kept alive by the shell, so its filter and period last while the app
+ * runs; the chart type lasts beyond the tab.
+ */
 export function ProgressTab() {
-  return <ComingSoonTab title="Progreso" testId="tab_progress" />;
+  const { repository, clock } = useWorkoutServices();
+  const { loading, sessions, reload } = useProgressSessions(repository);
+  const [exercise, setExercise] = useState<ExerciseType | undefined>(undefined);
+  const [period, setPeriod] = useState<ProgressPeriod>('Semana');
+  const type = useSyncExternalStore(chartType.subscribe, () => chartType.value);
+  const view = progressView({ sessions, exercise, period, now: clock.now() });
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void reload().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border progress-header">
+        <IonToolbar>
+          <IonTitle>Progreso</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="progress-content" data-testid="tab_progress">
+        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="progress_refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="progress-column">
+          <ProgressFilterChips exercise={exercise} onChanged={setExercise} />
+          <PeriodSelector period={period} onChanged={setPeriod} />
+          <ProgressChartCard
+            view={view}
+            chartType={type}
+            onChartType={ProgressChartChoice.choose}
+          />
+          <div className="progress-metrics" data-testid="progress_metrics">
+            {view.metrics.map((figure) => (
+              <MetricCard key={figure.label} figure={figure} />
+            ))}
+          </div>
+          <h2 className="progress-section" data-testid="sessions_title">
+            {view.sessionsTitle}
+          </h2>
+          {loading ? (
+            <div className="progress-loading">
+              <IonSpinner name="crescent" data-testid="progress_spinner" />
+            </div>
+          ) : view.rows.length > 0 ? (
+            <ul className="session-rows" data-testid="session_rows">
+              {view.rows.map((row) => (
+                <SessionRow key={row.id} row={row} />
+              ))}
+            </ul>
+          ) : (
+            <div className="progress-card progress-empty" data-testid="progress_empty">
+              {view.emptyText}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
 }
