@@ -245,15 +245,15 @@ describe('the exercise detail', () => {
       ['0', 'Sesiones'],
     ]);
     // The button stays below the list, whatever its length.
-    const button = await screen.getByTestId('btn_start_workout').boundingBox();
+    const button = await screen.getByTestId('btn_start_training').boundingBox();
     expect(button!.y + button!.height).toBeLessThanOrEqual(PORTRAIT.height);
-    expect(await screen.getByTestId('btn_start_workout').textContent()).toBe(
+    expect(await screen.getByTestId('btn_start_training').textContent()).toBe(
       'Empezar entrenamiento',
     );
     await screenshot(page, 'detail_pushup_empty');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
-    await screen.getByTestId('btn_start_workout').click();
+    await screen.getByTestId('btn_start_training').click();
     await page.waitForURL(/#\/exercise\/pushup\/setup$/);
     await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
     expect(pageErrors.get(page)).toEqual([]);
@@ -331,7 +331,7 @@ describe('navigation', () => {
 
     // The plank's tile is in sight at the bottom, so the tap itself scrolls nothing.
     await openDetail(page, 'plank');
-    await detail(page).getByTestId('btn_start_workout').click();
+    await detail(page).getByTestId('btn_start_training').click();
     await page.waitForURL(/#\/exercise\/plank\/setup$/);
     await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
 

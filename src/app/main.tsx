@@ -15,10 +15,16 @@ import { RemoteLogger } from '../core/logging/remote_logger';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { createWebPlatform } from './web_platform';
+import { testLinkDefaults } from '../features/pushup_counter/presentation/test_link_params';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 
 setupIonicReact({ mode: 'md' });
-if (import.meta.env.MODE === 'e2e') void import('../testing/e2e/audio_hooks');
+if (import.meta.env.MODE === 'e2e') {
+  void import('../testing/e2e/audio_hooks');
+  // A test that taps its way into a workout names the replay detector here.
+  testLinkDefaults.search =
+    (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams ?? '';
+}
 
 async function main(): Promise<void> {
   // The one place that picks the platform's implementations.

@@ -3,12 +3,22 @@
 const CARRIED: readonly string[] =
   import.meta.env.MODE === 'e2e' ? ['detector', 'recording', 'stopAfter'] : [];
 
+/**
+ * What a test build carries when a route names none (a workout reached by tapping through the
+ * catalogue); set at start-up from the test's page, empty otherwise.
+ */
+export const testLinkDefaults = { search: '' };
+
 /** The test parameters of a route's query that the next screen's link takes along. */
 export function carriedTestParams(search: string): URLSearchParams {
-  const from = new URLSearchParams(search);
-  const carried = new URLSearchParams();
-  for (const name of CARRIED) {
-    for (const value of from.getAll(name)) carried.append(name, value);
-  }
-  return carried;
+  const pick = (text: string): URLSearchParams => {
+    const from = new URLSearchParams(text);
+    const carried = new URLSearchParams();
+    for (const name of CARRIED) {
+      for (const value of from.getAll(name)) carried.append(name, value);
+    }
+    return carried;
+  };
+  const carried = pick(search);
+  return carried.size > 0 ? carried : pick(testLinkDefaults.search);
 }

@@ -93,7 +93,7 @@ export function ExerciseDetailScreen() {
           expand="block"
           className="detail-start"
           onClick={() => navigation.push(exerciseSetupPath(exercise.id))}
-          data-testid="btn_start_workout"
+          data-testid="btn_start_training"
         >
           Empezar entrenamiento
         </IonButton>

@@ -1,0 +1,130 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
+
+// A user's way through the app by tapping alone, across the screens that show the same sessions.
+const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
+const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/journey');
+const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+// Waits poll on a timer: a page busy with the workout draws few animation frames.
+const POLLING = 100;
+const LONG_TEST = 180_000;
+
+let server: AppServer;
+let browser: BrowserSession;
+
+beforeAll(async () => {
+  await mkdir(ARTIFACTS, { recursive: true });
+  server = await serveApp();
+  browser = await launchBrowser(FAKE_CAMERA, { viewport: { width: 390, height: 844 } });
+  await browser.context.route('**/test-recordings/*', async (request) => {
+    const name = path.basename(new URL(request.request().url()).pathname);
+    await request.fulfill({
+      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
+      contentType: 'application/x-ndjson',
+    });
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function storeProfile(context: BrowserContext, profile: object): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
+  await page.waitForFunction(() => window.__trevaloTest !== undefined);
+  await page.evaluate(async (text) => {
+    const h = window.__trevaloTest!;
+    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
+      text,
+      '2026-12-01T09:00:00.000',
+    ]);
+    await h.close();
+  }, JSON.stringify(profile));
+  await page.close();
+}
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).first().click();
+}
+
+/** "Mejor serie", "Total reps", "Sesiones" of the exercise detail, once loaded. */
+async function detailFigures(page: Page): Promise<string[]> {
+  const stats = page.locator(
+    '[data-testid="exercise_detail_screen"]:visible [data-testid="stats"]',
+  );
+  await stats.and(page.locator('[data-loading="false"]')).waitFor({ timeout: 20_000 });
+  return stats
+    .locator('.stat-box')
+    .evaluateAll((boxes) =>
+      boxes.map((box) => (box as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+    );
+}
+
+describe('from the catalogue to a counted workout and back', () => {
+  it(
+    'taps through exercise, setup and camera guide, counts a set, and the detail shows it',
+    async () => {
+      await storeProfile(browser.context, {
+        name: 'Ana',
+        onboardingCompleted: true,
+        level: 'Principiante',
+      });
+      const page = await browser.context.newPage();
+      // The workout reached by tapping uses the replayed poses instead of the camera's.
+      await page.addInitScript(() => {
+        (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams =
+          'detector=replay&recording=/test-recordings/pushup_clean.jsonl';
+      });
+      await page.goto(server.url);
+      await visible(page, 'main_shell').waitFor();
+
+      await tap(page, 'nav_exercises');
+      await tap(page, 'tile_pushup');
+      expect(await detailFigures(page)).toEqual(['0 Mejor serie', '0 Total reps', '0 Sesiones']);
+      await tap(page, 'btn_start_training');
+
+      // Principiante 3×8 from the profile; one set of four by the steppers.
+      const setup = visible(page, 'exercise_setup_screen');
+      await setup.waitFor();
+      expect(await setup.getByTestId('total_line').innerText()).toBe('Total: 24 reps · ~4 min');
+      for (let i = 0; i < 2; i++) await tap(page, 'btn_sets_minus');
+      for (let i = 0; i < 4; i++) await tap(page, 'btn_reps_minus');
+      expect(await setup.getByTestId('total_line').innerText()).toMatch(/^Total: 4 reps · /);
+      await tap(page, 'btn_start_workout');
+
+      await visible(page, 'camera_setup_screen').waitFor();
+      await tap(page, 'btn_start_countdown');
+      await page
+        .locator('[data-testid="workout_screen"][data-status="running"]')
+        .waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="rep_count"]')?.textContent === '4',
+        undefined,
+        { timeout: 60_000, polling: POLLING },
+      );
+      await tap(page, 'btn_complete_set');
+      await visible(page, 'session_summary').waitFor({ timeout: 20_000 });
+      expect(await visible(page, 'kpi_total').innerText()).toBe('4');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'summary.png') });
+      await tap(page, 'btn_save_exit');
+
+      // Back on a new shell, on "Inicio"; the catalogue's detail now counts the session.
+      await visible(page, 'tab_home').waitFor({ timeout: 20_000 });
+      expect(new URL(page.url()).hash).toBe('#/tabs');
+      await tap(page, 'nav_exercises');
+      await tap(page, 'tile_pushup');
+      expect(await detailFigures(page)).toEqual(['4 Mejor serie', '4 Total reps', '1 Sesiones']);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'detail_after.png') });
+      await page.close();
+    },
+    LONG_TEST,
+  );
+});
