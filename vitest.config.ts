@@ -11,6 +11,7 @@ const zoneSensitive = [
   'src/core/time/**/*.test.ts',
   'src/features/history/domain/workout_session.test.ts',
   'src/features/history/domain/workout_stats.test.ts',
+  'src/features/history/presentation/history/session_date.test.ts',
 ];
 const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 
