@@ -18,7 +18,10 @@ import { createWebPlatform } from './web_platform';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 
 setupIonicReact({ mode: 'md' });
-if (import.meta.env.MODE === 'e2e') void import('../testing/e2e/audio_hooks');
+if (import.meta.env.MODE === 'e2e') {
+  void import('../testing/e2e/audio_hooks');
+  void import('../testing/e2e/app_database_hooks');
+}
 
 async function main(): Promise<void> {
   // The one place that picks the platform's implementations.
