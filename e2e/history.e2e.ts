@@ -131,7 +131,7 @@ async function openApp(context: BrowserContext, hash: string): Promise<Page> {
 
 async function openHistory(context: BrowserContext): Promise<Page> {
   const page = await openApp(context, '#/history');
-  await page.locator('[data-testid="history_screen"][data-loading="false"]').waitFor();
+  await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
   await settled(page);
   return page;
 }
@@ -198,8 +198,15 @@ async function waitForMessage(page: Page, message: string): Promise<void> {
   });
 }
 
-/** Drags the row from its right end to its left end, as a finger would. */
-async function swipeLeft(page: Page, id: string): Promise<void> {
+/**
+ * Drags the row from its right end to its left end, as a finger would; `beforeRelease` runs
+ * with the finger still down.
+ */
+async function swipeLeft(
+  page: Page,
+  id: string,
+  beforeRelease: () => Promise<void> = async () => undefined,
+): Promise<void> {
   const box = (await screen(page).getByTestId(`session_${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -207,6 +214,7 @@ async function swipeLeft(page: Page, id: string): Promise<void> {
   for (let step = 1; step <= 12; step++) {
     await page.mouse.move(box.x + box.width - 10 - (step * (box.width - 20)) / 12, y);
   }
+  await beforeRelease();
   await page.mouse.up();
 }
 
@@ -381,7 +389,14 @@ describe('the history screen', () => {
     const page = await openHistory(context);
     expect(await rowIds(page)).toEqual(['new', 'mid', 'old']);
 
-    await swipeLeft(page, 'mid');
+    await swipeLeft(page, 'mid', async () => {
+      // Behind the row, the red delete background.
+      const option = screen(page).getByTestId('session_mid').locator('ion-item-options');
+      expect(await option.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgba(255, 92, 122, 0.8)',
+      );
+      await page.screenshot({ path: path.join(ARTIFACTS, 'swiping.png') });
+    });
     await waitForMessage(page, SESSION_DELETED);
     await screen(page).getByTestId('session_mid').waitFor({ state: 'detached' });
     expect(await rowIds(page)).toEqual(['new', 'old']);
@@ -540,11 +555,18 @@ describe('the history from a running workout', () => {
       expect(await rowIds(page)).toEqual([sessionId, 'earlier']);
       expect(await rowTexts(page, sessionId)).toMatchObject({ badge: '4', tag: 'FLEXIONES' });
       await screenshot(page, 'from_workout');
+      await screen(page).getByTestId('chip_plank').click();
 
       await screen(page).getByTestId('btn_back').click();
       await page.locator('[data-testid="workout_screen"]:visible').waitFor();
       expect(await page.getByTestId('btn_pause').innerText()).toBe('Reanudar');
       expect(await page.getByTestId('rep_count').innerText()).toBe('4');
+      // The closed history no longer listens; opened again, it starts afresh on "Todos".
+      await page.locator('[data-testid="history_content"]').waitFor({ state: 'detached' });
+      await page.getByTestId('btn_history').click();
+      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+      expect(await screen(page).getByTestId('chip_all').getAttribute('aria-pressed')).toBe('true');
+      expect(await rowIds(page)).toEqual([sessionId, 'earlier']);
       expect(pageErrors.get(page)).toEqual([]);
     },
     LONG_TEST,

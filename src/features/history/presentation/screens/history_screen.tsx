@@ -11,6 +11,8 @@ import {
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -34,8 +36,25 @@ import './history_screen.css';
 
 const SYNC_LABEL = 'Sincronizar con la nube';
 
-/** `/history`: every stored session, newest first, with a filter, a summary and the sync. */
+/**
+ * `/history`: every stored session, newest first, with a filter, a summary and the sync.
+ * The router keeps a closed page alive for a later visit; each opening here starts afresh
+ * (filter "Todos", a new load) and a closed one stops listening.
+ */
 export function HistoryScreen() {
+  const [visit, setVisit] = useState({ open: true, count: 0 });
+  useIonViewWillEnter(() => {
+    setVisit((current) => (current.open ? current : { open: true, count: current.count + 1 }));
+  });
+  useIonViewDidLeave(() => setVisit((current) => ({ ...current, open: false })));
+  return (
+    <IonPage data-testid="history_screen" data-open={visit.open}>
+      {visit.open && <HistoryView key={visit.count} />}
+    </IonPage>
+  );
+}
+
+function HistoryView() {
   const navigation = useAppNavigation();
   // The app's one repository: the same database, events and cloud as every other screen.
   const { repository } = useWorkoutServices();
@@ -95,7 +114,7 @@ export function HistoryScreen() {
   );
 
   return (
-    <IonPage data-testid="history_screen" data-loading={state.loading}>
+    <>
       <IonHeader className="ion-no-border history-header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -123,7 +142,12 @@ export function HistoryScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={contentRef} className="history-content">
+      <IonContent
+        ref={contentRef}
+        className="history-content"
+        data-testid="history_content"
+        data-loading={state.loading}
+      >
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="history_refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -144,6 +168,6 @@ export function HistoryScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
