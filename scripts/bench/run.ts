@@ -5,6 +5,7 @@
 import { benchBackend } from './backend';
 import { benchDatabase } from './database';
 import { benchDetector } from './detector';
+import { benchHistory } from './history';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
 
@@ -13,6 +14,7 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   database: async () => (await benchDatabase()).pass,
   detector: async () => (await benchDetector()).pass,
   workout: async () => (await benchWorkout()).pass,
+  history: async () => (await benchHistory()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();
