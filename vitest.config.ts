@@ -13,6 +13,7 @@ const zoneSensitive = [
   'src/features/history/domain/workout_stats.test.ts',
   'src/features/history/presentation/progress/progress_period.test.ts',
   'src/features/history/presentation/progress/progress_view.test.ts',
+  'src/features/history/presentation/history/session_date.test.ts',
 ];
 const zones = ['America/Sao_Paulo', 'Europe/Madrid'];
 

@@ -255,9 +255,11 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       );
       // The set-up card only shows before the first repetition.
       expect(await page.getByTestId('setup_card').count()).toBe(0);
-      // The history is not built yet: the workout is saved and paused, and the user told so.
+      // The history opens on top of the saved, paused workout; back again, it is still paused.
       await page.getByTestId('btn_history').click();
-      await page.getByText('El historial estará disponible en una próxima versión').waitFor();
+      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+      await page.locator('[data-testid="history_screen"] [data-testid="btn_back"]').click();
+      await page.locator('[data-testid="workout_screen"]:visible').waitFor();
       expect(await text(page, 'btn_pause')).toBe('Reanudar');
       await page.getByTestId('btn_pause').click();
 

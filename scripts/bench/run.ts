@@ -6,6 +6,7 @@ import { benchBackend } from './backend';
 import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchProgress } from './progress';
+import { benchHistory } from './history';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
 
@@ -15,6 +16,7 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   detector: async () => (await benchDetector()).pass,
   workout: async () => (await benchWorkout()).pass,
   progress: async () => (await benchProgress()).pass,
+  history: async () => (await benchHistory()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();

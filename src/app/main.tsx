@@ -24,6 +24,7 @@ if (import.meta.env.MODE === 'e2e') {
   // A test that taps its way into a workout names the replay detector here.
   testLinkDefaults.search =
     (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams ?? '';
+  void import('../testing/e2e/app_database_hooks');
 }
 
 async function main(): Promise<void> {

@@ -1,8 +1,10 @@
-import { IonContent, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../core/navigation/app_navigation';
+import { AppRoutes } from '../../../core/navigation/app_routes';
 import { sessionConfigFromParams } from '../../workout_session/domain/session_config';
+import { WORKOUT_PATH } from './workout_link';
 import { MessageView } from './widgets/message_view';
 import { errorIcon } from './widgets/workout_icons';
 import type { WorkoutController, WorkoutControllerPorts } from './workout_controller';
@@ -31,9 +33,12 @@ function wantsTestOverrides(params: URLSearchParams): boolean {
  * or a shortcut. A link that does not make a valid session opens nothing and says why.
  */
 export function WorkoutRoutePage() {
-  const { search } = useLocation();
+  const location = useLocation();
+  // Ionic keeps this page mounted under a screen opened on top (the history), where the
+  // location is that screen's: the workout keeps the settings it was opened with.
+  const [search, setSearch] = useState(location.search);
+  if (location.pathname === WORKOUT_PATH && location.search !== search) setSearch(location.search);
   const navigation = useAppNavigation();
-  const [presentToast] = useIonToast();
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
   const services = useWorkoutServices();
@@ -60,15 +65,8 @@ export function WorkoutRoutePage() {
   const home = navigation.resetToFirstScreen;
   // Where the workout was opened from: the session setup, or the first screen for a link.
   const back = navigation.back;
-  const openHistory = useCallback(
-    () =>
-      void presentToast({
-        message: 'El historial estará disponible en una próxima versión',
-        duration: 4000,
-        position: 'bottom',
-      }),
-    [presentToast],
-  );
+  // The workout screen has saved and paused the session before calling this.
+  const openHistory = useCallback(() => navigation.push(AppRoutes.history), [navigation]);
 
   if ('error' in parsed) {
     return (

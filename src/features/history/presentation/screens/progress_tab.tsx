@@ -19,7 +19,7 @@ import { MetricCard } from '../widgets/metric_card';
 import { PeriodSelector } from '../widgets/period_selector';
 import { ProgressChartCard } from '../widgets/progress_chart_card';
 import { ProgressFilterChips } from '../widgets/progress_filter_chips';
-import { SessionRow } from '../widgets/session_row';
+import { ProgressSessionRow } from '../widgets/progress_session_row';
 import '../widgets/progress.css';
 
 const chartType = ProgressChartChoice.chartType;
@@ -75,7 +75,7 @@ export function ProgressTab() {
           ) : view.rows.length > 0 ? (
             <ul className="session-rows" data-testid="session_rows">
               {view.rows.map((row) => (
-                <SessionRow key={row.id} row={row} />
+                <ProgressSessionRow key={row.id} row={row} />
               ))}
             </ul>
           ) : (

@@ -4,7 +4,7 @@ import { cssColor } from '../../../../core/theme/app_colors';
 import type { SessionRowView } from '../progress/progress_view';
 
 /** One stored session: the exercise's bar, the date, name and duration, the value, the cloud. */
-export function SessionRow({ row }: { readonly row: SessionRowView }) {
+export function ProgressSessionRow({ row }: { readonly row: SessionRowView }) {
   const color = cssColor(row.color);
   return (
     <li className="session-row" data-testid="session_row" data-session-id={row.id}>
