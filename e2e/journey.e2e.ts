@@ -128,3 +128,119 @@ describe('from the catalogue to a counted workout and back', () => {
     LONG_TEST,
   );
 });
+
+/** A workout opened by its link in the running app, counted to four, saved and left. */
+async function countedWorkout(page: Page, exercise: string): Promise<void> {
+  const link = new URLSearchParams({
+    exercise,
+    sets: '1',
+    reps: '4',
+    rest: '10',
+    detector: 'replay',
+    recording: `/test-recordings/${exercise}_clean.jsonl`,
+  });
+  await page.evaluate((hash) => (location.hash = hash), `#/workout?${link.toString()}`);
+  await page
+    .locator('[data-testid="workout_screen"][data-status="running"]')
+    .waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="rep_count"]')?.textContent === '4',
+    undefined,
+    { timeout: 60_000, polling: POLLING },
+  );
+  await tap(page, 'btn_complete_set');
+  await visible(page, 'session_summary').waitFor({ timeout: 20_000 });
+  await tap(page, 'btn_save_exit');
+  await visible(page, 'tab_home').waitFor({ timeout: 20_000 });
+}
+
+/** What "Inicio" says of today. */
+async function homeToday(page: Page): Promise<string[]> {
+  await tap(page, 'nav_home');
+  await visible(page, 'tab_home').waitFor();
+  return [
+    await visible(page, 'goal_today').innerText(),
+    await visible(page, 'goal_line').innerText(),
+  ];
+}
+
+/** How many sessions "Progreso" lists in each period. */
+async function progressRows(page: Page): Promise<number[]> {
+  await tap(page, 'nav_progress');
+  await visible(page, 'tab_progress').waitFor();
+  const counts: number[] = [];
+  for (const period of ['week', 'month', 'year']) {
+    await tap(page, `btn_period_${period}`);
+    await page.waitForTimeout(300);
+    counts.push(await visible(page, 'session_row').count());
+  }
+  return counts;
+}
+
+describe('two workouts across the screens that show them', () => {
+  it(
+    'home, progress and history agree, also after a swipe deletes one',
+    async () => {
+      const local = await launchBrowser(FAKE_CAMERA, { viewport: { width: 390, height: 844 } });
+      try {
+        await local.context.route('**/test-recordings/*', async (request) => {
+          const name = path.basename(new URL(request.request().url()).pathname);
+          await request.fulfill({
+            body: await readFile(path.join(RECORDINGS, name), 'utf8'),
+            contentType: 'application/x-ndjson',
+          });
+        });
+        await storeProfile(local.context, {
+          name: 'Luis',
+          onboardingCompleted: true,
+          dailyGoal: 20,
+        });
+        const page = await local.context.newPage();
+        await page.goto(server.url);
+        await visible(page, 'main_shell').waitFor();
+
+        await countedWorkout(page, 'pushup');
+        await countedWorkout(page, 'squat');
+
+        expect(await homeToday(page)).toEqual([
+          'Hoy: 8 reps',
+          'Objetivo diario 20 · Racha 1 día 🔥',
+        ]);
+        expect(await visible(page, 'goal_percent').innerText()).toBe('40%');
+        expect(await progressRows(page)).toEqual([2, 2, 2]);
+        await page.screenshot({ path: path.join(ARTIFACTS, 'progress_two.png') });
+
+        await page.evaluate(() => (location.hash = '#/history'));
+        const history = visible(page, 'history_screen');
+        await history.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+        await expect.poll(() => history.getByTestId('session_row').count()).toBe(2);
+        await page.screenshot({ path: path.join(ARTIFACTS, 'history_two.png') });
+
+        // Swipe the newest (the squat) away, right to left.
+        const row = history.getByTestId('session_row').first();
+        const box = (await row.boundingBox())!;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width - 10, y);
+        await page.mouse.down();
+        for (let step = 1; step <= 12; step++) {
+          await page.mouse.move(box.x + box.width - 10 - (step * (box.width - 20)) / 12, y);
+        }
+        await page.mouse.up();
+        await expect
+          .poll(() => history.getByTestId('session_row').count(), { timeout: 20_000 })
+          .toBe(1);
+
+        await history.getByTestId('btn_back').click();
+        await visible(page, 'main_shell').waitFor();
+        expect(await homeToday(page)).toEqual([
+          'Hoy: 4 reps',
+          'Objetivo diario 20 · Racha 1 día 🔥',
+        ]);
+        expect(await progressRows(page)).toEqual([1, 1, 1]);
+      } finally {
+        await local.close();
+      }
+    },
+    LONG_TEST,
+  );
+});
