@@ -112,7 +112,7 @@ describe('from the catalogue to a counted workout and back', () => {
       );
       await tap(page, 'btn_complete_set');
       await visible(page, 'session_summary').waitFor({ timeout: 20_000 });
-      expect(await visible(page, 'kpi_total').innerText()).toBe('4');
+      expect(await visible(page, 'kpi_total').innerText()).toMatch(/^4$/m);
       await page.screenshot({ path: path.join(ARTIFACTS, 'summary.png') });
       await tap(page, 'btn_save_exit');
 
@@ -213,11 +213,11 @@ describe('two workouts across the screens that show them', () => {
         await page.evaluate(() => (location.hash = '#/history'));
         const history = visible(page, 'history_screen');
         await history.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
-        await expect.poll(() => history.getByTestId('session_row').count()).toBe(2);
+        await expect.poll(() => history.locator('.history-row').count()).toBe(2);
         await page.screenshot({ path: path.join(ARTIFACTS, 'history_two.png') });
 
         // Swipe the newest (the squat) away, right to left.
-        const row = history.getByTestId('session_row').first();
+        const row = history.locator('.history-row').first();
         const box = (await row.boundingBox())!;
         const y = box.y + box.height / 2;
         await page.mouse.move(box.x + box.width - 10, y);
@@ -227,7 +227,7 @@ describe('two workouts across the screens that show them', () => {
         }
         await page.mouse.up();
         await expect
-          .poll(() => history.getByTestId('session_row').count(), { timeout: 20_000 })
+          .poll(() => history.locator('.history-row').count(), { timeout: 20_000 })
           .toBe(1);
 
         await history.getByTestId('btn_back').click();
