@@ -16,6 +16,9 @@ import { ExerciseDetailScreen } from '../features/exercises/presentation/screens
 import { ExerciseSetupScreen } from '../features/exercises/presentation/screens/exercise_setup_screen';
 import { CameraSetupScreen } from '../features/pushup_counter/presentation/screens/camera_setup_screen';
 import { HistoryScreen } from '../features/history/presentation/screens/history_screen';
+import { CloudBackupScreen } from '../features/profile/presentation/screens/cloud_backup_screen';
+import { EditProfileScreen } from '../features/profile/presentation/screens/edit_profile_screen';
+import { SettingsScreen } from '../features/profile/presentation/screens/settings_screen';
 import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
@@ -106,6 +109,9 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
                 <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
                 <Route path={AppRoutes.history} element={<HistoryScreen />} />
+                <Route path={AppRoutes.editProfile} element={<EditProfileScreen />} />
+                <Route path={AppRoutes.settings} element={<SettingsScreen />} />
+                <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />

@@ -15,6 +15,9 @@ export const AppRoutes = {
   exerciseSetup: '/exercise/:id/setup',
   /** `/camera-setup?exercise=…&sets=…`: the camera guide, with the session's settings. */
   cameraSetup: '/camera-setup',
+  editProfile: '/profile/edit',
+  settings: '/settings',
+  cloudBackup: '/cloud-backup',
   /** Every stored session, newest first. */
   history: '/history',
   /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */

@@ -7,7 +7,7 @@ import { shellTabs } from '../../../../core/navigation/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { ExercisesTab } from '../../../exercises/presentation/screens/exercises_tab';
 import { ProgressTab } from '../../../history/presentation/screens/progress_tab';
-import { ComingSoonTab } from '../widgets/coming_soon_tab';
+import { ProfileTab } from '../../../profile/presentation/screens/profile_tab';
 import { HomeTab } from './home_tab';
 import './main_shell_screen.css';
 
@@ -44,8 +44,7 @@ function tabContent(index: number, props: ShellTabProps): ReactNode {
   if (index === 0) return <HomeTab {...props} />;
   if (index === 1) return <ExercisesTab />;
   if (index === 2) return <ProgressTab />;
-  const item = NAV_ITEMS[index]!;
-  return <ComingSoonTab title={item.label} testId={`tab_${shellTabs[index]}`} />;
+  return <ProfileTab />;
 }
 
 /**
