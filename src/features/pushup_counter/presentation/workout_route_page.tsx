@@ -4,7 +4,6 @@ import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../core/navigation/app_routes';
 import { sessionConfigFromParams } from '../../workout_session/domain/session_config';
-import { WORKOUT_PATH } from './workout_link';
 import { MessageView } from './widgets/message_view';
 import { errorIcon } from './widgets/workout_icons';
 import type { WorkoutController, WorkoutControllerPorts } from './workout_controller';
@@ -34,10 +33,13 @@ function wantsTestOverrides(params: URLSearchParams): boolean {
  */
 export function WorkoutRoutePage() {
   const location = useLocation();
-  // Ionic keeps this page mounted under a screen opened on top (the history), where the
-  // location is that screen's: the workout keeps the settings it was opened with.
+  // Ionic keeps this page mounted under the history opened on top of it, where the location
+  // is the history's: the workout keeps its settings there. Anywhere else a location that is
+  // not a workout's ends it (its camera, its orientation) as the page is left.
   const [search, setSearch] = useState(location.search);
-  if (location.pathname === WORKOUT_PATH && location.search !== search) setSearch(location.search);
+  if (location.pathname !== AppRoutes.history && location.search !== search) {
+    setSearch(location.search);
+  }
   const navigation = useAppNavigation();
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
