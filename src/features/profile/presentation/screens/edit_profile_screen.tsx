@@ -14,6 +14,7 @@ import { calendarOutline, camera } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
+import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import {
   DEFAULT_BIRTH_DATE,
@@ -50,6 +51,15 @@ const LEVELS = LEVEL_LABELS.map(([level]) => level);
 
 /** Name, user name, e-mail, body data, level and photo; nothing is stored before "Guardar". */
 export function EditProfileScreen() {
+  // Ionic shows the same instance again: each opening starts from the profile as it is then.
+  return (
+    <IonPage data-testid="edit_profile_screen">
+      <FreshEachShowing>{() => <EditProfileContent />}</FreshEachShowing>
+    </IonPage>
+  );
+}
+
+function EditProfileContent() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -116,7 +126,7 @@ export function EditProfileScreen() {
 
   const today = isoDay(ProfileRepository.clock.now());
   return (
-    <IonPage data-testid="edit_profile_screen">
+    <>
       <IonHeader className="ion-no-border edit-profile-header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -132,6 +142,7 @@ export function EditProfileScreen() {
           <IonButtons slot="end">
             <IonButton
               data-testid="btn_save_profile"
+              color="primary"
               className="edit-profile-save"
               disabled={saving}
               onClick={() => void save()}
@@ -302,6 +313,6 @@ export function EditProfileScreen() {
           onClose={() => setPicking(false)}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
