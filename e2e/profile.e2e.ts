@@ -231,6 +231,7 @@ describe('the profile tab and its editor', () => {
     await page.getByTestId('btn_birth_date').click();
     await page.getByTestId('btn_picker_accept').click();
     await expect.poll(() => page.getByTestId('btn_birth_date').innerText()).toBe('01/01/2000');
+    await page.locator('ion-modal.onboarding-picker').waitFor({ state: 'hidden' });
     await screenshot(page, 'edit_profile_filled');
     await saveAndReturn(page);
     expect(await page.getByTestId('profile_name').innerText()).toBe('lucía');
@@ -300,6 +301,10 @@ describe('the profile tab and its editor', () => {
       ]);
     }
     await screenshot(page, 'edit_profile_not_an_image');
+    // The last message bar would lie over the sheet's last choice in the picture.
+    await page.evaluate(() =>
+      Promise.all([...document.querySelectorAll('ion-toast')].map((bar) => bar.dismiss())),
+    );
     await page.getByTestId('btn_change_photo').click();
     await page.getByTestId('sheet_photo').waitFor();
     // Once the sheet has slid up in full.
