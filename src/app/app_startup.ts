@@ -13,6 +13,7 @@ import { UncleanExitMonitor } from '../core/logging/unclean_exit_monitor';
 import { WebOrientation } from '../core/platform/orientation/web_orientation';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { AuthService } from '../features/auth/data/services/auth_service';
+import { ProfilePhotoService } from '../features/profile/data/services/profile_photo_service';
 import type { WebPlatform } from './web_platform';
 
 const tag = 'STARTUP';
@@ -92,6 +93,12 @@ export async function startWebApp(platform: WebPlatform): Promise<void> {
     });
   }
   NativeCrashReporter.configure(platform.hostChannel);
+  ProfilePhotoService.configure({
+    hostChannel: platform.hostChannel,
+    picker: platform.imagePicker,
+    store: platform.photoStore,
+    clock: platform.clock,
+  });
   void NativeCrashReporter.reportPendingCrashes().then(() => RemoteLogger.flushPending());
 
   platform.unlockAudio();

@@ -22,6 +22,8 @@ import { WebHaptics } from '../core/platform/haptics/web_haptics';
 import type { HostChannel } from '../core/platform/host_channel/host_channel_port';
 import { WebHostChannel } from '../core/platform/host_channel/web_host_channel';
 import type { HttpPort } from '../core/platform/http/http_port';
+import type { ImagePicker } from '../core/platform/image_picker/image_picker_port';
+import { WebImagePicker } from '../core/platform/image_picker/web_image_picker';
 import { FetchHttp } from '../core/platform/http/web_http';
 import type { AppLifecycle } from '../core/platform/lifecycle/app_lifecycle_port';
 import { WebAppLifecycle } from '../core/platform/lifecycle/web_app_lifecycle';
@@ -31,6 +33,8 @@ import type { CameraPermissionPort } from '../core/platform/permissions/camera_p
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
 import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_pose_detector';
 import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
+import type { PhotoStore } from '../core/platform/photo_store/photo_store_port';
+import { WebPhotoStore } from '../core/platform/photo_store/web_photo_store';
 import type { RandomIdPort } from '../core/platform/random_id/random_id_port';
 import { WebRandomId } from '../core/platform/random_id/web_random_id';
 import { unlockAudioOnFirstGesture } from '../core/platform/sounds/unlock_audio';
@@ -61,6 +65,9 @@ export interface WebPlatform {
   /** Starts listening for the first tap that unlocks audio; returns the stop. */
   readonly unlockAudio: () => () => void;
   readonly hostChannel: HostChannel;
+  /** The app's own photo files (the origin-private file system). */
+  readonly photoStore: PhotoStore;
+  readonly imagePicker: ImagePicker;
   readonly http: HttpPort;
   readonly platformFacts: PlatformFacts;
   /** The file store of the application support directory (the log queue, exit marks). */
@@ -93,6 +100,7 @@ export function createWebPlatform(): WebPlatform {
   const sounds = new WebSoundPort();
   const haptics = new WebHaptics();
   const backend = e2eBackend() ?? backendConfig();
+  const photoStore = new WebPhotoStore();
   return {
     clock: new SystemClock(),
     monotonicClock,
@@ -109,6 +117,8 @@ export function createWebPlatform(): WebPlatform {
     feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
     unlockAudio: () => unlockAudioOnFirstGesture(sounds),
     hostChannel: new WebHostChannel(),
+    photoStore,
+    imagePicker: new WebImagePicker(photoStore),
     http: new FetchHttp(),
     platformFacts: new WebPlatformFacts(),
     openFileStore: () => WebFileStore.open(),

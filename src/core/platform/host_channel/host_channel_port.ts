@@ -14,7 +14,20 @@ export class HostChannelNotImplementedError extends Error {
 export interface HostChannel {
   /**
    * Calls `method` on `channel`; resolves with the host's answer, rejects with
-   * `HostChannelNotImplementedError` when the host does not handle it, or with the host's error.
+   * `HostChannelNotImplementedError` when the host does not handle it, or with the host's error
+   * (`HostChannelError`).
    */
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+}
+
+/** An error the host answered with: a code ("read_failed") and its message. */
+export class HostChannelError extends Error {
+  override readonly name = 'HostChannelError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }

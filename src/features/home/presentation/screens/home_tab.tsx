@@ -13,6 +13,7 @@ import { exerciseDetailPath } from '../../../../core/navigation/app_routes';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
+import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
 import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
 import { homeFigures } from '../home_figures';
 import { cloudBackupMessage, homeExerciseCards } from '../home_exercise_cards';
@@ -31,6 +32,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
   const navigation = useAppNavigation();
   const { repository, clock } = useWorkoutServices();
   const profile = useCurrentProfile();
+  const photoUrl = usePhotoUrl(profile.photoPath);
   const { state, reload } = useHomeSessions(repository);
   // Recomputed at every draw, so the day and the goal are those of now.
   const figures = homeFigures(state.sessions, profile, clock.now());
@@ -73,7 +75,12 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
               onClick={() => onTabChanged(PROFILE_TAB)}
               data-testid="btn_avatar"
             >
-              <ProfileAvatar initial={profile.initial} size={40} borderWidth={1.5} />
+              <ProfileAvatar
+                initial={profile.initial}
+                photoUrl={photoUrl}
+                size={40}
+                borderWidth={1.5}
+              />
             </button>
           </div>
         </IonToolbar>

@@ -1,10 +1,318 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, camera } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import { DebugLog, errorText } from '../../../../core/logging/debug_log';
+import { useAppNavigation } from '../../../../core/navigation/app_navigation';
+import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import {
+  DEFAULT_BIRTH_DATE,
+  EARLIEST_BIRTH_DATE,
+  dayFromPicker,
+  dayText,
+  isoDay,
+} from '../../../auth/presentation/picker_values';
+import { PickerModal } from '../../../auth/presentation/widgets/picker_modal';
+import { TextField } from '../../../auth/presentation/widgets/text_field';
+import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
+import { ProfileRepository } from '../../data/repositories/profile_repository';
+import {
+  PhotoMessages,
+  ProfilePhotoService,
+  type PhotoPickResult,
+} from '../../data/services/profile_photo_service';
+import { genders } from '../../domain/models/user_profile';
+import {
+  LEVEL_LABELS,
+  editInitial,
+  shownChoice,
+  startEditProfileForm,
+  type EditProfileInput,
+} from '../edit_profile_form';
+import { PROFILE_SAVED, saveEditedProfile } from '../edit_profile_save';
+import { usePhotoUrl } from '../use_photo_url';
+import { PhotoSheet, type PhotoChoiceKind } from '../widgets/photo_sheet';
+import { ProfileAvatar } from '../widgets/profile_avatar';
+import '../../../auth/presentation/widgets/onboarding.css';
+import './edit_profile_screen.css';
 
-// Placeholder until the screen is built.
+const LEVELS = LEVEL_LABELS.map(([level]) => level);
+
+/** Name, user name, e-mail, body data, level and photo; nothing is stored before "Guardar". */
 export function EditProfileScreen() {
+  // Ionic shows the same instance again: each opening starts from the profile as it is then.
   return (
     <IonPage data-testid="edit_profile_screen">
-      <IonContent className="ion-padding">EditProfileScreen</IonContent>
+      <FreshEachShowing>{() => <EditProfileContent />}</FreshEachShowing>
     </IonPage>
+  );
+}
+
+function EditProfileContent() {
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [initial] = useState(() => ProfileRepository.current.value);
+  const [form, setForm] = useState<EditProfileInput>(() => startEditProfileForm(initial));
+  const [photoPath, setPhotoPath] = useState(initial.photoPath);
+  const [photoChanged, setPhotoChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const photoUrl = usePhotoUrl(photoPath);
+  const ids = { birth: useId(), birthText: useId(), gender: useId(), level: useId() };
+  const change = (changes: Partial<EditProfileInput>) =>
+    setForm((current) => ({ ...current, ...changes }));
+  const hasPhoto = photoPath !== undefined && photoPath !== '';
+
+  const choosePhoto = async (choice: PhotoChoiceKind) => {
+    setSheetOpen(false);
+    if (choice === 'remove') {
+      setPhotoPath(undefined);
+      setPhotoChanged(true);
+      return;
+    }
+    let result: PhotoPickResult;
+    try {
+      // Started at once: the browser opens its file dialog only close to the tap.
+      result = await ProfilePhotoService.pick(choice);
+    } catch (error) {
+      DebugLog.print('No se pudo elegir la foto: ' + errorText(error));
+      result = { kind: 'failed', message: PhotoMessages.unreadable };
+    }
+    if (!stillShown()) return;
+    if (result.kind === 'picked') {
+      setPhotoPath(result.path);
+      setPhotoChanged(true);
+    } else if (result.kind === 'failed') {
+      showMessage(result.message);
+    }
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const outcome = await saveEditedProfile(form, {
+        initialPhoto: initial.photoPath,
+        photoPath,
+        changed: photoChanged,
+      });
+      if (!stillShown()) return;
+      if (!outcome.saved) {
+        showMessage(outcome.message);
+        return;
+      }
+      showMessage(PROFILE_SAVED, { accent: true });
+      navigation.back();
+    } finally {
+      savingNow.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const today = isoDay(ProfileRepository.clock.now());
+  return (
+    <>
+      <IonHeader className="ion-no-border edit-profile-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              data-testid="btn_cancel"
+              className="edit-profile-cancel"
+              onClick={navigation.back}
+            >
+              Cancelar
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="edit-profile-title">Editar perfil</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              data-testid="btn_save_profile"
+              color="primary"
+              className="edit-profile-save"
+              disabled={saving}
+              onClick={() => void save()}
+            >
+              Guardar
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="onboarding-content">
+        <div className="onboarding-column edit-profile-column">
+          <div className="edit-profile-photo">
+            <button
+              type="button"
+              className="edit-profile-avatar"
+              aria-label={hasPhoto ? 'Cambiar foto' : 'Añadir foto'}
+              data-testid="btn_avatar_edit"
+              onClick={() => setSheetOpen(true)}
+            >
+              <ProfileAvatar
+                initial={editInitial(form.name, initial)}
+                photoUrl={photoUrl}
+                size={92}
+                borderWidth={2}
+              />
+              <span className="edit-profile-camera" aria-hidden="true">
+                <IonIcon icon={camera} />
+              </span>
+            </button>
+            <button
+              type="button"
+              className="edit-profile-change"
+              data-testid="btn_change_photo"
+              onClick={() => setSheetOpen(true)}
+            >
+              {hasPhoto ? 'Cambiar foto' : 'Añadir foto'}
+            </button>
+          </div>
+
+          <TextField
+            label="Nombre"
+            testId="input_name"
+            value={form.name}
+            placeholder="Tu nombre"
+            autoCapitalize="words"
+            onChange={(name) => change({ name })}
+          />
+          <TextField
+            label="Nombre de usuario"
+            testId="input_username"
+            value={form.username}
+            placeholder="@usuario"
+            autoCapitalize="none"
+            onChange={(username) => change({ username })}
+          />
+          <TextField
+            label="Email"
+            testId="input_email"
+            value={form.email}
+            placeholder="tu@correo.com"
+            inputMode="email"
+            autoCapitalize="none"
+            onChange={(email) => change({ email })}
+          />
+
+          <div className="onboarding-pair">
+            <div className="onboarding-field">
+              <span className="onboarding-label" id={ids.birth}>
+                Nacimiento
+              </span>
+              <button
+                type="button"
+                className="onboarding-input"
+                data-testid="btn_birth_date"
+                aria-labelledby={`${ids.birth} ${ids.birthText}`}
+                onClick={() => setPicking(true)}
+              >
+                <span
+                  id={ids.birthText}
+                  className={form.birthDate ? 'onboarding-date-text' : 'onboarding-date-text empty'}
+                >
+                  {form.birthDate ? dayText(form.birthDate) : 'Sin definir'}
+                </span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="onboarding-field">
+              <span className="onboarding-label" id={ids.gender}>
+                Sexo
+              </span>
+              <div className="onboarding-input edit-profile-select">
+                <IonSelect
+                  aria-labelledby={ids.gender}
+                  data-testid="select_gender"
+                  interface="popover"
+                  value={shownChoice(form.gender, genders)}
+                  onIonChange={(event) => change({ gender: String(event.detail.value) })}
+                >
+                  {genders.map((gender) => (
+                    <IonSelectOption key={gender} value={gender}>
+                      {gender}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </div>
+            </div>
+          </div>
+
+          <div className="onboarding-pair">
+            <TextField
+              label="Peso (kg)"
+              testId="input_weight"
+              value={form.weightText}
+              placeholder="70"
+              inputMode="decimal"
+              onChange={(weightText) => change({ weightText })}
+            />
+            <TextField
+              label="Altura (cm)"
+              testId="input_height"
+              value={form.heightText}
+              placeholder="175"
+              inputMode="decimal"
+              onChange={(heightText) => change({ heightText })}
+            />
+          </div>
+
+          <div className="onboarding-field">
+            <span className="onboarding-label" id={ids.level}>
+              Nivel de condición física
+            </span>
+            <div className="onboarding-input edit-profile-select">
+              <IonSelect
+                aria-labelledby={ids.level}
+                data-testid="select_level"
+                interface="popover"
+                value={shownChoice(form.level, LEVELS)}
+                onIonChange={(event) => change({ level: String(event.detail.value) })}
+              >
+                {LEVEL_LABELS.map(([level, label]) => (
+                  <IonSelectOption key={level} value={level}>
+                    {label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+          </div>
+        </div>
+
+        <PhotoSheet
+          isOpen={sheetOpen}
+          canRemove={hasPhoto}
+          onChoose={(choice) => void choosePhoto(choice)}
+          onClose={() => setSheetOpen(false)}
+        />
+        <PickerModal
+          isOpen={picking}
+          title="Fecha de nacimiento"
+          testId="picker_birth_date"
+          presentation="date"
+          value={form.birthDate ? isoDay(form.birthDate) : DEFAULT_BIRTH_DATE}
+          min={EARLIEST_BIRTH_DATE}
+          max={today}
+          onChoose={(value) => {
+            const birthDate = dayFromPicker(value);
+            if (birthDate) change({ birthDate });
+          }}
+          onClose={() => setPicking(false)}
+        />
+      </IonContent>
+    </>
   );
 }

@@ -24,7 +24,7 @@ export function ProfileAvatar({ initial, photoUrl, size, borderWidth }: ProfileA
       style={{ width: size, height: size, borderWidth, fontSize: 0.43 * size }}
     >
       {showPhoto ? (
-        <img src={photoUrl} alt="" onError={() => setFailedUrl(photoUrl)} />
+        <img key={photoUrl} src={photoUrl} alt="" onError={() => setFailedUrl(photoUrl)} />
       ) : (
         <span className="profile-avatar-initial" aria-hidden="true">
           {initial}

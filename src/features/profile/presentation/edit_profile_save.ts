@@ -1,0 +1,59 @@
+import { DebugLog, errorText } from '../../../core/logging/debug_log';
+import { ProfileRepository } from '../data/repositories/profile_repository';
+import { ProfilePhotoService } from '../data/services/profile_photo_service';
+import { editedProfile, readEditProfileForm, type EditProfileInput } from './edit_profile_form';
+
+/** The editor's photo at save time. */
+export interface PhotoChoice {
+  /** The stored photo when the editor opened. */
+  readonly initialPhoto: string | undefined;
+  /** What the editor shows now: the stored photo, a picked one, or none. */
+  readonly photoPath: string | undefined;
+  /** The user picked or removed a photo. */
+  readonly changed: boolean;
+}
+
+export const PHOTO_SAVE_FAILED = 'No se pudo guardar la foto';
+export const PROFILE_SAVED = 'Perfil actualizado correctamente';
+
+const given = (path: string | undefined): path is string => path !== undefined && path !== '';
+
+/**
+ * The photo path to store: a new pick is copied into the photo folder and the replaced photo
+ * is deleted. Rejects when the copy fails; nothing is deleted then.
+ */
+export async function resolvePhoto(choice: PhotoChoice): Promise<string | undefined> {
+  if (!choice.changed) return choice.initialPhoto;
+  const photoPath = given(choice.photoPath)
+    ? await ProfilePhotoService.persist(choice.photoPath)
+    : undefined;
+  if (given(choice.initialPhoto) && choice.initialPhoto !== photoPath) {
+    await ProfilePhotoService.delete(choice.initialPhoto);
+  }
+  return photoPath;
+}
+
+export type SaveOutcome =
+  | { readonly saved: true }
+  /** Shown to the user; nothing was stored. */
+  | { readonly saved: false; readonly message: string };
+
+/** Checks the fields, settles the photo, then stores the whole profile. */
+export async function saveEditedProfile(
+  input: EditProfileInput,
+  photo: PhotoChoice,
+): Promise<SaveOutcome> {
+  const read = readEditProfileForm(input);
+  if (!read.valid) return { saved: false, message: read.message };
+  let photoPath: string | undefined;
+  try {
+    photoPath = await resolvePhoto(photo);
+  } catch (error) {
+    DebugLog.print('No se pudo guardar la foto: ' + errorText(error));
+    return { saved: false, message: PHOTO_SAVE_FAILED };
+  }
+  await ProfileRepository.save(
+    editedProfile(ProfileRepository.current.value, read.values, photoPath),
+  );
+  return { saved: true };
+}
