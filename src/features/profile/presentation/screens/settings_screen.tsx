@@ -179,7 +179,7 @@ export function SettingsScreen() {
               <IonToggle
                 data-testid="switch_voice_feedback"
                 checked={profile.voiceFeedback}
-                aria-labelledby="settings-voice-title"
+                aria-label="Feedback por voz"
                 aria-describedby="settings-voice-line"
                 onIonChange={(event) => {
                   const voiceFeedback = event.detail.checked;
