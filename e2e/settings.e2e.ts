@@ -325,7 +325,7 @@ describe('deleting all data', () => {
     });
 
     await page.getByTestId('btn_delete_all').click();
-    let dialog = await shown(page.getByTestId('delete_all_dialog'));
+    const dialog = await shown(page.getByTestId('delete_all_dialog'));
     expect(await dialog.locator('.alert-title').innerText()).toBe('¿Eliminar todos los datos?');
     expect(await dialog.locator('.alert-message').innerText()).toBe(
       'Se borrarán de este móvil todas tus sesiones de entrenamiento y tu perfil. Esta acción no se puede deshacer.',
@@ -336,7 +336,7 @@ describe('deleting all data', () => {
     await dialog.waitFor({ state: 'hidden' });
 
     await page.getByTestId('btn_delete_all').click();
-    dialog = await shown(page.getByTestId('delete_all_dialog'));
+    await shown(page.getByTestId('delete_all_dialog'));
     await page.getByTestId('btn_confirm_delete_all').click();
     await shown(page.getByTestId('welcome_screen'));
     expect(page.url()).toMatch(/#\/welcome$/);
