@@ -19,6 +19,7 @@ import { HistoryScreen } from '../features/history/presentation/screens/history_
 import { CloudBackupScreen } from '../features/profile/presentation/screens/cloud_backup_screen';
 import { EditProfileScreen } from '../features/profile/presentation/screens/edit_profile_screen';
 import { SettingsScreen } from '../features/profile/presentation/screens/settings_screen';
+import { SettingsServicesProvider } from '../features/profile/presentation/settings/settings_services';
 import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
@@ -110,7 +111,16 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
                 <Route path={AppRoutes.history} element={<HistoryScreen />} />
                 <Route path={AppRoutes.editProfile} element={<EditProfileScreen />} />
-                <Route path={AppRoutes.settings} element={<SettingsScreen />} />
+                <Route
+                  path={AppRoutes.settings}
+                  element={
+                    <SettingsServicesProvider value={services.settings}>
+                      <SettingsScreen />
+                    </SettingsServicesProvider>
+                  }
+                />
+                {/* Outside the start flow's guard: a look back at it, not a way into it. */}
+                <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
                 <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
                 {TEST_ROUTES}

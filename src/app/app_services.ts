@@ -7,6 +7,7 @@ import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
 import { AppDatabase } from '../core/database/app_database';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 import type { EntranceServices } from '../features/auth/presentation/entrance_services';
+import type { SettingsServices } from '../features/profile/presentation/settings/settings_services';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
@@ -16,6 +17,7 @@ export interface AppServices {
   readonly workout: WorkoutServices;
   readonly canvas: CanvasServices;
   readonly entrance: EntranceServices;
+  readonly settings: SettingsServices;
   /** Pushes sessions saved while the cloud was out of reach. */
   readonly catchUp: CloudCatchUp;
   readonly databaseNotices: DatabaseNotices;
@@ -37,6 +39,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
     catchUp,
     canvas: { display: platform.display, clock: platform.monotonicClock },
     entrance: { scheduler: platform.scheduler },
+    settings: { clipboard: platform.clipboard, photos: platform.photoFolder },
     databaseNotices: {
       take: () => AppDatabase.takeRecoveries(),
       subscribe: (listener) => AppDatabase.onRecovered(listener),

@@ -3,6 +3,8 @@ import { backendConfig } from '../core/config/backend_config';
 import type { BackendConfig } from '../core/config/backend_config';
 import type { CameraPort } from '../core/platform/camera/camera_port';
 import { WebCamera } from '../core/platform/camera/web_camera';
+import type { ClipboardPort } from '../core/platform/clipboard/clipboard_port';
+import { WebClipboard } from '../core/platform/clipboard/web_clipboard';
 import type { Clock } from '../core/platform/clock/clock_port';
 import { PerformanceClock, type MonotonicClock } from '../core/platform/clock/monotonic_clock';
 import { SystemClock } from '../core/platform/clock/system_clock';
@@ -35,6 +37,8 @@ import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_
 import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
 import type { PhotoStore } from '../core/platform/photo_store/photo_store_port';
 import { WebPhotoStore } from '../core/platform/photo_store/web_photo_store';
+import type { PhotoFolderPort } from '../core/platform/photo_folder/photo_folder_port';
+import { WebPhotoFolder } from '../core/platform/photo_folder/web_photo_folder';
 import type { RandomIdPort } from '../core/platform/random_id/random_id_port';
 import { WebRandomId } from '../core/platform/random_id/web_random_id';
 import { unlockAudioOnFirstGesture } from '../core/platform/sounds/unlock_audio';
@@ -58,6 +62,9 @@ export interface WebPlatform {
   readonly cameraPermission: CameraPermissionPort;
   readonly wakeLock: WakeLockPort;
   readonly fileDownload: FileDownloadPort;
+  readonly clipboard: ClipboardPort;
+  /** The profile photos' folder in the origin's private file system. */
+  readonly photoFolder: PhotoFolderPort;
   /** A new on-device pose detector; its owner closes it. */
   readonly createDetector: (model: PoseModel) => PoseDetector;
   /** The ports of one new feedback service: its own speech engine, the shared sound pool. */
@@ -113,6 +120,8 @@ export function createWebPlatform(): WebPlatform {
     cameraPermission: new WebCameraPermission(),
     wakeLock: new WebWakeLock(),
     fileDownload: new WebFileDownload(),
+    clipboard: new WebClipboard(),
+    photoFolder: new WebPhotoFolder(),
     createDetector: (model) => new MediaPipePoseDetector({ model }),
     feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
     unlockAudio: () => unlockAudioOnFirstGesture(sounds),

@@ -382,6 +382,55 @@ describe('one flush at a time', () => {
   });
 });
 
+describe('discarding what is queued', () => {
+  it('removes the queue and the sending file; a later record goes alone', async () => {
+    log = await startTestLogger();
+    await log.proxy.refuseConnections(true);
+    RemoteLogger.error('r1', null, 'TEST');
+    await RemoteLogger.idleForTests();
+    RemoteLogger._log('ERROR', 'r2', 'TEST', { flush: false });
+    expect(log.store.exists(sendingFileName) && log.store.exists(queueFileName)).toBe(true);
+
+    RemoteLogger.discardQueued();
+    expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
+    await log.proxy.refuseConnections(false);
+    RemoteLogger.info('r3', 'TEST');
+    await RemoteLogger.idleForTests();
+    expect(log.postedBatches().map(messages)).toEqual([['r3']]);
+  });
+
+  it.each([
+    ['a failed batch of the sending file', {}, 500, [['r1'], ['r2']]],
+    ['a delivered memory queue', { noDirectory: true }, 201, [['r1'], ['r2']]],
+    ['a failed memory queue', { noDirectory: true }, 500, [['r1'], ['r2']]],
+  ])(
+    'a flush running across a discard (%s) puts back nothing and keeps later records',
+    async (_case, options, status, posted) => {
+      log = await startTestLogger(options);
+      let release = (): void => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      log.server.respondWith(async (_request, index) => {
+        if (index > 0) return { status: 201 };
+        await held;
+        return { status };
+      });
+      const arrived = log.proxy.nextRequest();
+      RemoteLogger.error('r1', null, 'TEST');
+      await arrived;
+      RemoteLogger.discardQueued();
+      RemoteLogger._log('ERROR', 'r2', 'TEST', { flush: false });
+      release();
+      await RemoteLogger.idleForTests();
+      expect(log.fileRecords(sendingFileName)).toEqual([]);
+
+      await RemoteLogger.flushPending();
+      expect(log.postedBatches().map(messages)).toEqual(posted);
+      expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+      expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
+    },
+  );
+});
+
 describe('fatal', () => {
   it('delivers the fatal record before it returns when the backend answers', async () => {
     log = await startTestLogger();

@@ -90,6 +90,8 @@ export class RemoteLogger {
   private static _pausedUntilMs = Number.NEGATIVE_INFINITY;
   private static _flushDone: Promise<void> = Promise.resolve();
   private static _cachedDeviceInfo: string | undefined;
+  /** Goes up at each discard, so a flush running across one puts nothing back. */
+  private static _generation = 0;
 
   /** Gives the logger its ports; records logged before stay in memory until `init`. */
   static configure(ports: RemoteLoggerPorts): void {
@@ -226,6 +228,19 @@ export class RemoteLogger {
     }
   }
 
+  /**
+   * Forgets every record still waiting (memory and both queue files), as when the user deletes
+   * their data. Throws when a file cannot be removed; records logged afterwards queue as usual.
+   */
+  static discardQueued(): void {
+    RemoteLogger._generation += 1;
+    RemoteLogger._memoryQueue = [];
+    const store = RemoteLogger._store;
+    if (store === undefined) return;
+    store.delete(queueFileName);
+    store.delete(sendingFileName);
+  }
+
   /** Delivers what is queued; one pass at a time, and one more pass for requests meanwhile. */
   static async flushPending(): Promise<void> {
     // Before init a delivered record could also be moved to the queue file and sent twice.
@@ -255,9 +270,14 @@ export class RemoteLogger {
   }
 
   private static async _flushOnce(): Promise<void> {
+    const generation = RemoteLogger._generation;
     if (RemoteLogger._memoryQueue.length > 0) {
       const copy = [...RemoteLogger._memoryQueue];
-      if (await RemoteLogger._post(copy)) RemoteLogger._memoryQueue.splice(0, copy.length);
+      const delivered = await RemoteLogger._post(copy);
+      // After a discard the queue holds only newer records: none of them was sent.
+      if (delivered && generation === RemoteLogger._generation) {
+        RemoteLogger._memoryQueue.splice(0, copy.length);
+      }
     }
     const store = RemoteLogger._store;
     if (store === undefined) return;
@@ -275,6 +295,8 @@ export class RemoteLogger {
     const records = decodeLines(store.read(sendingFileName));
     for (let start = 0; start < records.length; start += batchSize) {
       if (!(await RemoteLogger._post(records.slice(start, start + batchSize)))) {
+        // Discarded meanwhile: the rest must not come back.
+        if (generation !== RemoteLogger._generation) return;
         const rest = records.slice(start).map((record) => `${JSON.stringify(record)}\n`);
         store.write(sendingFileName, rest.join(''));
         return;
@@ -403,6 +425,7 @@ export class RemoteLogger {
     RemoteLogger._flushRequested = false;
     RemoteLogger._flushDone = Promise.resolve();
     RemoteLogger._cachedDeviceInfo = undefined;
+    RemoteLogger._generation = 0;
     RemoteLogger._pausedUntilMs = Number.NEGATIVE_INFINITY;
   }
 }

@@ -17,6 +17,8 @@ export const AppRoutes = {
   cameraSetup: '/camera-setup',
   editProfile: '/profile/edit',
   settings: '/settings',
+  /** The welcome screen opened from the settings, on top of them. */
+  welcomeAgain: '/settings/welcome',
   cloudBackup: '/cloud-backup',
   /** Every stored session, newest first. */
   history: '/history',

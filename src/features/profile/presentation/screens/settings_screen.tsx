@@ -1,10 +1,287 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronForward } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { errorText } from '../../../../core/logging/debug_log';
+import { useAppNavigation } from '../../../../core/navigation/app_navigation';
+import { AppRoutes } from '../../../../core/navigation/app_routes';
+import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import { AuthService } from '../../../auth/data/services/auth_service';
+import { timeFromPicker, timeValue } from '../../../auth/presentation/picker_values';
+import { PickerModal } from '../../../auth/presentation/widgets/picker_modal';
+import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
+import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { deleteAllLocalData } from '../settings/delete_all_data';
+import {
+  ConfirmDialog,
+  ExportDialog,
+  PrivacyDialog,
+  type ExportResult,
+} from '../settings/settings_dialogs';
+import { useSettingsServices } from '../settings/settings_services';
+import {
+  comingSoon,
+  deleteFailure,
+  EXPORT_LIMIT,
+  exportFailure,
+  exportJson,
+  reminderValue,
+  SettingsTexts,
+} from '../settings/settings_texts';
+import { useCurrentProfile } from '../use_current_profile';
+import '../../../auth/presentation/widgets/onboarding.css';
+import './settings_screen.css';
 
-// Placeholder until the screen is built.
+type Dialog = 'privacy' | 'signOut' | 'delete' | 'reminder';
+
+function Group({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  return (
+    <section className="settings-group" aria-label={title}>
+      <h2 className="settings-group-header">{title}</h2>
+      <div className="settings-card">{children}</div>
+    </section>
+  );
+}
+
+function Row({
+  title,
+  value,
+  accent = false,
+  testId,
+  onClick,
+}: {
+  readonly title: string;
+  readonly value?: string;
+  readonly accent?: boolean;
+  readonly testId: string;
+  readonly onClick: () => void;
+}) {
+  return (
+    <button type="button" className="settings-row" data-testid={testId} onClick={onClick}>
+      <span className="settings-row-title">{title}</span>
+      <span className={accent ? 'settings-row-value settings-accent-text' : 'settings-row-value'}>
+        {value !== undefined && <span data-testid={`${testId}_value`}>{value}</span>}
+        {(value === undefined || accent) && (
+          <IonIcon icon={chevronForward} aria-hidden="true" className="settings-chevron" />
+        )}
+      </span>
+    </button>
+  );
+}
+
+/** `/settings`: preferences, the data actions, sign-out and deletion of all local data. */
 export function SettingsScreen() {
+  const navigation = useAppNavigation();
+  const profile = useCurrentProfile();
+  // The app's one repository: the same database, events and cloud as the other screens.
+  const { repository } = useWorkoutServices();
+  const { clipboard, photos } = useSettingsServices();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  const [exported, setExported] = useState<ExportResult | undefined>(undefined);
+  const close = () => setDialog(undefined);
+  const soon = (name: string) => () => showMessage(comingSoon(name));
+
+  const exportSessions = async () => {
+    try {
+      const sessions = await repository.getSessions(EXPORT_LIMIT);
+      const json = exportJson(sessions);
+      if (stillShown()) setExported({ count: sessions.length, json });
+    } catch (error) {
+      if (stillShown()) showMessage(exportFailure(errorText(error)));
+    }
+  };
+
+  const copyJson = async (json: string) => {
+    try {
+      await clipboard.setText(json);
+      showMessage(SettingsTexts.copied);
+    } catch (error) {
+      showMessage(exportFailure(errorText(error)));
+    }
+    setExported(undefined);
+  };
+
+  const chooseReminder = async (value: string) => {
+    const time = timeFromPicker(value);
+    if (time === undefined) return;
+    await ProfileRepository.update((current) =>
+      current.copyWith({
+        reminderEnabled: true,
+        reminderHour: time.hour,
+        reminderMinute: time.minute,
+      }),
+    );
+    if (stillShown()) showMessage(SettingsTexts.reminderSaved);
+  };
+
+  const signOut = async () => {
+    await AuthService.logout();
+    navigation.resetToWelcome();
+  };
+
+  const deleteAll = async () => {
+    try {
+      await deleteAllLocalData({ sessions: repository, photos });
+    } catch (error) {
+      if (stillShown()) showMessage(deleteFailure(errorText(error)));
+      return;
+    }
+    showMessage(SettingsTexts.deleted);
+    navigation.resetToWelcome();
+  };
+
   return (
     <IonPage data-testid="settings_screen">
-      <IonContent className="ion-padding">SettingsScreen</IonContent>
+      <IonHeader className="ion-no-border settings-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={navigation.back} aria-label="Volver" data-testid="btn_back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{SettingsTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content">
+        <div className="settings-column">
+          <Group title="Preferencias">
+            <Row
+              title="Unidades"
+              value={SettingsTexts.units}
+              testId="btn_units"
+              onClick={soon('Cambiar unidades')}
+            />
+            <Row
+              title="Tema"
+              value={SettingsTexts.theme}
+              testId="btn_theme"
+              onClick={soon('Tema claro')}
+            />
+            <div className="settings-row settings-row-static">
+              <span className="settings-row-title">
+                <span id="settings-voice-title">Feedback por voz</span>
+                <span className="settings-row-line" id="settings-voice-line">
+                  Valor por defecto al configurar una sesión
+                </span>
+              </span>
+              <IonToggle
+                data-testid="switch_voice_feedback"
+                checked={profile.voiceFeedback}
+                aria-label="Feedback por voz"
+                aria-describedby="settings-voice-line"
+                onIonChange={(event) => {
+                  const voiceFeedback = event.detail.checked;
+                  // Not waited for: the switch follows `current`, which changes at once.
+                  void ProfileRepository.update((current) => current.copyWith({ voiceFeedback }));
+                }}
+              />
+            </div>
+            <Row
+              title="Recordatorio diario"
+              value={reminderValue(profile)}
+              testId="btn_reminder"
+              onClick={() => setDialog('reminder')}
+            />
+          </Group>
+          <Group title="Datos">
+            <Row
+              title="Copia en la nube"
+              value="Ver estado"
+              accent
+              testId="btn_cloud_backup"
+              onClick={() => navigation.push(AppRoutes.cloudBackup)}
+            />
+            <Row
+              title="Exportar mis datos"
+              testId="btn_export"
+              onClick={() => void exportSessions()}
+            />
+          </Group>
+          <Group title="Cuenta y privacidad">
+            <Row
+              title="Cambiar email / contraseña"
+              testId="btn_change_credentials"
+              onClick={soon('Cambiar email / contraseña')}
+            />
+            <Row
+              title="Privacidad y cámara"
+              testId="btn_privacy"
+              onClick={() => setDialog('privacy')}
+            />
+            <Row
+              title="Ver pantalla de bienvenida"
+              testId="btn_show_welcome"
+              onClick={() => navigation.push(AppRoutes.welcomeAgain)}
+            />
+          </Group>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="settings-sign-out"
+            data-testid="btn_sign_out"
+            onClick={() => setDialog('signOut')}
+          >
+            Cerrar sesión
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            className="settings-delete"
+            data-testid="btn_delete_all"
+            onClick={() => setDialog('delete')}
+          >
+            Eliminar cuenta y datos
+          </IonButton>
+        </div>
+
+        <PickerModal
+          isOpen={dialog === 'reminder'}
+          title="Recordatorio diario"
+          testId="picker_reminder_time"
+          presentation="time"
+          value={timeValue(profile.reminderHour, profile.reminderMinute)}
+          onChoose={(value) => void chooseReminder(value)}
+          onClose={close}
+        />
+        <ExportDialog
+          result={exported}
+          onCopy={(json) => void copyJson(json)}
+          onClose={() => setExported(undefined)}
+        />
+        <PrivacyDialog isOpen={dialog === 'privacy'} onClose={close} />
+        <ConfirmDialog
+          isOpen={dialog === 'signOut'}
+          testId="sign_out_dialog"
+          header={SettingsTexts.signOutTitle}
+          message={SettingsTexts.signOutText}
+          confirmText="Cerrar sesión"
+          confirmTestId="btn_confirm_sign_out"
+          onConfirm={() => void signOut()}
+          onClose={close}
+        />
+        <ConfirmDialog
+          isOpen={dialog === 'delete'}
+          testId="delete_all_dialog"
+          header={SettingsTexts.deleteTitle}
+          message={SettingsTexts.deleteText}
+          confirmText="Eliminar"
+          confirmTestId="btn_confirm_delete_all"
+          onConfirm={() => void deleteAll()}
+          onClose={close}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,449 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from '../backend/src/server';
+import { manySessions } from '../src/features/history/testing/session_fixture';
+import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
+
+const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/settings');
+/** The e2e build reads its backend from here (`e2eBackendKey` in src/app/web_platform.ts). */
+const BACKEND_KEY = 'trevalo.e2e.backend';
+const DATABASE_PAGE = 'src/testing/e2e/pages/database.html';
+const QUEUE_FILES = ['pending_logs.jsonl', 'pending_logs.sending.jsonl'];
+
+let server: AppServer;
+let dataDir: string;
+let backend: RunningBackend;
+const browsers: BrowserSession[] = [];
+
+beforeAll(async () => {
+  server = await serveApp();
+  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-settings-e2e-'));
+  backend = await startBackend({ port: 0, dataDir, env: {}, logLevel: 'silent' });
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await backend?.close();
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function freshBrowser(): Promise<BrowserContext> {
+  const browser = await launchBrowser([], { viewport: { width: 390, height: 844 } });
+  browsers.push(browser);
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(server.url).origin,
+  });
+  return browser.context;
+}
+
+/** Runs `action` on the database test page; the app must not be open (one tab holds the file). */
+async function onDatabasePage<T>(
+  context: BrowserContext,
+  action: (hook: NonNullable<Window['__trevaloTest']>, arg: unknown) => Promise<T>,
+  arg: unknown = null,
+): Promise<T> {
+  const page = await context.newPage();
+  await page.goto(new URL(DATABASE_PAGE, server.url).href);
+  await page.waitForFunction(() => window.__trevaloTest !== undefined);
+  const result = (await page.evaluate(
+    async ([source, value]) => {
+      const h = window.__trevaloTest!;
+      try {
+        return await (0, eval)(source)(h, value);
+      } finally {
+        await h.close();
+      }
+    },
+    [action.toString(), arg] as const,
+  )) as T;
+  await page.close();
+  return result;
+}
+
+const onboarded = JSON.stringify({ name: 'Ana', onboardingCompleted: true, voiceFeedback: true });
+
+async function storeProfile(context: BrowserContext, data = onboarded): Promise<void> {
+  await onDatabasePage(
+    context,
+    (h, text) =>
+      h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
+        text as string,
+        '2026-12-01T09:00:00.000',
+      ]),
+    data,
+  );
+}
+
+/** The app on its shell, then the settings as the profile tab will open them. */
+async function openSettings(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await shown(page.getByTestId('main_shell'));
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await shown(page.getByTestId('settings_screen'));
+  return page;
+}
+
+/** The element once it is the visible one (screens below stay in the page, hidden). */
+async function shown(locator: Locator): Promise<Locator> {
+  await locator.locator('visible=true').first().waitFor({ timeout: 20_000 });
+  await settled(locator.page());
+  return locator;
+}
+
+/** Page transitions and dialog animations have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const overlays = [...document.querySelectorAll('ion-toast, ion-alert, ion-modal')].flatMap(
+        (host) => (host.shadowRoot ? host.shadowRoot.getAnimations() : []),
+      );
+      return [...document.getAnimations(), ...overlays].every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+async function accessible(page: Page): Promise<void> {
+  expect(await seriousAccessibilityProblems(page)).toEqual([]);
+}
+
+async function expectMessageBar(page: Page, message: string): Promise<void> {
+  const messages = () =>
+    page
+      .getByTestId('message_bar')
+      .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement & { message: string }).message));
+  await expect.poll(messages).toContain(message);
+}
+
+const visibleText = async (page: Page, testId: string) =>
+  (await shown(page.getByTestId(testId))).first().innerText();
+
+describe('the settings screen', () => {
+  it('shows the groups, answers the rows of a later version and keeps the voice default', async () => {
+    const context = await freshBrowser();
+    await storeProfile(
+      context,
+      JSON.stringify({ name: 'Ana', onboardingCompleted: true, reminderEnabled: false }),
+    );
+    const page = await openSettings(context);
+    const screen = page.getByTestId('settings_screen');
+    expect(await screen.locator('ion-title').innerText()).toBe('Ajustes');
+    expect(await screen.locator('.settings-group-header').allInnerTexts()).toEqual([
+      'PREFERENCIAS',
+      'DATOS',
+      'CUENTA Y PRIVACIDAD',
+    ]);
+    expect(await screen.locator('.settings-row .settings-row-title').allInnerTexts()).toEqual([
+      'Unidades',
+      'Tema',
+      'Feedback por voz\nValor por defecto al configurar una sesión',
+      'Recordatorio diario',
+      'Copia en la nube',
+      'Exportar mis datos',
+      'Cambiar email / contraseña',
+      'Privacidad y cámara',
+      'Ver pantalla de bienvenida',
+    ]);
+    expect(await visibleText(page, 'btn_units_value')).toBe('kg · cm');
+    expect(await visibleText(page, 'btn_theme_value')).toBe('Oscuro');
+    expect(await visibleText(page, 'btn_reminder_value')).toBe('Desactivado ›');
+    expect(await visibleText(page, 'btn_cloud_backup_value')).toBe('Ver estado');
+    await screenshot(page, 'settings');
+    await accessible(page);
+
+    for (const [row, message] of [
+      ['btn_units', 'Cambiar unidades: disponible en una próxima versión'],
+      ['btn_theme', 'Tema claro: disponible en una próxima versión'],
+      ['btn_change_credentials', 'Cambiar email / contraseña: disponible en una próxima versión'],
+    ] as const) {
+      await page.getByTestId(row).click();
+      await expectMessageBar(page, message);
+    }
+    await screenshot(page, 'coming_soon');
+
+    // The switch stores the default and survives a new start.
+    const toggle = page.getByTestId('switch_voice_feedback');
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+    await toggle.click();
+    await expect
+      .poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked))
+      .toBe(false);
+
+    // A reminder time: on, stored and shown.
+    await page.getByTestId('btn_reminder').click();
+    await shown(page.getByTestId('picker_reminder_time'));
+    await screenshot(page, 'reminder_picker');
+    await page
+      .getByTestId('picker_reminder_time')
+      .evaluate((el) => ((el as HTMLIonDatetimeElement).value = '07:05'));
+    await page.getByTestId('btn_picker_accept').click();
+    await expectMessageBar(
+      page,
+      'Hora guardada. Las notificaciones de recordatorio se activarán en una próxima versión.',
+    );
+    await expect.poll(() => page.getByTestId('btn_reminder_value').innerText()).toBe('07:05 ›');
+
+    // "Ver pantalla de bienvenida" opens it on top; back returns here.
+    await page.getByTestId('btn_show_welcome').click();
+    await shown(page.getByTestId('welcome_screen'));
+    await page.goBack();
+    await shown(page.getByTestId('settings_screen'));
+
+    await page.getByTestId('btn_cloud_backup').click();
+    await shown(page.getByTestId('cloud_backup_screen'));
+    await page.goBack();
+    await shown(page.getByTestId('settings_screen'));
+    await page.close();
+
+    const stored = await onDatabasePage(context, async (h) => {
+      const [row] = await h.query('SELECT data FROM user_profile WHERE id = 1');
+      return JSON.parse(String(row!['data'])) as Record<string, unknown>;
+    });
+    expect(stored).toMatchObject({
+      voiceFeedback: false,
+      reminderEnabled: true,
+      reminderHour: 7,
+      reminderMinute: 5,
+      onboardingCompleted: true,
+    });
+  });
+
+  it('names the on-device detector in the privacy dialog', async () => {
+    const context = await freshBrowser();
+    await storeProfile(context);
+    const page = await openSettings(context);
+    await page.getByTestId('btn_privacy').click();
+    const dialog = await shown(page.getByTestId('privacy_dialog'));
+    expect(await dialog.locator('.alert-title').innerText()).toBe('Privacidad y cámara');
+    expect(await dialog.locator('.alert-message').innerText()).toContain(
+      'Trevalo utiliza MediaPipe Pose (detección de pose), que se ejecuta 100% de forma local',
+    );
+    await screenshot(page, 'privacy_dialog');
+    await accessible(page);
+    await page.getByTestId('btn_privacy_ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the export', () => {
+  it('puts the newest 500 of 600 sessions in the dialog and, whole, on the clipboard', async () => {
+    const context = await freshBrowser();
+    await storeProfile(context);
+    const sessions = manySessions(600);
+    await onDatabasePage(
+      context,
+      (h, rows) => {
+        const list = rows as Record<string, string | number | null>[];
+        return h.transaction(
+          list.map((row) => ({
+            sql: `INSERT INTO workout_sessions (${Object.keys(row).join(', ')}) VALUES (${Object.keys(
+              row,
+            )
+              .map(() => '?')
+              .join(', ')})`,
+            args: Object.values(row),
+          })),
+        );
+      },
+      sessions.map((s) => s.toMap()),
+    );
+    const page = await openSettings(context);
+    await page.getByTestId('btn_export').click();
+    const dialog = await shown(page.getByTestId('export_dialog'));
+    expect(await dialog.locator('h2').innerText()).toBe('Exportar datos (JSON)');
+    expect(await page.getByTestId('export_count').innerText()).toBe('Se exportaron 500 sesiones.');
+    const preview = await page.getByTestId('export_preview').textContent();
+    expect(preview!.endsWith('...\n(Truncado para vista previa)')).toBe(true);
+    await screenshot(page, 'export_dialog');
+    await accessible(page);
+
+    await page.getByTestId('btn_copy_json').click();
+    await expectMessageBar(page, 'JSON copiado al portapapeles');
+    await dialog.waitFor({ state: 'hidden' });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(preview!.slice(0, 500)).toBe(copied.slice(0, 500));
+    const exported = JSON.parse(copied) as Record<string, unknown>[];
+    const newest = [...sessions].reverse().slice(0, 500);
+    expect(exported.map((s) => s['id'])).toEqual(newest.map((s) => s.id));
+    expect(exported[0]).toEqual({
+      id: newest[0]!.id,
+      exercise: 'squat',
+      startedAt: newest[0]!.startedAt.toIso(),
+      endedAt: newest[0]!.endedAt!.toIso(),
+      totalReps: 10,
+      rejectedReps: 1,
+      durationSeconds: 180,
+      isSynced: false,
+    });
+    expect(copied).toBe(JSON.stringify(exported, null, 2));
+  });
+});
+
+describe('deleting all data', () => {
+  it('asks first, then leaves the welcome screen, no history, the default profile, no photo or queued log', async () => {
+    const context = await freshBrowser();
+    await storeProfile(context);
+    await onDatabasePage(
+      context,
+      (h, rows) => Promise.all((rows as never[]).map((row) => h.saveSession(row))),
+      manySessions(3).map((s) => s.toMap()),
+    );
+    const page = await openSettings(context);
+    // A stored photo and a record waiting for the (absent) backend.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('profile', { create: true });
+      const file = await folder.getFileHandle('avatar_1700000000000.jpg', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('jpeg');
+      await writable.close();
+      localStorage.setItem(
+        'pending_logs.jsonl',
+        (localStorage.getItem('pending_logs.jsonl') ?? '') +
+          JSON.stringify({ message: 'registro de Ana' }) +
+          '\n',
+      );
+    });
+
+    await page.getByTestId('btn_delete_all').click();
+    const dialog = await shown(page.getByTestId('delete_all_dialog'));
+    expect(await dialog.locator('.alert-title').innerText()).toBe('¿Eliminar todos los datos?');
+    expect(await dialog.locator('.alert-message').innerText()).toBe(
+      'Se borrarán de este móvil todas tus sesiones de entrenamiento y tu perfil. Esta acción no se puede deshacer.',
+    );
+    await screenshot(page, 'delete_dialog');
+    await accessible(page);
+    await page.getByTestId('delete_all_dialog_cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await page.getByTestId('btn_delete_all').click();
+    await shown(page.getByTestId('delete_all_dialog'));
+    await page.getByTestId('btn_confirm_delete_all').click();
+    await shown(page.getByTestId('welcome_screen'));
+    expect(page.url()).toMatch(/#\/welcome$/);
+    await expectMessageBar(page, 'Se eliminaron tus datos de este móvil');
+    await screenshot(page, 'after_delete');
+
+    const left = await page.evaluate(async (names) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('profile').then(
+        () => true,
+        () => false,
+      );
+      return { folder, queued: names.map((name) => localStorage.getItem(name) ?? '').join('') };
+    }, QUEUE_FILES);
+    expect(left.folder).toBe(false);
+    expect(left.queued).not.toContain('registro de Ana');
+
+    await page.evaluate(() => (location.hash = '#/history'));
+    await shown(page.getByTestId('history_empty'));
+    await page.close();
+
+    const stored = await onDatabasePage(context, async (h) => ({
+      sessions: (await h.query('SELECT id FROM workout_sessions')).length,
+      profiles: (await h.query('SELECT id FROM user_profile')).length,
+    }));
+    expect(stored).toEqual({ sessions: 0, profiles: 0 });
+    // A new start: the welcome screen again.
+    const again = await context.newPage();
+    await again.goto(server.url);
+    await shown(again.getByTestId('welcome_screen'));
+  });
+});
+
+describe('signing out', () => {
+  it('goes back to the welcome screen and the old access token is never sent again', async () => {
+    const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
+    const password = 'Clave-buena-1';
+    const signup = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    expect(signup.status).toBe(200);
+
+    const context = await freshBrowser();
+    const config = JSON.stringify({ url: backend.url, anonKey: backend.anonKey });
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      BACKEND_KEY,
+      config,
+    ] as const);
+    const page = await context.newPage();
+    const requests: { url: string; auth: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(backend.url)) {
+        requests.push({ url: request.url(), auth: request.headers()['authorization'] });
+      }
+    });
+    await page.goto(server.url);
+    await page.getByTestId('btn_login').click();
+    const login = await shown(page.getByTestId('login_screen'));
+    await login.getByTestId('input_email').fill(email);
+    await login.getByTestId('input_password').fill(password);
+    await login.getByTestId('btn_login_submit').click();
+    await shown(page.getByTestId('main_shell'));
+
+    const token = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const value = localStorage.getItem(localStorage.key(i)!) ?? '';
+        const match = /"access_token":"([^"]+)"/.exec(value);
+        if (match) return match[1]!;
+      }
+      return undefined;
+    });
+    expect(token).toBeDefined();
+    // Something signed in did carry it: the watch below would see it.
+    await expect.poll(() => requests.some((r) => r.auth === `Bearer ${token}`)).toBe(true);
+
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await shown(page.getByTestId('settings_screen'));
+    await page.getByTestId('btn_sign_out').click();
+    const dialog = await shown(page.getByTestId('sign_out_dialog'));
+    expect(await dialog.locator('.alert-message').innerText()).toBe(
+      'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n¿Deseas volver a la pantalla de bienvenida?',
+    );
+    await screenshot(page, 'sign_out_dialog');
+    await accessible(page);
+    await page.getByTestId('btn_confirm_sign_out').click();
+    await shown(page.getByTestId('welcome_screen'));
+    expect(page.url()).toMatch(/#\/welcome$/);
+    await accessible(page);
+
+    // The sign-out itself is the last request with the token; the log of it comes after.
+    const logout = requests.findIndex((r) => r.url.includes('/auth/v1/logout'));
+    expect(logout).toBeGreaterThanOrEqual(0);
+    await expect
+      .poll(() => requests.slice(logout + 1).some((r) => r.url.includes('/rest/v1/app_logs')))
+      .toBe(true);
+    // A new start with what the browser kept.
+    await page.reload();
+    await shown(page.getByTestId('welcome_screen'));
+    await page.getByTestId('btn_guest').click();
+    await shown(page.getByTestId('main_shell'));
+    await expect
+      .poll(
+        () => requests.slice(logout + 1).filter((r) => r.url.includes('/rest/v1/app_logs')).length,
+      )
+      .toBeGreaterThan(1);
+    expect(requests.slice(logout + 1).filter((r) => r.auth === `Bearer ${token}`)).toEqual([]);
+  });
+});

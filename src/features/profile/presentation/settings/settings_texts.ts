@@ -1,0 +1,90 @@
+import type { WorkoutSession } from '../../../history/domain/workout_session';
+import type { UserProfile } from '../../domain/models/user_profile';
+
+/** How many of the newest sessions the export takes. */
+export const EXPORT_LIMIT = 500;
+/** Longer JSON is cut in the dialog; the clipboard always gets all of it. */
+export const PREVIEW_LENGTH = 500;
+const TRUNCATION_NOTE = '...\n(Truncado para vista previa)';
+
+/** One exported session: these keys, in this order, nothing else of the record. */
+export interface ExportedSession {
+  readonly id: string;
+  readonly exercise: string;
+  readonly startedAt: string;
+  readonly endedAt: string | null;
+  readonly totalReps: number;
+  readonly rejectedReps: number;
+  readonly durationSeconds: number;
+  readonly isSynced: boolean;
+}
+
+export function exportedSession(session: WorkoutSession): ExportedSession {
+  return {
+    id: session.id,
+    exercise: session.exercise.id,
+    // As the record holds them: local times stay without a zone.
+    startedAt: session.startedAt.toIso(),
+    endedAt: session.endedAt?.toIso() ?? null,
+    totalReps: Math.trunc(session.totalReps),
+    rejectedReps: Math.trunc(session.rejectedReps),
+    durationSeconds: Math.trunc(session.durationSeconds),
+    isSynced: session.isSynced,
+  };
+}
+
+/** The export: a JSON array indented by two spaces. */
+export function exportJson(sessions: readonly WorkoutSession[]): string {
+  return JSON.stringify(sessions.map(exportedSession), null, 2);
+}
+
+export function exportPreview(json: string): string {
+  return json.length > PREVIEW_LENGTH ? json.slice(0, PREVIEW_LENGTH) + TRUNCATION_NOTE : json;
+}
+
+export function exportCountLine(count: number): string {
+  return `Se exportaron ${count} sesiones.`;
+}
+
+export function exportFailure(errorText: string): string {
+  return 'Error al exportar: ' + errorText;
+}
+
+export function deleteFailure(errorText: string): string {
+  return 'No se pudieron eliminar los datos: ' + errorText;
+}
+
+export function comingSoon(name: string): string {
+  return `${name}: disponible en una próxima versión`;
+}
+
+/** The reminder row's value. */
+export function reminderValue(profile: UserProfile): string {
+  return profile.reminderEnabled ? `${profile.reminderLabel} ›` : 'Desactivado ›';
+}
+
+export const SettingsTexts = {
+  title: 'Ajustes',
+  units: 'kg · cm',
+  theme: 'Oscuro',
+  reminderSaved:
+    'Hora guardada. Las notificaciones de recordatorio se activarán en una próxima versión.',
+  exportTitle: 'Exportar datos (JSON)',
+  copied: 'JSON copiado al portapapeles',
+  privacyTitle: 'Privacidad y cámara',
+  // Names the detector the app runs: MediaPipe Pose, in the browser, on the device.
+  privacyText:
+    'Trevalo utiliza MediaPipe Pose (detección de pose), que se ejecuta 100% de forma local en ' +
+    'tu teléfono, dentro del navegador.\n\nLa cámara NUNCA graba, guarda ni transmite imágenes ' +
+    'o video fuera de tu dispositivo. Solo se procesan los puntos anatómicos del cuerpo para ' +
+    'contar las repeticiones y verificar la alineación técnica.',
+  signOutTitle: '¿Cerrar sesión?',
+  signOutText:
+    'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n' +
+    '¿Deseas volver a la pantalla de bienvenida?',
+  deleteTitle: '¿Eliminar todos los datos?',
+  deleteText:
+    'Se borrarán de este móvil todas tus sesiones de entrenamiento y tu perfil. Esta acción no ' +
+    'se puede deshacer.',
+  deleted: 'Se eliminaron tus datos de este móvil',
+} as const;
