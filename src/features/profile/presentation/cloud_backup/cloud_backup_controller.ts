@@ -134,6 +134,12 @@ export class CloudBackupController {
     this._update({ wifiOnly: on });
   }
 
+  /** Shown (again): reads the counts. */
+  start(): Promise<void> {
+    this._disposed = false;
+    return this.loadStats();
+  }
+
   dispose(): void {
     this._disposed = true;
   }
