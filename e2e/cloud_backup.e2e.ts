@@ -365,7 +365,8 @@ describe('the cloud backup screen, signed out', () => {
       await upload.getByTestId('btn_continue').click();
       await messageBar(page, message);
       await sheet(page).waitFor({ state: 'hidden', ...WAIT });
-      await settled(page);
+      // The message has had its 4 s before the next sheet opens under it.
+      await page.getByTestId('message_bar').waitFor({ state: 'detached', ...WAIT });
     }
     expect(await shown(screen)).toMatchObject({ status: 'localOnly', pending: '3' });
     expect(requests.filter((line) => line.includes('/rest/v1/workout_sessions'))).toEqual([]);
