@@ -154,7 +154,7 @@ async function shown(screen: Locator) {
   return {
     badge: await screen
       .getByTestId('sync_status_badge')
-      .evaluate((el) => [...el.children].map((part) => part.textContent)),
+      .evaluate((el) => [...el.children].map((child) => child.textContent)),
     status: await screen.getByTestId('sync_status_badge').getAttribute('data-status'),
     lastSync: await text('last_sync'),
     note: (await note.count()) === 0 ? null : await note.innerText(),
