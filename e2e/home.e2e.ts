@@ -12,7 +12,6 @@ const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/home');
 const PORTRAIT = { width: 390, height: 844 };
 // The page's wall clock stands still at this local time, so "today" is the same on every run.
 const NOW = new Date(2026, 2, 11, 10, 30);
-const CLOUD_MESSAGE = 'La copia en la nube estará disponible en una próxima versión';
 const WAIT = { timeout: 20_000 };
 
 let server: AppServer;
@@ -295,17 +294,18 @@ describe('from the home tab', () => {
     expect(page.url()).toMatch(/#\/tabs$/);
   });
 
-  it('the storage badge says the cloud copy comes in a later version', async () => {
+  it('the storage badge opens the cloud backup screen, whose back arrow returns home', async () => {
     const page = await homeWithWeek();
     await page.locator('.home-header:visible').getByTestId('btn_cloud_status').click();
-    const toast = page.locator('ion-toast:not(.overlay-hidden)');
-    await toast.locator('.toast-message').getByText(CLOUD_MESSAGE).waitFor({ timeout: 10_000 });
-    expect(await toast.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(4000);
-    // Above the bottom bar, not over it.
-    const bar = await page.locator('ion-tab-bar').boundingBox();
-    const message = await toast.locator('.toast-wrapper').boundingBox();
-    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
-    expect(page.url()).toMatch(/#\/tabs$/);
-    await screenshot(page, 'home_cloud_message');
+    await page.waitForURL(/#\/cloud-backup$/);
+    const backup = page.locator('[data-testid="cloud_backup_screen"]:visible');
+    await backup.locator('[data-testid="backup_figures"][data-loaded="true"]').waitFor(WAIT);
+    await settled(page);
+    // Signed out: every stored session is on this phone only.
+    expect(await backup.getByTestId('value_on_phone').innerText()).toBe('5 sesiones');
+    await backup.getByTestId('btn_back').click();
+    await page.waitForURL(/#\/tabs$/);
+    await page.getByTestId('tab_home').waitFor({ state: 'visible' });
+    expect(pageErrors.get(page)).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ export const MESSAGE_BAR_MS = 4000;
 export interface MessageOptions {
   /** Accent background, for good news. */
   readonly accent?: boolean;
+  /** An icon before the text (an ionicons value). */
+  readonly icon?: string;
 }
 
 export interface MessageBarOptions {
@@ -37,6 +39,7 @@ export function useMessageBar({ anchor }: MessageBarOptions = {}): (
             cssClass: 'message-bar',
             htmlAttributes: { 'data-testid': 'message_bar' },
             ...(options.accent ? { color: 'primary' } : {}),
+            ...(options.icon === undefined ? {} : { icon: options.icon }),
           });
         })
         .catch((error: unknown) =>

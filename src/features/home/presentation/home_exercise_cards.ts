@@ -13,6 +13,3 @@ export const homeExerciseCards: readonly HomeExerciseCard[] = [
   { exercise: ExerciseType.crunch, title: 'Abdominales', subtitle: 'Reps · Cámara IA' },
   { exercise: ExerciseType.plank, title: 'Plancha', subtitle: 'Tiempo · Cámara IA' },
 ];
-
-/** What the storage badge answers while the cloud backup screen is not there. */
-export const cloudBackupMessage = 'La copia en la nube estará disponible en una próxima versión';

@@ -7,16 +7,14 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useRef } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
-import { exerciseDetailPath } from '../../../../core/navigation/app_routes';
-import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_routes';
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
 import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
 import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
 import { homeFigures } from '../home_figures';
-import { cloudBackupMessage, homeExerciseCards } from '../home_exercise_cards';
+import { homeExerciseCards } from '../home_exercise_cards';
 import { useHomeSessions } from '../use_home_sessions';
 import { ExerciseCard } from '../widgets/exercise_card';
 import { GoalRing } from '../widgets/goal_ring';
@@ -38,13 +36,6 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
   const figures = homeFigures(state.sessions, profile, clock.now());
   const last = figures.lastSession;
 
-  const content = useRef<HTMLIonContentElement>(null);
-  // Above the shell's bottom bar, which would otherwise cover the message.
-  const tabBar = useCallback(
-    () => content.current?.closest('ion-tabs')?.querySelector('ion-tab-bar'),
-    [],
-  );
-  const showMessage = useMessageBar({ anchor: tabBar });
   const openDetail = (id: string) => navigation.push(exerciseDetailPath(id));
   const refresh = (event: CustomEvent<RefresherEventDetail>) =>
     void reload().finally(() => event.detail.complete());
@@ -63,7 +54,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
             <button
               type="button"
               className="home-storage"
-              onClick={() => showMessage(cloudBackupMessage)}
+              onClick={() => navigation.push(AppRoutes.cloudBackup)}
               data-testid="btn_cloud_status"
             >
               <span aria-hidden="true">📱</span> En el móvil
@@ -85,7 +76,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className="home-content" data-testid="tab_home">
+      <IonContent className="home-content" data-testid="tab_home">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
