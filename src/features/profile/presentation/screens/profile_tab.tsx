@@ -122,7 +122,7 @@ export function ProfileTab() {
           <button
             type="button"
             className="profile-card profile-cloud"
-            data-testid="btn_cloud_backup"
+            data-testid="btn_profile_cloud_backup"
             onClick={() => navigation.push(AppRoutes.cloudBackup)}
           >
             <span className="profile-cloud-icon" aria-hidden="true">
@@ -156,7 +156,7 @@ export function ProfileTab() {
             <ProfileLinkRow
               icon={lockClosed}
               title="Privacidad de cámara y datos"
-              testId="btn_privacy"
+              testId="btn_profile_privacy"
               onTap={settings}
             />
           </div>
