@@ -445,6 +445,8 @@ describe('the sync button signed in against the local backend', () => {
   });
 
   afterAll(async () => {
+    // The app keeps connections to the backend open while its browser runs: closed first.
+    for (const browser of browsers.splice(0)) await browser.close();
     await backend?.close();
     await rm(dataDir, { recursive: true, force: true });
   });
