@@ -147,7 +147,7 @@ describe('the home tab sessions', () => {
     const loader = await started();
     const changes = vi.fn();
     loader.state.subscribe(changes);
-    const pending = loader.load();
+    const pending = loader.reload();
     loader.dispose();
     await pending;
     await save('late', 1);

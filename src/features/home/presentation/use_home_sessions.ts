@@ -22,6 +22,6 @@ export function useHomeSessions(repository: Pick<WorkoutRepository, 'getSessions
       loader.current = undefined;
     };
   }, [repository]);
-  const reload = useCallback(() => loader.current?.load() ?? Promise.resolve(), []);
+  const reload = useCallback(() => loader.current?.reload() ?? Promise.resolve(), []);
   return { state, reload };
 }

@@ -48,7 +48,7 @@ async function started(exercise: ExerciseType): Promise<ExerciseStatsLoader> {
 }
 
 const shown = (loader: ExerciseStatsLoader, exercise: ExerciseType) => {
-  const { sessions, loading } = loader.stats.value;
+  const { sessions, loading } = loader.state.value;
   return exerciseFigures(exercise, sessions, loading).map((figure) => figure.value);
 };
 
@@ -87,7 +87,7 @@ describe('the detail screen figures', () => {
     AppDatabase.opener = failingOpener('disk I/O error');
     WorkoutEvents.notifySessionsChanged();
     await loader.idle();
-    expect(loader.stats.value.loading).toBe(false);
+    expect(loader.state.value.loading).toBe(false);
     expect(shown(loader, ExerciseType.pushup)).toEqual(['12', '12', '1']);
     expect(debugLines).toEqual([
       expect.stringMatching(/^No se pudieron cargar las estadísticas: .*not open/),
@@ -114,8 +114,8 @@ describe('the detail screen figures', () => {
   it('stop listening and take no result once the screen has closed', async () => {
     const loader = await started(ExerciseType.pushup);
     const changes = vi.fn();
-    loader.stats.subscribe(changes);
-    const pending = loader.load();
+    loader.state.subscribe(changes);
+    const pending = loader.reload();
     loader.dispose();
     await pending;
     await save('late', ExerciseType.pushup, 9);

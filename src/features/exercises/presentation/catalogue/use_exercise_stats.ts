@@ -14,7 +14,7 @@ export function useExerciseStats(
   const [loaded, setLoaded] = useState<{ exercise: ExerciseType; stats: ExerciseStats }>();
   useEffect(() => {
     const loader = new ExerciseStatsLoader(exercise, repository);
-    const stop = loader.stats.subscribe(() => setLoaded({ exercise, stats: loader.stats.value }));
+    const stop = loader.state.subscribe(() => setLoaded({ exercise, stats: loader.state.value }));
     loader.start();
     return () => {
       stop();
