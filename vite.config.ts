@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mediapipePoseAssets } from './scripts/vite/mediapipe_assets';
+import { ionicTreeShaking } from './scripts/vite/ionic_tree_shaking';
+import { supabaseStubs } from './scripts/vite/supabase_stubs';
 
 // `vite build --mode e2e` adds pages that only the browser tests and benchmarks load.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), mediapipePoseAssets()],
+  plugins: [react(), mediapipePoseAssets(), ionicTreeShaking(), supabaseStubs()],
   build: {
     outDir: 'dist',
     sourcemap: true,
