@@ -6,26 +6,28 @@ import { CanvasServicesProvider } from '../core/canvas/canvas_services';
 import { AppRoutes } from '../core/navigation/app_routes';
 import { EntranceFlow } from '../core/navigation/entrance_flow';
 import { EntranceServicesProvider } from '../features/auth/presentation/entrance_services';
-import { ForgotPasswordScreen } from '../features/auth/presentation/screens/forgot_password_screen';
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { OnboardingGoalsScreen } from '../features/auth/presentation/screens/onboarding_goals_screen';
-import { OnboardingProfileScreen } from '../features/auth/presentation/screens/onboarding_profile_screen';
-import { RegisterScreen } from '../features/auth/presentation/screens/register_screen';
-import { WelcomeScreen } from '../features/auth/presentation/screens/welcome_screen';
-import { ExerciseDetailScreen } from '../features/exercises/presentation/screens/exercise_detail_screen';
-import { ExerciseSetupScreen } from '../features/exercises/presentation/screens/exercise_setup_screen';
-import { CameraSetupScreen } from '../features/pushup_counter/presentation/screens/camera_setup_screen';
-import { HistoryScreen } from '../features/history/presentation/screens/history_screen';
-import { CloudBackupScreen } from '../features/profile/presentation/screens/cloud_backup_screen';
-import { EditProfileScreen } from '../features/profile/presentation/screens/edit_profile_screen';
-import { SettingsScreen } from '../features/profile/presentation/screens/settings_screen';
 import { SettingsServicesProvider } from '../features/profile/presentation/settings/settings_services';
-import { MainShellScreen } from '../features/home/presentation/screens/main_shell_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
-import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
 import { DatabaseNotice } from './database_notice';
+import {
+  CameraSetupScreen,
+  CloudBackupScreen,
+  EditProfileScreen,
+  ExerciseDetailScreen,
+  ExerciseSetupScreen,
+  ForgotPasswordScreen,
+  HistoryScreen,
+  LoginScreen,
+  MainShellScreen,
+  OnboardingGoalsScreen,
+  OnboardingProfileScreen,
+  RegisterScreen,
+  SettingsScreen,
+  WelcomeScreen,
+  WorkoutRoutePage,
+} from './lazy_screens';
 import { UiErrorBoundary } from './ui_error_boundary';
 
 /** The first screen: the shell once the start flow is over, else the welcome screen. */

@@ -20,13 +20,13 @@ afterEach(() => {
 });
 
 describe('initCloudClient', () => {
-  it('installs the client and the cloud session source, and logs it', () => {
+  it('installs the client and the cloud session source, and logs it', async () => {
     const client = {
       currentUser: () => undefined,
       currentAccessToken: () => undefined,
       upsert: async () => undefined,
     };
-    initCloudClient(() => client);
+    await initCloudClient(() => client);
     expect(CloudClientSlot.client).toBe(client);
     expect(OfflineFirstWorkoutRepository.defaultRemoteDataSource).toBeInstanceOf(
       SupabaseWorkoutDataSource,
@@ -36,7 +36,7 @@ describe('initCloudClient', () => {
 
   it('logs a client that cannot be created and leaves the app offline', async () => {
     // A build without an anon key names no backend.
-    initWebCloudClient();
+    await initWebCloudClient();
     expect(CloudClientSlot.client).toBeUndefined();
     expect(await OfflineFirstWorkoutRepository.defaultRemoteDataSource.isAvailable()).toBe(false);
     const [record, ...others] = RemoteLogger.memoryQueueForTests();

@@ -1,9 +1,8 @@
-import { backendConfig } from '../core/config/backend_config';
+import { backendConfig, type BackendConfig } from '../core/config/backend_config';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { RemoteLogger } from '../core/logging/remote_logger';
 import { type CloudClient, CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
-import { createWebCloudClient } from '../core/platform/cloud/web_cloud_client';
 import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
 import { AppDatabase } from '../core/database/app_database';
@@ -21,12 +20,15 @@ const tag = 'STARTUP';
 /**
  * Start-up step: the process-wide cloud client. A client that cannot be created is logged and
  * the app runs offline; the session data source is installed either way and answers "not
- * available" while there is no client.
+ * available" while there is no client. A client made at once is installed at once.
  */
-export function initCloudClient(create: () => CloudClient): void {
+export async function initCloudClient(
+  create: () => CloudClient | Promise<CloudClient>,
+): Promise<void> {
   OfflineFirstWorkoutRepository.defaultRemoteDataSource = new SupabaseWorkoutDataSource();
   try {
-    CloudClientSlot.install(create());
+    const made = create();
+    CloudClientSlot.install(made instanceof Promise ? await made : made);
     RemoteLogger.info('Supabase inicializado correctamente', tag);
   } catch (error) {
     RemoteLogger.error(
@@ -38,12 +40,18 @@ export function initCloudClient(create: () => CloudClient): void {
 }
 
 /** The browser's cloud client from the build settings (the local backend by default). */
-export function initWebCloudClient(): void {
-  initCloudClient(() => {
+export function initWebCloudClient(): Promise<void> {
+  return initCloudClient(() => {
     const backend = backendConfig();
     if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
-    return createWebCloudClient(backend);
+    return loadWebCloudClient(backend);
   });
+}
+
+/** The Supabase client is a chunk of its own, fetched during start-up, after the first paint. */
+export async function loadWebCloudClient(backend: BackendConfig): Promise<CloudClient> {
+  const { createWebCloudClient } = await import('../core/platform/cloud/web_cloud_client');
+  return createWebCloudClient(backend);
 }
 
 /**
@@ -81,7 +89,7 @@ export async function startWebApp(platform: WebPlatform): Promise<void> {
   );
   void ExerciseUi.restorePortrait();
 
-  initCloudClient(platform.createCloudClient);
+  await initCloudClient(platform.createCloudClient);
 
   const store = await platform.openFileStore().catch(() => undefined);
   if (store) {

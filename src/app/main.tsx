@@ -17,6 +17,9 @@ import { errorText } from '../core/logging/debug_log';
 import { createWebPlatform } from './web_platform';
 import { testLinkDefaults } from '../features/pushup_counter/presentation/test_link_params';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
+import { loadFirstScreen, screenLoaders } from './lazy_screens';
+import { prefetchWhenIdle } from './prefetch_screens';
+import { dismissSplashOnFirstScreen } from './splash';
 
 setupIonicReact({ mode: 'md' });
 if (import.meta.env.MODE === 'e2e') {
@@ -35,14 +38,16 @@ async function main(): Promise<void> {
   startCatchUp(services.catchUp, platform.network, AuthService.signIns);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
+  // The splash of index.html stays up until the first screen, decided once, is ready to show.
+  const showWelcome = !ProfileRepository.current.value.onboardingCompleted;
+  await loadFirstScreen(showWelcome, window.location.hash).catch(() => undefined);
   createRoot(rootElement).render(
     <StrictMode>
-      <TrevaloApp
-        services={services}
-        showWelcome={!ProfileRepository.current.value.onboardingCompleted}
-      />
+      <TrevaloApp services={services} showWelcome={showWelcome} />
     </StrictMode>,
   );
+  dismissSplashOnFirstScreen();
+  prefetchWhenIdle(screenLoaders);
 }
 
 main().catch((error: unknown) =>

@@ -9,7 +9,6 @@ import type { Clock } from '../core/platform/clock/clock_port';
 import { PerformanceClock, type MonotonicClock } from '../core/platform/clock/monotonic_clock';
 import { SystemClock } from '../core/platform/clock/system_clock';
 import type { CloudClient } from '../core/platform/cloud/cloud_client_port';
-import { createWebCloudClient } from '../core/platform/cloud/web_cloud_client';
 import type { DatabaseOpener } from '../core/platform/database/database_port';
 import { WebSqliteOpener } from '../core/platform/database/web_database';
 import type { PlatformFacts } from '../core/platform/device/platform_facts_port';
@@ -48,6 +47,7 @@ import type { Scheduler } from '../core/platform/timers/scheduler_port';
 import { SystemScheduler } from '../core/platform/timers/system_scheduler';
 import type { WakeLockPort } from '../core/platform/wake_lock/wake_lock_port';
 import { WebWakeLock } from '../core/platform/wake_lock/web_wake_lock';
+import { loadWebCloudClient } from './app_startup';
 
 /** Every platform service of the app, in its browser implementation, made once. */
 export interface WebPlatform {
@@ -83,7 +83,7 @@ export interface WebPlatform {
   /** The backend the build names; absent when it names none. */
   readonly backend: BackendConfig | undefined;
   /** The cloud client of that backend; throws when there is none. */
-  readonly createCloudClient: () => CloudClient;
+  readonly createCloudClient: () => Promise<CloudClient>;
 }
 
 /** Where the browser tests point the app: their own backend, set before the app loads. */
@@ -135,7 +135,7 @@ export function createWebPlatform(): WebPlatform {
     backend,
     createCloudClient: () => {
       if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
-      return createWebCloudClient(backend);
+      return loadWebCloudClient(backend);
     },
   };
 }

@@ -54,7 +54,8 @@ if (!backend) throw new Error('cloud test page: pass ?backend=URL&key=ANON_KEY')
 
 AppDatabase.opener = new WebSqliteOpener();
 AppDatabase.clock = new SystemClock();
-initCloudClient(() => createWebCloudClient(backend));
+// Made at once, so installed before the lines below run.
+void initCloudClient(() => createWebCloudClient(backend));
 ProfileRepository.clock = new SystemClock();
 AuthService.clock = ProfileRepository.clock;
 // Sessions saved while the cloud is away catch up on their own, as in the app.

@@ -5,10 +5,7 @@ import { ExerciseIcon } from '../../../../core/exercise/exercise_icon';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { shellTabs } from '../../../../core/navigation/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { ExercisesTab } from '../../../exercises/presentation/screens/exercises_tab';
-import { ProgressTab } from '../../../history/presentation/screens/progress_tab';
-import { ProfileTab } from '../../../profile/presentation/screens/profile_tab';
-import { HomeTab } from './home_tab';
+import { shellTabScreens } from './shell_tab_screens';
 import './main_shell_screen.css';
 
 /** What a tab's content is given: a way to switch the shell to another tab. */
@@ -39,12 +36,10 @@ const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Perfil', icon: () => <IonIcon icon={person} aria-hidden="true" /> },
 ];
 
-/** Tab contents by index; a tab whose screen is not built yet says so. */
+/** Tab contents by index. */
 function tabContent(index: number, props: ShellTabProps): ReactNode {
-  if (index === 0) return <HomeTab {...props} />;
-  if (index === 1) return <ExercisesTab />;
-  if (index === 2) return <ProgressTab />;
-  return <ProfileTab />;
+  const Tab = shellTabScreens[index]!.Screen;
+  return <Tab {...props} />;
 }
 
 /**
@@ -53,6 +48,8 @@ function tabContent(index: number, props: ShellTabProps): ReactNode {
  */
 export function MainShellScreen() {
   const [selected, setSelected] = useState(0);
+  // A tab is built when first shown, then kept alive.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   // The ion-tabs element switches the tabs; React only follows what it selected.
   const [host, setHost] = useState<HTMLElement | null>(null);
 
@@ -69,11 +66,15 @@ export function MainShellScreen() {
   return (
     <IonPage data-testid="main_shell" ref={setHost}>
       <IonTabs
-        onIonTabsDidChange={(event) => setSelected(shellTabs.indexOf(event.detail.tab as never))}
+        onIonTabsDidChange={(event) => {
+          const index = shellTabs.indexOf(event.detail.tab as never);
+          setSelected(index);
+          setShown((tabs) => (tabs.has(index) ? tabs : new Set([...tabs, index])));
+        }}
       >
         {shellTabs.map((tab, index) => (
           <IonTab key={tab} tab={tab}>
-            <div className="ion-page shell-tab">{tabContent(index, props)}</div>
+            <div className="ion-page shell-tab">{shown.has(index) && tabContent(index, props)}</div>
           </IonTab>
         ))}
         <IonTabBar slot="bottom" className="shell-bar" selectedTab={shellTabs[selected]}>
