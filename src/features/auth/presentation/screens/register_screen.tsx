@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox } from '../../../../core/ui/ionic_elements';
 import { useId, useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';

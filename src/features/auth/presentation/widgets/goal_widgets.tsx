@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../../core/ui/ionic_elements';
 import { useId } from 'react';
 import { LEVELS, WEEKDAYS } from '../onboarding_goals';
 import { clockText } from '../picker_values';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../../../core/ui/ionic_elements';
 import { useRef } from 'react';
 
 export interface PickerModalProps {

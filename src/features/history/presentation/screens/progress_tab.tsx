@@ -1,13 +1,12 @@
 import {
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../../core/ui/ionic_elements';
 import { useState, useSyncExternalStore } from 'react';
 import type { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../../../../core/ui/ionic_elements';
 import { cloudDone, cloudOutline, timerOutline, trash, warning } from 'ionicons/icons';
 import { memo, useCallback, useRef } from 'react';
 import type { WorkoutSession } from '../../domain/workout_session';

@@ -1,12 +1,9 @@
+import { IonContent, IonHeader, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import {
-  IonContent,
-  IonHeader,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../../../core/ui/ionic_elements';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_routes';
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';

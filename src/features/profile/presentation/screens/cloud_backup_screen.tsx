@@ -7,9 +7,9 @@ import {
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '../../../../core/ui/ionic_elements';
 import { arrowBack, cloudDone, cloudUploadOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';

@@ -5,11 +5,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../../../core/ui/ionic_elements';
 import { calendarOutline, camera } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';

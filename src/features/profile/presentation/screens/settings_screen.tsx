@@ -6,9 +6,9 @@ import {
   IonIcon,
   IonPage,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '../../../../core/ui/ionic_elements';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../../core/logging/debug_log';
