@@ -17,6 +17,7 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   workout: async () => (await benchWorkout()).pass,
   progress: async () => (await benchProgress()).pass,
   history: async () => (await benchHistory()).pass,
+  startup: async () => (await (await import('./startup')).benchStartup()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();
