@@ -2,6 +2,7 @@ import { matchPath } from 'react-router-dom';
 import { AppRoutes } from '../core/navigation/app_routes';
 import { lazyScreen } from '../core/navigation/lazy_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
+import { sessionSummary } from '../features/workout_session/presentation/screens/session_summary_chunk';
 import { shellTabScreens } from '../features/home/presentation/screens/shell_tab_screens';
 
 // Every screen is a chunk of its own, fetched on first use or when the app is idle.
@@ -120,6 +121,7 @@ export const screenLoaders: readonly (() => Promise<unknown>)[] = [
   exerciseSetup.load,
   cameraSetup.load,
   workout.load,
+  sessionSummary.load,
   welcome.load,
   history.load,
   settings.load,

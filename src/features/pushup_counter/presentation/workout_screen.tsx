@@ -7,7 +7,7 @@ import type { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionSaveResult } from '../../workout_session/domain/session_save_result';
 import type { SessionConfig } from '../../workout_session/domain/session_config';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
-import { SessionSummaryScreen } from '../../workout_session/presentation/screens/session_summary_screen';
+import { sessionSummary } from '../../workout_session/presentation/screens/session_summary_chunk';
 import { CameraView } from './widgets/camera_view';
 import { MessageView } from './widgets/message_view';
 import { RenderCounter } from './widgets/render_counter';
@@ -20,6 +20,8 @@ import { cameraIcon, cameraOffIcon, errorIcon, videoCameraOffIcon } from './widg
 import { WorkoutController, type WorkoutControllerPorts } from './workout_controller';
 import { WorkoutStatus, type OnSessionFinished, type WorkoutViewState } from './workout_state';
 import './widgets/workout.css';
+
+const SessionSummaryScreen = sessionSummary.Screen;
 
 export interface WorkoutScreenProps {
   readonly config: SessionConfig;
