@@ -33,6 +33,11 @@ if (import.meta.env.MODE === 'e2e') {
 async function main(): Promise<void> {
   // The one place that picks the platform's implementations.
   const platform = createWebPlatform();
+  // The code of either first screen comes in while the start-up opens the database.
+  const hash = window.location.hash;
+  const firstScreenCode = [false, true].map((welcome) =>
+    loadFirstScreen(welcome, hash).catch(() => undefined),
+  );
   await startWebApp(platform);
   const services = createAppServices(platform);
   startCatchUp(services.catchUp, platform.network, AuthService.signIns);
@@ -40,7 +45,7 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('Falta el elemento raíz');
   // The splash of index.html stays up until the first screen, decided once, is ready to show.
   const showWelcome = !ProfileRepository.current.value.onboardingCompleted;
-  await loadFirstScreen(showWelcome, window.location.hash).catch(() => undefined);
+  await firstScreenCode[Number(showWelcome)];
   createRoot(rootElement).render(
     <StrictMode>
       <TrevaloApp services={services} showWelcome={showWelcome} />
