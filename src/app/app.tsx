@@ -24,6 +24,7 @@ import { MainShellScreen } from '../features/home/presentation/screens/main_shel
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
+import { WorkoutSummaryRoutePage } from '../features/pushup_counter/presentation/workout_summary_route_page';
 import type { AppServices } from './app_services';
 import { DatabaseNotice } from './database_notice';
 import { UiErrorBoundary } from './ui_error_boundary';
@@ -123,6 +124,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
                 <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+                <Route path={AppRoutes.workoutSummary} element={<WorkoutSummaryRoutePage />} />
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>
