@@ -306,6 +306,11 @@ describe('leaving a workout, and coming back to its address', () => {
     await expectNoWorkout(page);
     expect(await page.locator('body').innerText()).not.toContain('Ejercicio desconocido');
     // The shell takes taps: nothing of the workout lies over it.
+    expect(
+      await page.evaluate(
+        () => document.elementFromPoint(195, 420)?.closest('[data-testid="main_shell"]') != null,
+      ),
+    ).toBe(true);
     await tap(page, 'nav_progress');
     await visible(page, 'tab_progress').waitFor();
     await screenshot(page, 'address_edit_shell_portrait');

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -24,6 +25,8 @@ import { NO_VISIT, WORKOUT_ENTRY_NOTE, nextWorkoutVisit, type WorkoutVisit } fro
 import './widgets/workout.css';
 
 type PortsFactory = () => WorkoutControllerPorts;
+
+const AWAY_STYLE: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
 
 /** Test builds may replace the detector (`detector=replay&recording=<url>`) and watch the controller. */
 interface TestOverrides {
@@ -99,20 +102,23 @@ export function WorkoutRoutePage() {
     [parsed, search],
   );
 
+  // The router's calls change with every navigation; effects take the latest ones.
+  const latest = useRef({ summaryOf, replace, resetToFirstScreen, overrides });
+  useLayoutEffect(() => {
+    latest.current = { summaryOf, replace, resetToFirstScreen, overrides };
+  });
+
   // An entry whose workout already ran: its summary, which gives way to the first screen when
   // nothing of it is stored.
   const spentSession = visit.kind === 'spent' ? visit.sessionId : undefined;
   useEffect(() => {
     if (spentSession === undefined) return;
-    const path = summaryOf(spentSession, EndedWorkouts.find(spentSession)?.setReps ?? []);
-    if (path === undefined) resetToFirstScreen();
-    else replace(path);
-  }, [spentSession, summaryOf, replace, resetToFirstScreen]);
+    const way = latest.current;
+    const path = way.summaryOf(spentSession, EndedWorkouts.find(spentSession)?.setReps ?? []);
+    if (path === undefined) way.resetToFirstScreen();
+    else way.replace(path);
+  }, [spentSession]);
 
-  const latest = useRef({ summaryOf, replace, overrides });
-  useLayoutEffect(() => {
-    latest.current = { summaryOf, replace, overrides };
-  });
   const started = useCallback(
     (controller: WorkoutController) => {
       // The entry it runs on is the current one: the controller is made as the visit opens.
@@ -169,5 +175,11 @@ export function WorkoutRoutePage() {
       />
     );
   }
-  return <IonPage className="workout-page">{content}</IonPage>;
+  // Ionic does not always hide a page left by an edited address: an empty one takes no taps.
+  const style = visit.kind === 'away' ? AWAY_STYLE : undefined;
+  return (
+    <IonPage className="workout-page" style={style}>
+      {content}
+    </IonPage>
+  );
 }

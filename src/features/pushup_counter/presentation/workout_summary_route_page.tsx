@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { useScreenVisit } from '../../../core/navigation/screen_visit';
@@ -81,12 +81,17 @@ export function WorkoutSummaryRoutePage() {
   const { repository } = useWorkoutServices();
   const { replace, resetToFirstScreen } = useAppNavigation();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // The router's calls change with every navigation; the lookup takes the latest one.
+  const leave = useRef(resetToFirstScreen);
+  useLayoutEffect(() => {
+    leave.current = resetToFirstScreen;
+  });
 
   const { closed, count } = visit;
   useEffect(() => {
     if (closed) return;
     if (link === undefined) {
-      resetToFirstScreen();
+      leave.current();
       return;
     }
     let active = true;
@@ -97,13 +102,13 @@ export function WorkoutSummaryRoutePage() {
       })
       .then((found) => {
         if (!active) return;
-        if (found === undefined) resetToFirstScreen();
+        if (found === undefined) leave.current();
         else setShown({ visit: count, ...found });
       });
     return () => {
       active = false;
     };
-  }, [closed, count, link, repository, resetToFirstScreen]);
+  }, [closed, count, link, repository]);
 
   // One page element for every visit (see the workout route); the content changes inside it.
   const current = link !== undefined && shown !== undefined && (shown.visit === count || closed);
