@@ -27,6 +27,7 @@ import {
   SettingsScreen,
   WelcomeScreen,
   WorkoutRoutePage,
+  WorkoutSummaryRoutePage,
 } from './lazy_screens';
 import { UiErrorBoundary } from './ui_error_boundary';
 
@@ -125,6 +126,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
                 <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
                 <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+                <Route path={AppRoutes.workoutSummary} element={<WorkoutSummaryRoutePage />} />
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>

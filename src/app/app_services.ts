@@ -48,6 +48,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
       repository,
       clock: platform.clock,
       scheduler: platform.scheduler,
+      historyEntry: platform.historyEntry,
       createPorts: () => ({
         camera: platform.camera,
         createDetector: platform.createDetector,

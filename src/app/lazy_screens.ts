@@ -2,7 +2,6 @@ import { matchPath } from 'react-router-dom';
 import { AppRoutes } from '../core/navigation/app_routes';
 import { lazyScreen } from '../core/navigation/lazy_screen';
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
-import { sessionSummary } from '../features/workout_session/presentation/screens/session_summary_chunk';
 import { shellTabScreens } from '../features/home/presentation/screens/shell_tab_screens';
 
 // Every screen is a chunk of its own, fetched on first use or when the app is idle.
@@ -69,6 +68,11 @@ const workout = lazyScreen(() =>
     (m) => m.WorkoutRoutePage,
   ),
 );
+const workoutSummary = lazyScreen(() =>
+  import('../features/pushup_counter/presentation/workout_summary_route_page').then(
+    (m) => m.WorkoutSummaryRoutePage,
+  ),
+);
 
 export const WelcomeScreen = welcome.Screen;
 export const LoginScreen = login.Screen;
@@ -85,10 +89,12 @@ export const CloudBackupScreen = cloudBackup.Screen;
 export const EditProfileScreen = editProfile.Screen;
 export const SettingsScreen = settings.Screen;
 export const WorkoutRoutePage = workout.Screen;
+export const WorkoutSummaryRoutePage = workoutSummary.Screen;
 
 /** The screens a link can open directly, by route. */
 const LINKED: readonly (readonly [string, () => Promise<unknown>])[] = [
   [WORKOUT_PATH, workout.load],
+  [AppRoutes.workoutSummary, workoutSummary.load],
   [AppRoutes.exerciseDetail, exerciseDetail.load],
   [AppRoutes.exerciseSetup, exerciseSetup.load],
   [AppRoutes.cameraSetup, cameraSetup.load],
@@ -121,7 +127,7 @@ export const screenLoaders: readonly (() => Promise<unknown>)[] = [
   exerciseSetup.load,
   cameraSetup.load,
   workout.load,
-  sessionSummary.load,
+  workoutSummary.load,
   welcome.load,
   history.load,
   settings.load,

@@ -22,6 +22,8 @@ import { WebFileStore } from '../core/platform/file_store/web_file_store';
 import { WebHaptics } from '../core/platform/haptics/web_haptics';
 import type { HostChannel } from '../core/platform/host_channel/host_channel_port';
 import { WebHostChannel } from '../core/platform/host_channel/web_host_channel';
+import type { HistoryEntryNotes } from '../core/platform/history_entry/history_entry_port';
+import { WebHistoryEntryNotes } from '../core/platform/history_entry/web_history_entry';
 import type { HttpPort } from '../core/platform/http/http_port';
 import type { ImagePicker } from '../core/platform/image_picker/image_picker_port';
 import { WebImagePicker } from '../core/platform/image_picker/web_image_picker';
@@ -56,6 +58,8 @@ export interface WebPlatform {
   readonly scheduler: Scheduler;
   readonly randomId: RandomIdPort;
   readonly lifecycle: AppLifecycle;
+  /** Notes on the browser history's current entry. */
+  readonly historyEntry: HistoryEntryNotes;
   readonly network: NetworkPort;
   readonly display: DisplayPort;
   readonly camera: CameraPort;
@@ -114,6 +118,7 @@ export function createWebPlatform(): WebPlatform {
     scheduler: new SystemScheduler(),
     randomId: new WebRandomId(),
     lifecycle: new WebAppLifecycle(),
+    historyEntry: new WebHistoryEntryNotes(),
     network: new WebNetwork(),
     display: webDisplay,
     camera: new WebCamera(),

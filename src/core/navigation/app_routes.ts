@@ -20,6 +20,11 @@ export const AppRoutes = {
   /** The welcome screen opened from the settings, on top of them. */
   welcomeAgain: '/settings/welcome',
   cloudBackup: '/cloud-backup',
+  /**
+   * `/workout/summary/<session id>?exercise=…&sets=…&done=4,2`: the summary of a workout that
+   * ended, with its settings and the repetitions of each set; the session is read from storage.
+   */
+  workoutSummary: '/workout/summary/:sessionId',
   /** Every stored session, newest first. */
   history: '/history',
   /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */

@@ -874,6 +874,24 @@ describe('saving', () => {
     expect(rig.notifications).toBe(after);
   });
 
+  it('left in the middle: tells the sets its summary shows, and when the save of the close has landed', async () => {
+    const rig = new Rig();
+    await rig.start();
+    await rig.play(CLEAN_SET);
+    const c = rig.controller;
+    await c.completeCurrentSet(rig.onFinished);
+    expect(c.setRepsSoFar).toEqual([3]);
+    c.skipRest();
+    expect(c.setRepsSoFar).toEqual([3]);
+    c.adjustManualRep(1);
+    c.adjustManualRep(1);
+    expect(c.setRepsSoFar).toEqual([3, 2]);
+    c.dispose();
+    await c.whenSaved();
+    const rows = await rig.repository.getSessions(10);
+    expect(rows.map((row) => row.totalReps)).toEqual([5]);
+  });
+
   it('runs saves one at a time in call order', async () => {
     const rig = new Rig({ sets: 3 });
     const order: string[] = [];

@@ -251,6 +251,12 @@ export class WorkoutController {
     return this._schedule.completedReps + (this._schedule.isResting ? 0 : this._snapshot.reps);
   }
 
+  /** The sets a summary of the workout shows if it ends now: an empty set in progress is left out. */
+  get setRepsSoFar(): readonly number[] {
+    const current = this._schedule.isResting ? 0 : this._snapshot.reps;
+    return Object.freeze([...this.completedSetReps, ...(current > 0 ? [current] : [])]);
+  }
+
   get setElapsedSeconds(): number {
     return this._schedule.setClock.value;
   }
@@ -626,6 +632,11 @@ export class WorkoutController {
   async persistProgress(): Promise<void> {
     if (this._isFinished) return;
     await this._saver.saveProgress(this._figures());
+  }
+
+  /** Settles once every save handed over so far has landed or failed (also the one of `dispose`). */
+  whenSaved(): Promise<void> {
+    return this._saver.whenWritten();
   }
 
   private readonly _currentFigures = (): SessionFigures => this._figures();

@@ -7,7 +7,15 @@ import {
   sessionConfigFromParams,
 } from '../../workout_session/domain/session_config';
 import { AppRoutes } from '../../../core/navigation/app_routes';
-import { WORKOUT_PATH, cameraSetupPath, workoutLink, workoutPath } from './workout_link';
+import {
+  WORKOUT_PATH,
+  cameraSetupPath,
+  summarySessionId,
+  summarySetReps,
+  workoutLink,
+  workoutPath,
+  workoutSummaryPath,
+} from './workout_link';
 
 interface Shortcut {
   readonly short_name: string;
@@ -81,4 +89,30 @@ describe('workout links', () => {
     expect(configs.every((c) => !c.freeMode && c.voiceFeedback && c.sets === 3)).toBe(true);
     expect(configs.map((c) => c.repsPerSet)).toEqual([10, 10, 10, 30]);
   });
+
+  it('to a summary name the session, the settings and the sets, and read back', () => {
+    const config = new SessionConfig({
+      exercise: ExerciseType.plank,
+      sets: 4,
+      repsPerSet: 60,
+      restSeconds: 45,
+      freeMode: false,
+      voiceFeedback: false,
+    });
+    const extra = new URLSearchParams({ detector: 'replay' });
+    const { path, params } = route(`#${workoutSummaryPath('a/b 1', config, [60, 41], extra)}`);
+    expect(summarySessionId(path)).toBe('a/b 1');
+    expect(summarySessionId(WORKOUT_PATH)).toBeUndefined();
+    expect(sessionConfigFromParams(params)).toEqual({ config });
+    expect(summarySetReps(params)).toEqual([60, 41]);
+    expect(params.get('detector')).toBe('replay');
+    expect(route(`#${workoutSummaryPath('x', config, [])}`).params.has('done')).toBe(false);
+  });
+
+  it.each([['4,x'], ['-1'], ['1.5'], ['']])(
+    'to a summary with sets "%s" read as no sets',
+    (done) => {
+      expect(summarySetReps(new URLSearchParams({ done }))).toEqual([]);
+    },
+  );
 });

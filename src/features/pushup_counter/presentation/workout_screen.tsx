@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ExerciseUi } from '../../../core/exercise/exercise_ui';
 import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
@@ -6,8 +5,6 @@ import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_po
 import type { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionSaveResult } from '../../workout_session/domain/session_save_result';
 import type { SessionConfig } from '../../workout_session/domain/session_config';
-import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
-import { sessionSummary } from '../../workout_session/presentation/screens/session_summary_chunk';
 import { CameraView } from './widgets/camera_view';
 import { MessageView } from './widgets/message_view';
 import { RenderCounter } from './widgets/render_counter';
@@ -21,26 +18,24 @@ import { WorkoutController, type WorkoutControllerPorts } from './workout_contro
 import { WorkoutStatus, type OnSessionFinished, type WorkoutViewState } from './workout_state';
 import './widgets/workout.css';
 
-const SessionSummaryScreen = sessionSummary.Screen;
-
 export interface WorkoutScreenProps {
   readonly config: SessionConfig;
   /** The platform services of one workout; called once for each controller. */
   readonly createPorts: () => WorkoutControllerPorts;
-  /** Where sessions are stored: the summary checks the record there. */
-  readonly repository: Pick<WorkoutRepository, 'getSessions'>;
   /** Back to where the workout was opened (also when it ends with nothing recorded). */
   readonly onBack: () => void;
-  /** "Guardar y salir" of the summary: the app's first screen. */
-  readonly onExit: () => void;
+  /** The workout ended with a session: its summary takes this screen's place. */
+  readonly onFinished: (finished: FinishedWorkout) => void;
   /** Opens the history on top; the workout has been saved and paused. */
   readonly onOpenHistory: () => void;
-  /** Each controller as it is made (test builds watch it). */
+  /** Each controller as it is made. */
   readonly onController?: (controller: WorkoutController) => void;
+  /** Each controller right after its close (its last save is under way). */
+  readonly onDisposed?: (controller: WorkoutController) => void;
 }
 
 /** The summary's inputs, once the workout ended with a session. */
-interface Finished {
+export interface FinishedWorkout {
   readonly session: WorkoutSession;
   readonly setReps: readonly number[];
   readonly save: SessionSaveResult;
@@ -54,14 +49,11 @@ export const SETTINGS_HELP =
   'dirección), cambia «Cámara» a «Permitir» y vuelve a esta pantalla.';
 
 /**
- * A running workout, then its summary in its place. "Repetir sesión" starts a new workout with
- * the same settings.
+ * A running workout, inside its route's page; when it ends with a session, `onFinished` opens
+ * its summary.
  */
 export function WorkoutScreen(props: WorkoutScreenProps) {
-  const [run, setRun] = useState(0);
-  const [finished, setFinished] = useState<Finished | undefined>(undefined);
-  const { onBack, onExit } = props;
-
+  const { onBack, onFinished } = props;
   const onSessionFinished = useCallback<OnSessionFinished>(
     (session, setReps, save) => {
       if (session === undefined) {
@@ -69,30 +61,11 @@ export function WorkoutScreen(props: WorkoutScreenProps) {
         return;
       }
       void ExerciseUi.restorePortrait();
-      setFinished({ session, setReps, save });
+      onFinished({ session, setReps, save });
     },
-    [onBack],
+    [onBack, onFinished],
   );
-  const repeat = useCallback(() => {
-    setFinished(undefined);
-    setRun((n) => n + 1);
-  }, []);
-
-  if (finished !== undefined) {
-    return (
-      <SessionSummaryScreen
-        session={finished.session}
-        save={finished.save}
-        setReps={finished.setReps}
-        target={props.config.repsPerSet}
-        config={props.config}
-        onRepeat={repeat}
-        onExit={onExit}
-        repository={props.repository}
-      />
-    );
-  }
-  return <ActiveWorkout key={run} {...props} onSessionFinished={onSessionFinished} />;
+  return <ActiveWorkout {...props} onSessionFinished={onSessionFinished} />;
 }
 
 interface ActiveWorkoutProps extends WorkoutScreenProps {
@@ -106,13 +79,20 @@ function ActiveWorkout({
   onBack,
   onOpenHistory,
   onController,
+  onDisposed,
   onSessionFinished,
 }: ActiveWorkoutProps) {
   const [controller, setController] = useState<WorkoutController | undefined>(undefined);
   // The props' callbacks as of the last render, for the controller's late calls.
-  const latest = useRef({ createPorts, onController, onSessionFinished, onOpenHistory });
+  const latest = useRef({
+    createPorts,
+    onController,
+    onDisposed,
+    onSessionFinished,
+    onOpenHistory,
+  });
   useLayoutEffect(() => {
-    latest.current = { createPorts, onController, onSessionFinished, onOpenHistory };
+    latest.current = { createPorts, onController, onDisposed, onSessionFinished, onOpenHistory };
   });
 
   useEffect(() => {
@@ -125,27 +105,24 @@ function ActiveWorkout({
       setController(undefined);
       void ExerciseUi.restorePortrait();
       made.dispose();
+      latest.current.onDisposed?.(made);
     };
   }, [config]);
 
-  return (
-    <IonPage className="workout-page">
-      {controller === undefined ? (
-        <div className="workout-screen">
-          <PreparingView onBack={onBack} />
-        </div>
-      ) : (
-        <WorkoutView
-          controller={controller}
-          onBack={onBack}
-          onOpenHistory={() => latest.current.onOpenHistory()}
-          onSessionFinished={(session, setReps, save) => {
-            // Only while this workout is still on screen.
-            if (!controller.isDisposed) latest.current.onSessionFinished(session, setReps, save);
-          }}
-        />
-      )}
-    </IonPage>
+  return controller === undefined ? (
+    <div className="workout-screen">
+      <PreparingView onBack={onBack} />
+    </div>
+  ) : (
+    <WorkoutView
+      controller={controller}
+      onBack={onBack}
+      onOpenHistory={() => latest.current.onOpenHistory()}
+      onSessionFinished={(session, setReps, save) => {
+        // Only while this workout is still on screen.
+        if (!controller.isDisposed) latest.current.onSessionFinished(session, setReps, save);
+      }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Clock } from '../../../core/platform/clock/clock_port';
+import type { HistoryEntryNotes } from '../../../core/platform/history_entry/history_entry_port';
 import type { Scheduler } from '../../../core/platform/timers/scheduler_port';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import type { WorkoutControllerPorts } from './workout_controller';
@@ -14,6 +15,8 @@ export interface WorkoutServices {
   readonly clock: Clock;
   /** The camera guide's countdown. */
   readonly scheduler: Scheduler;
+  /** Marks the history entry a workout ran on, so that coming back to it opens no second one. */
+  readonly historyEntry: HistoryEntryNotes;
 }
 
 const WorkoutServicesContext = createContext<WorkoutServices | undefined>(undefined);

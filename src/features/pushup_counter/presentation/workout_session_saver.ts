@@ -153,6 +153,11 @@ export class WorkoutSessionSaver {
     }
   }
 
+  /** Settles once the writes handed over so far have landed or failed. */
+  whenWritten(): Promise<void> {
+    return this._writes;
+  }
+
   /** A row saved earlier (counts later reset away) must not outlive an empty session. */
   async forgetSavedRow(): Promise<void> {
     if (!this._rowSaved) return;

@@ -257,8 +257,17 @@ function SetsCard({ summary }: { readonly summary: SessionSummary }) {
   );
 }
 
-/** The result of the workout just saved, with the record check and the way on. */
-export function SessionSummaryScreen({
+/** The summary as a page of its own. */
+export function SessionSummaryScreen(props: SessionSummaryScreenProps) {
+  return (
+    <IonPage data-testid="session_summary">
+      <SessionSummaryContent {...props} />
+    </IonPage>
+  );
+}
+
+/** The result of the workout just saved, with the record check and the way on; inside a page. */
+export function SessionSummaryContent({
   session,
   save,
   setReps,
@@ -306,7 +315,7 @@ export function SessionSummaryScreen({
   }, []);
 
   return (
-    <IonPage data-testid="session_summary">
+    <>
       <IonContent style={PAGE_STYLE}>
         <main style={COLUMN_STYLE}>
           <SummaryHeader summary={summary} saved={saved} />
@@ -354,6 +363,6 @@ export function SessionSummaryScreen({
           </IonButton>
         </div>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

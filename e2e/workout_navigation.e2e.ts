@@ -1,0 +1,491 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
+import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { serveApp, type AppServer } from '../tools/app_server';
+import { launchBrowser, type BrowserSession } from '../tools/chromium';
+
+const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
+const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout_navigation');
+const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const LONG_TEST = 90_000;
+// Waits poll on a timer: a page busy with the workout draws few animation frames.
+const POLLING = 100;
+const WORKOUT = 'exercise=pushup&sets=2&reps=10&rest=30&free=0&voice=0&detector=replay';
+
+interface CameraWatch {
+  /** Every camera track the page was given. */
+  tracks: MediaStreamTrack[];
+  /** Workout screens that reached "running", each element counted once. */
+  workouts: number;
+  /** While set, camera openings wait for `release()`. */
+  hold: boolean;
+  release: () => void;
+  /** While set, a camera opened by its id fails to start. */
+  fault: boolean;
+}
+
+declare global {
+  interface Window {
+    __cameraWatch?: CameraWatch;
+    __trevaloTestLinkParams?: string;
+  }
+}
+
+/** Keeps every camera track the page opens, and counts the workouts that start running. */
+const CAMERA_WATCH = `(() => {
+  const devices = navigator.mediaDevices;
+  // Pages outside the app (about:blank) have no cameras.
+  if (devices === undefined) return;
+  const original = devices.getUserMedia.bind(devices);
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  const watch = { tracks: [], workouts: 0, hold: false, release, fault: false };
+  window.__cameraWatch = watch;
+  devices.getUserMedia = async (constraints) => {
+    if (watch.hold) await released;
+    if (watch.fault && typeof constraints?.video === 'object' && constraints.video.deviceId) {
+      throw new DOMException('Could not start video source', 'NotReadableError');
+    }
+    const stream = await original(constraints);
+    watch.tracks.push(...stream.getTracks());
+    return stream;
+  };
+  const counted = new WeakSet();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid="workout_screen"][data-status="running"]')) {
+      if (!counted.has(el)) {
+        counted.add(el);
+        watch.workouts++;
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+let server: AppServer;
+let browser: BrowserSession;
+const errorsOf = new WeakMap<Page, string[]>();
+
+beforeAll(async () => {
+  await mkdir(ARTIFACTS, { recursive: true });
+  server = await serveApp();
+  browser = await launchBrowser(FAKE_CAMERA, { viewport: PORTRAIT });
+  await browser.context.route('**/test-recordings/*', async (request) => {
+    const name = path.basename(new URL(request.request().url()).pathname);
+    await request.fulfill({
+      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
+      contentType: 'application/x-ndjson',
+    });
+  });
+  await withDatabase(browser.context, (h, profile) =>
+    h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
+      profile,
+      '2026-12-01T09:00:00.000',
+    ]),
+  );
+});
+
+// One tab of the app at a time holds the database: a failed test must not keep its tab.
+afterEach(async () => {
+  for (const page of browser.context.pages()) await page.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type DatabaseHook = NonNullable<Window['__trevaloTest']>;
+
+/** Runs `work` on the database test page (no tab of the app may hold the database meanwhile). */
+async function withDatabase<T>(
+  context: BrowserContext,
+  work: (h: DatabaseHook, profile: string) => Promise<T>,
+): Promise<T> {
+  const page = await context.newPage();
+  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
+  await page.waitForFunction(() => window.__trevaloTest !== undefined);
+  const result = await page.evaluate(
+    `(${work.toString()})(window.__trevaloTest, ${JSON.stringify(
+      JSON.stringify({ name: 'Ana', onboardingCompleted: true, level: 'Intermedio' }),
+    )})`,
+  );
+  await page.evaluate(() => window.__trevaloTest!.close());
+  await page.close();
+  return result as T;
+}
+
+async function storedSession(id: string): Promise<WorkoutSessionRow | undefined> {
+  const rows = await withDatabase(browser.context, (h) => h.listSessions(100));
+  return (rows as WorkoutSessionRow[]).find((row) => row.id === id);
+}
+
+/** A page of the app on the shell; `linkParams` names the detector of workouts tapped into. */
+async function openApp(linkParams?: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  const errors: string[] = [];
+  errorsOf.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.addInitScript(CAMERA_WATCH);
+  if (linkParams !== undefined) {
+    await page.addInitScript((params) => (window.__trevaloTestLinkParams = params), linkParams);
+  }
+  await page.setViewportSize(PORTRAIT);
+  return page;
+}
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).click();
+}
+
+async function waitForRunning(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="workout_screen"][data-status="running"]:visible')
+    .waitFor({ timeout: 30_000 });
+}
+
+/** Opens the workout link in the running app, as a link inside it would. */
+async function openWorkoutLink(page: Page, query = WORKOUT): Promise<void> {
+  await page.setViewportSize(LANDSCAPE);
+  await page.evaluate((hash) => (location.hash = hash), `#/workout?${query}`);
+  await waitForRunning(page);
+}
+
+async function addReps(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await tap(page, 'btn_plus_rep');
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="rep_count"]')?.textContent === String(n),
+    count,
+    { polling: POLLING },
+  );
+}
+
+const sessionIdOf = (page: Page): Promise<string> =>
+  page.evaluate(() => window.__trevaloWorkout!.probe()!.sessionId);
+
+/** The camera tracks still running; 0 once every camera was let go. */
+const liveTracks = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => window.__cameraWatch!.tracks.filter((track) => track.readyState === 'live').length,
+  );
+
+async function expectCameraReleased(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      window.__cameraWatch!.tracks.every((track) => track.readyState === 'ended') &&
+      document.querySelectorAll('video').length === 0,
+    undefined,
+    { timeout: 10_000, polling: POLLING },
+  );
+  expect(await liveTracks(page)).toBe(0);
+}
+
+/** The workout's content is gone from every page, shown or hidden. */
+async function expectNoWorkout(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="workout_screen"], [data-testid^="message_"]')
+        .length === 0,
+    undefined,
+    { timeout: 10_000, polling: POLLING },
+  );
+}
+
+const workoutsStarted = (page: Page): Promise<number> =>
+  page.evaluate(() => window.__cameraWatch!.workouts);
+
+/** The summary shown, with the session it names in its address. */
+async function shownSummary(page: Page) {
+  const summary = visible(page, 'session_summary');
+  await summary.getByTestId('summary_title').waitFor({ timeout: 20_000 });
+  const value = (key: string) => summary.getByTestId(`kpi_${key}_value`).innerText();
+  const hash = new URL(page.url()).hash;
+  return {
+    sessionId: /^#\/workout\/summary\/([^?]+)\?/.exec(hash)?.[1],
+    title: await summary.getByTestId('summary_title').innerText(),
+    total: await value('total'),
+    sets: await value('sets'),
+  };
+}
+
+/** The repetitions "Inicio" counts today ("Hoy: 7 reps"); runs in the page. */
+function repsToday(): number {
+  const text = document.querySelector('[data-testid="goal_today"]')?.textContent ?? '';
+  return Number(/(\d+) reps/.exec(text)?.[1]);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Page transitions settle first.
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { polling: POLLING },
+  );
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+async function closeApp(page: Page): Promise<void> {
+  expect(errorsOf.get(page)).toEqual([]);
+  await page.close();
+}
+
+describe('leaving a workout, and coming back to its address', () => {
+  it(
+    'browser back saves it and lets the camera go; forward shows its saved summary, also after a reload',
+    async () => {
+      const page = await openApp();
+      await page.goto(server.url);
+      await visible(page, 'tab_home').waitFor();
+      await openWorkoutLink(page, `${WORKOUT}&recording=/test-recordings/pushup_clean.jsonl`);
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="rep_count"]')?.textContent) >= 2,
+        undefined,
+        { timeout: 30_000, polling: POLLING },
+      );
+      const sessionId = await sessionIdOf(page);
+      expect(await liveTracks(page)).toBe(1);
+      await screenshot(page, 'workout_landscape');
+
+      await page.goBack();
+      await page.setViewportSize(PORTRAIT);
+      await visible(page, 'tab_home').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/tabs');
+      await expectCameraReleased(page);
+      await expectNoWorkout(page);
+      await screenshot(page, 'back_shell_portrait');
+
+      // Forward: the entry's workout already ran; its summary, no new workout, no camera.
+      await page.goForward();
+      const forward = await shownSummary(page);
+      expect(forward).toMatchObject({ sessionId, title: 'Sesión finalizada', sets: '1/2' });
+      expect(Number(forward.total)).toBeGreaterThanOrEqual(2);
+      expect(await workoutsStarted(page)).toBe(1);
+      expect(await liveTracks(page)).toBe(0);
+      await screenshot(page, 'forward_summary_portrait');
+
+      // The summary's own address: a reload reads the session back from storage.
+      await page.reload();
+      expect(await shownSummary(page)).toEqual(forward);
+      expect(await workoutsStarted(page)).toBe(0);
+      expect(await page.evaluate(() => window.__cameraWatch!.tracks.length)).toBe(0);
+      expect(await seriousAccessibilityProblems(page)).toEqual([]);
+      await page.setViewportSize(LANDSCAPE);
+      await screenshot(page, 'reloaded_summary_landscape');
+      await closeApp(page);
+
+      expect(await storedSession(sessionId)).toMatchObject({
+        exercise: 'pushup',
+        total_reps: Number(forward.total),
+      });
+    },
+    LONG_TEST,
+  );
+
+  it('editing the address to "#/" saves it and lets the camera go; the shell answers, and back shows the summary', async () => {
+    const page = await openApp();
+    await page.goto(server.url);
+    await visible(page, 'tab_home').waitFor();
+    await openWorkoutLink(page);
+    await addReps(page, 2);
+    const sessionId = await sessionIdOf(page);
+
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.setViewportSize(PORTRAIT);
+    await visible(page, 'tab_home').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/tabs');
+    await expectCameraReleased(page);
+    await expectNoWorkout(page);
+    expect(await page.locator('body').innerText()).not.toContain('Ejercicio desconocido');
+    // The shell takes taps: nothing of the workout lies over it.
+    expect(
+      await page.evaluate(
+        () => document.elementFromPoint(195, 420)?.closest('[data-testid="main_shell"]') != null,
+      ),
+    ).toBe(true);
+    await tap(page, 'nav_progress');
+    await visible(page, 'tab_progress').waitFor();
+    await screenshot(page, 'address_edit_shell_portrait');
+
+    await page.goBack();
+    expect(await shownSummary(page)).toMatchObject({ sessionId, total: '2', sets: '1/2' });
+    expect(await workoutsStarted(page)).toBe(1);
+    expect(await liveTracks(page)).toBe(0);
+    await closeApp(page);
+    expect(await storedSession(sessionId)).toMatchObject({ total_reps: 2 });
+  });
+
+  it(
+    'from the catalogue: back through the setup to the shell and another tab saves it, lets the camera go, and Inicio counts it',
+    async () => {
+      const page = await openApp('detector=replay');
+      await page.goto(server.url);
+      await visible(page, 'tab_home').waitFor();
+      await page.locator('[data-testid="home_figures"][data-loading="false"]:visible').waitFor();
+      const repsBefore = await page.evaluate(repsToday);
+      await tap(page, 'nav_exercises');
+      await tap(page, 'tile_pushup');
+      await tap(page, 'btn_start_training');
+      await tap(page, 'btn_start_workout');
+      await page.setViewportSize(LANDSCAPE);
+      await tap(page, 'btn_start_now');
+      await waitForRunning(page);
+      await addReps(page, 3);
+      const sessionId = await sessionIdOf(page);
+
+      // The workout took the camera guide's place: back lands on the setup.
+      await page.goBack();
+      await page.setViewportSize(PORTRAIT);
+      await visible(page, 'exercise_setup_screen').waitFor();
+      await expectCameraReleased(page);
+      await expectNoWorkout(page);
+      await page.goBack();
+      await visible(page, 'exercise_detail_screen').waitFor();
+      await page.goBack();
+      await visible(page, 'tab_exercises').waitFor();
+      await tap(page, 'nav_home');
+      // "Inicio" reloads with the saved session.
+      await page.waitForFunction(`(${repsToday.toString()})() === ${repsBefore + 3}`, undefined, {
+        timeout: 10_000,
+        polling: POLLING,
+      });
+      expect(await liveTracks(page)).toBe(0);
+      expect(await workoutsStarted(page)).toBe(1);
+      await screenshot(page, 'catalogue_back_home_portrait');
+      await closeApp(page);
+      expect(await storedSession(sessionId)).toMatchObject({ total_reps: 3 });
+    },
+    LONG_TEST,
+  );
+
+  it('the back arrow: while the camera opens it is let go once it arrives; after a camera failure the counted set is saved', async () => {
+    const page = await openApp();
+    await page.goto(server.url);
+    await visible(page, 'tab_home').waitFor();
+    await page.evaluate(() => (window.__cameraWatch!.hold = true));
+    await page.setViewportSize(LANDSCAPE);
+    await page.evaluate((hash) => (location.hash = hash), `#/workout?${WORKOUT}`);
+    await visible(page, 'message_initializing').waitFor();
+    await screenshot(page, 'preparing_landscape');
+    await tap(page, 'btn_workout_back');
+    await visible(page, 'tab_home').waitFor();
+    await page.evaluate(() => {
+      window.__cameraWatch!.hold = false;
+      window.__cameraWatch!.release();
+    });
+    await page.waitForFunction(() => window.__cameraWatch!.tracks.length > 0, undefined, {
+      polling: POLLING,
+    });
+    await expectCameraReleased(page);
+    await expectNoWorkout(page);
+
+    await openWorkoutLink(page);
+    await addReps(page, 2);
+    const sessionId = await sessionIdOf(page);
+    await page.evaluate(() => (window.__cameraWatch!.fault = true));
+    await tap(page, 'btn_debug');
+    await tap(page, 'switch_detector_model');
+    await visible(page, 'message_error').waitFor();
+    await screenshot(page, 'camera_error_landscape');
+    await tap(page, 'btn_workout_back');
+    await page.setViewportSize(PORTRAIT);
+    await visible(page, 'tab_home').waitFor();
+    await expectCameraReleased(page);
+    await expectNoWorkout(page);
+    await closeApp(page);
+    expect(await storedSession(sessionId)).toMatchObject({ total_reps: 2 });
+  });
+});
+
+describe('the summary’s address and the deep link', () => {
+  it(
+    'a finished workout’s summary reloads from storage; "Repetir sesión" and "Guardar y salir" still work; an unknown session gives the shell',
+    async () => {
+      const page = await openApp();
+      await page.setViewportSize(LANDSCAPE);
+      // The deep link from outside the app: one workout.
+      await page.goto(
+        new URL(`/#/workout?${WORKOUT.replace('sets=2', 'sets=1')}`, server.url).href,
+      );
+      await waitForRunning(page);
+      await addReps(page, 3);
+      const first = await sessionIdOf(page);
+      await tap(page, 'btn_complete_set');
+      const finished = await shownSummary(page);
+      expect(finished).toEqual({
+        sessionId: first,
+        title: '¡Sesión completada!',
+        total: '3',
+        sets: '1/1',
+      });
+      expect(new URL(page.url()).hash).toMatch(/&done=3&/);
+      await page.setViewportSize(PORTRAIT);
+      await screenshot(page, 'finished_summary_portrait');
+
+      await page.reload();
+      expect(await shownSummary(page)).toEqual(finished);
+      expect(await workoutsStarted(page)).toBe(0);
+
+      await tap(page, 'btn_repeat');
+      await waitForRunning(page);
+      expect(new URL(page.url()).hash).toMatch(/^#\/workout\?exercise=pushup&sets=1&/);
+      const second = await sessionIdOf(page);
+      expect(second).not.toBe(first);
+      await addReps(page, 1);
+      await tap(page, 'btn_complete_set');
+      expect(await shownSummary(page)).toMatchObject({ sessionId: second, total: '1' });
+      await tap(page, 'btn_save_exit');
+      await visible(page, 'tab_home').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/tabs');
+
+      await page.evaluate(() => (location.hash = '#/workout/summary/nadie?exercise=pushup'));
+      await visible(page, 'tab_home').waitFor();
+      await page.waitForFunction(() => location.hash === '#/tabs', undefined, {
+        polling: POLLING,
+      });
+      expect(await page.locator('[data-testid="session_summary"]').count()).toBe(0);
+      expect(await liveTracks(page)).toBe(0);
+      await closeApp(page);
+    },
+    LONG_TEST,
+  );
+
+  it(
+    'opens one workout per visit: the history on top keeps it, and back to the page before the app then forward shows its summary',
+    async () => {
+      const page = await openApp();
+      await page.setViewportSize(LANDSCAPE);
+      await page.goto(new URL(`/#/workout?${WORKOUT}`, server.url).href);
+      await waitForRunning(page);
+      await addReps(page, 2);
+      const sessionId = await sessionIdOf(page);
+      // The history opens on top of the saved, paused workout; back there, it is the same one.
+      await tap(page, 'btn_history');
+      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+      await page.goBack();
+      await waitForRunning(page);
+      expect(await visible(page, 'btn_pause').innerText()).toBe('Reanudar');
+      expect(await sessionIdOf(page)).toBe(sessionId);
+      expect(await workoutsStarted(page)).toBe(1);
+
+      // Out of the app and back into it: the link's entry already ran its workout.
+      await page.goBack();
+      expect(new URL(page.url()).hash).toBe('');
+      await page.goForward();
+      await page.setViewportSize(PORTRAIT);
+      expect(await shownSummary(page)).toMatchObject({ sessionId, total: '2' });
+      expect(await workoutsStarted(page)).toBe(0);
+      expect(await page.evaluate(() => window.__cameraWatch!.tracks.length)).toBe(0);
+      await closeApp(page);
+    },
+    LONG_TEST,
+  );
+});
