@@ -25,6 +25,7 @@ import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_li
 import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workout_route_page';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
+import { AppUpdateBar } from './app_update_bar';
 import { DatabaseNotice } from './database_notice';
 import { UiErrorBoundary } from './ui_error_boundary';
 
@@ -126,6 +127,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>
+              <AppUpdateBar updates={services.appUpdate} />
             </IonReactHashRouter>
           </UiErrorBoundary>
         </IonApp>
