@@ -146,6 +146,14 @@ describe.skipIf(postgres.skipReason !== undefined)('the installed app without a 
     // A second DevTools session would leave the page's navigator.onLine out of the offline
     // emulation below, and the app would never hear the network come back.
     await cdp.detach();
+    // The other model is not precached: its first use keeps it.
+    const fullModel = () =>
+      page.evaluate(async () => {
+        const response = await fetch('/mediapipe/pose/pose_landmark_full.tflite');
+        return response.ok ? (await response.arrayBuffer()).byteLength : 0;
+      });
+    const fullModelBytes = await fullModel();
+    expect(fullModelBytes).toBeGreaterThan(1_000_000);
 
     // No network and no host: everything comes from the service worker.
     const upserts: string[] = [];
@@ -179,6 +187,8 @@ describe.skipIf(postgres.skipReason !== undefined)('the installed app without a 
     await visible(page, 'btn_save_exit').click();
     await shown(page, 'tab_home');
 
+    expect(await fullModel()).toBe(fullModelBytes);
+
     const [session] = await storedSessions(page);
     expect(session).toMatchObject({ total_reps: repetitions, is_synced: 0 });
     const queued = await queuedLogs(page);
@@ -209,6 +219,17 @@ describe.skipIf(postgres.skipReason !== undefined)('the installed app without a 
       .poll(delivered, { timeout: 30_000, interval: 250 })
       .toContain(`Sesión guardada: ${repetitions} reps en 1 series`);
     expect(upserts).toHaveLength(1);
+    // The backend's answers were never kept: the sync logic owns them.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(20);
+    expect(cached.filter((url) => !url.startsWith(server.url))).toEqual([]);
+    expect(cached.filter((url) => /\/(rest|auth)\//.test(url))).toEqual([]);
     await page.close();
   }, 240_000);
 });
