@@ -361,6 +361,17 @@ describe('a new version of the installed app', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'update_bar_portrait.png') });
     await page.setViewportSize({ width: 844, height: 390 });
     await page.screenshot({ path: path.join(ARTIFACTS, 'update_bar_landscape.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Another workout puts the offer away until it is left again.
+    await page.evaluate(() => {
+      location.hash = '#/workout?exercise=pushup&sets=1&reps=4&rest=10&voice=0';
+    });
+    await shown(page, 'workout_screen');
+    await expect.poll(() => page.getByTestId('update_bar').count()).toBe(0);
+    await page.evaluate(() => (location.hash = '#/tabs'));
+    await shown(page, 'tab_home');
+    await bar.getByText('Nueva versión disponible').waitFor();
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(
       true,
     );
