@@ -49,20 +49,19 @@ export class WebAppUpdate implements AppUpdatePort {
     if (container === undefined || next == null) return false;
     const tookOver = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), TAKE_OVER_MS);
+      // Asked for, so even a late take-over reloads: the old page's files may be gone by then.
       container.addEventListener(
         'controllerchange',
         () => {
           clearTimeout(timer);
           resolve(true);
+          window.location.reload();
         },
         { once: true },
       );
     });
     next.postMessage({ type: 'SKIP_WAITING' });
-    if (await tookOver) {
-      window.location.reload();
-      return true;
-    }
+    if (await tookOver) return true;
     DebugLog.print('La versión nueva no se puso en marcha: sigue la versión en uso');
     this._refresh();
     return false;
