@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { mediapipePoseAssets } from './scripts/vite/mediapipe_assets';
+import { pwaOptions } from './scripts/vite/pwa_options';
 
 // `vite build --mode e2e` adds pages that only the browser tests and benchmarks load.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), mediapipePoseAssets()],
+  plugins: [react(), mediapipePoseAssets(), VitePWA(pwaOptions())],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -7,6 +7,7 @@ import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchProgress } from './progress';
 import { benchHistory } from './history';
+import { benchLighthouse } from './lighthouse';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
 
@@ -18,6 +19,8 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   progress: async () => (await benchProgress()).pass,
   history: async () => (await benchHistory()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.
+  // No target: the figures of Lighthouse's mobile emulation, printed.
+  lighthouse: async () => Boolean(await benchLighthouse()),
   backend: async () => {
     await benchBackend();
     return true;

@@ -26,6 +26,7 @@ import { WorkoutRoutePage } from '../features/pushup_counter/presentation/workou
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import { WorkoutSummaryRoutePage } from '../features/pushup_counter/presentation/workout_summary_route_page';
 import type { AppServices } from './app_services';
+import { AppUpdateBar } from './app_update_bar';
 import { DatabaseNotice } from './database_notice';
 import { UiErrorBoundary } from './ui_error_boundary';
 
@@ -128,6 +129,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>
+              <AppUpdateBar updates={services.appUpdate} />
             </IonReactHashRouter>
           </UiErrorBoundary>
         </IonApp>

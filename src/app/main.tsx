@@ -43,6 +43,7 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+  platform.appUpdate.start();
 }
 
 main().catch((error: unknown) =>

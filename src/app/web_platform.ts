@@ -1,3 +1,5 @@
+import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
+import { WebAppUpdate } from '../core/platform/app_update/web_app_update';
 import type { FeedbackPorts } from '../core/audio/feedback_ports';
 import { backendConfig } from '../core/config/backend_config';
 import type { BackendConfig } from '../core/config/backend_config';
@@ -88,6 +90,8 @@ export interface WebPlatform {
   readonly backend: BackendConfig | undefined;
   /** The cloud client of that backend; throws when there is none. */
   readonly createCloudClient: () => CloudClient;
+  /** The installed app's service worker and its new versions. */
+  readonly appUpdate: AppUpdatePort;
 }
 
 /** Where the browser tests point the app: their own backend, set before the app loads. */
@@ -138,6 +142,11 @@ export function createWebPlatform(): WebPlatform {
     openFileStore: () => WebFileStore.open(),
     databaseOpener: new WebSqliteOpener(),
     backend,
+    appUpdate: new WebAppUpdate({
+      scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      scope: import.meta.env.BASE_URL,
+      enabled: import.meta.env.PROD,
+    }),
     createCloudClient: () => {
       if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
       return createWebCloudClient(backend);
