@@ -222,6 +222,12 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
           expect(await text(page, 'orientation_hint_line')).toBe(LINES[trains]);
           expect(await seriousAccessibilityProblems(page)).toEqual([]);
           await screenshot(page, `${name}_hint`);
+          // The first tap asks for full screen and the lock again; Chromium refuses it there too.
+          await hint.locator('h1').click();
+          await page.waitForFunction(() => document.fullscreenElement !== null, undefined, {
+            timeout: 5000,
+          });
+          await hint.waitFor();
           await play(page, exercise);
           await waitForFrames(page, 60);
           expect(await reps(page)).toBe(0);
