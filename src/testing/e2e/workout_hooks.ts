@@ -255,7 +255,7 @@ const timing = {
   tracker: newStat(),
   publish: newStat(),
   painting: newStat(),
-  /** Canvas paints outside frame handling (the gauge's animation, resizes). */
+  /** Canvas paints outside frame handling: on animation frames (new values, easing), resizes. */
   otherPainting: newStat(),
 };
 
