@@ -15,8 +15,8 @@ import type {
   PoseDetector,
   PoseDetectorInput,
 } from '../../core/platform/pose_detector/pose_detector_port';
-import { MediaPipePoseDetector } from '../../core/platform/pose_detector/mediapipe_pose_detector';
 import { ReplayPoseDetector } from '../../core/platform/pose_detector/replay_pose_detector';
+import { WorkerPoseDetector } from '../../core/platform/pose_detector/worker_pose_detector';
 import { WebSoundPort } from '../../core/platform/sounds/web_sounds';
 import { FakeSpeech } from '../../core/platform/speech/fake_speech';
 import { exposeTestHook } from '../../core/platform/test_hooks/expose_test_hook';
@@ -209,7 +209,7 @@ export function testWorkoutPorts(
     feedback,
     camera: new HeldCamera(web.camera, () => ready),
     createDetector: (model) => {
-      const detector = new MediaPipePoseDetector({ model });
+      const detector = new WorkerPoseDetector({ model });
       ready = detector.prepare().catch(() => undefined);
       return limit(detector);
     },

@@ -22,6 +22,7 @@ import {
   type PoseDetectorInput,
 } from '../../../core/platform/pose_detector/pose_detector_port';
 import { ReplayPoseDetector } from '../../../core/platform/pose_detector/replay_pose_detector';
+import { WorkerPoseDetector } from '../../../core/platform/pose_detector/worker_pose_detector';
 import { BodySide } from '../../../core/pose/body_side';
 import { POSE_LANDMARK_COUNT, type Pose } from '../../../core/pose/pose_landmark';
 import { DateTime } from '../../../core/time/date_time';
@@ -42,6 +43,8 @@ export interface CameraRunOptions {
   /** MediaPipe only. */
   readonly model?: 'lite' | 'full';
   readonly inference?: InferencePath;
+  /** MediaPipe only: in its worker (the default) or on the page itself. */
+  readonly thread?: 'worker' | 'page';
   readonly exercise?: string;
   /** Start recording the analysed frames at once. */
   readonly record?: boolean;
@@ -213,10 +216,13 @@ function createDetector(options: CameraRunOptions): PoseDetector {
   if (options.detector === 'replay') {
     return ReplayPoseDetector.fromText(options.recording ?? '', { loop: options.loop ?? false });
   }
-  return new MediaPipePoseDetector({
+  const settings = {
     model: options.model === 'full' ? PoseModel.accurate : PoseModel.base,
     inference: options.inference ?? 'auto',
-  });
+  };
+  return options.thread === 'page'
+    ? new MediaPipePoseDetector(settings)
+    : new WorkerPoseDetector(settings);
 }
 
 const webCamera = new WebCamera({
@@ -335,7 +341,9 @@ window.__trevaloCamera = {
       framesDelivered: camera?.framesDelivered ?? 0,
       droppedFrameTime: camera?.droppedFrameTime ?? 0,
       usesCpuInference:
-        inner instanceof MediaPipePoseDetector ? (inner.usesCpuInference ?? null) : null,
+        inner instanceof MediaPipePoseDetector || inner instanceof WorkerPoseDetector
+          ? (inner.usesCpuInference ?? null)
+          : null,
       previewInPage: preview?.isConnected ?? false,
       previewSize: handle?.previewSize ?? null,
       replayPosition: inner instanceof ReplayPoseDetector ? inner.position : null,
