@@ -7,6 +7,7 @@ import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchProgress } from './progress';
 import { benchHistory } from './history';
+import { benchSmoothness } from './smoothness';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
 
@@ -15,6 +16,7 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   database: async () => (await benchDatabase()).pass,
   detector: async () => (await benchDetector()).pass,
   workout: async () => (await benchWorkout()).pass,
+  smoothness: async () => (await benchSmoothness()).pass,
   progress: async () => (await benchProgress()).pass,
   history: async () => (await benchHistory()).pass,
   // No target: upserts per second and list latency under 50 concurrent clients.

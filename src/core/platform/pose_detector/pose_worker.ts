@@ -1,6 +1,7 @@
 // The pose detector's own thread: MediaPipe Pose runs here, so its long inferences never hold
 // up the page. Frames come in transferred and are closed once read.
 import { errorText } from '../../logging/debug_log';
+import type { DetectableImage } from '../camera/camera_port';
 import type { Pose } from '../../pose/pose_landmark';
 import { MediaPipePoseDetector } from './mediapipe_pose_detector';
 import type {
@@ -23,14 +24,18 @@ function setUp(): MediaPipePoseDetector {
   return detector;
 }
 
-/** MediaPipe reads a bitmap's width and height; a VideoFrame becomes one here, off the page. */
-async function bitmapOf(frame: PoseWorkerFrame): Promise<ImageBitmap> {
-  if (frame instanceof ImageBitmap) return frame;
-  try {
-    return await createImageBitmap(frame);
-  } finally {
-    frame.close();
+/**
+ * MediaPipe sizes its texture from the image's `width` and `height`, which a VideoFrame names
+ * differently; WebGL uploads the frame itself without a copy.
+ */
+function sized(frame: PoseWorkerFrame): DetectableImage {
+  if (frame instanceof VideoFrame) {
+    Object.defineProperties(frame, {
+      width: { value: frame.displayWidth },
+      height: { value: frame.displayHeight },
+    });
   }
+  return frame as DetectableImage;
 }
 
 async function detect(
@@ -39,14 +44,13 @@ async function detect(
   height: number,
   timestamp: number,
 ): Promise<Pose[]> {
-  const bitmap = await bitmapOf(frame);
   try {
     return await setUp().processImage(
-      { kind: 'image', image: bitmap, width, height, rotation: 0 },
+      { kind: 'image', image: sized(frame), width, height, rotation: 0 },
       timestamp,
     );
   } finally {
-    bitmap.close();
+    frame.close();
   }
 }
 
