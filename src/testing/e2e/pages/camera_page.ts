@@ -102,6 +102,11 @@ export interface CameraTestHook {
   waitForResults(count: number, timeoutMs?: number): Promise<number>;
   state(): PageState;
   downloadRecording(): Promise<boolean>;
+  /**
+   * `count` frames of the open camera handed at once to a fresh worker detector: what each
+   * call ended with ("pose", "nobody" or the error's name).
+   */
+  burst(count: number): Promise<string[]>;
 }
 
 declare global {
@@ -348,6 +353,28 @@ window.__trevaloCamera = {
       previewSize: handle?.previewSize ?? null,
       replayPosition: inner instanceof ReplayPoseDetector ? inner.position : null,
     };
+  },
+  async burst(count) {
+    const video = service?.cameraHandle?.previewElement;
+    if (!video) throw new Error('no camera open');
+    const burstDetector = new WorkerPoseDetector();
+    await burstDetector.prepare();
+    const input = {
+      kind: 'image',
+      image: video,
+      width: video.videoWidth,
+      height: video.videoHeight,
+      rotation: 0,
+    } as const;
+    const calls = Array.from({ length: count }, (_, i) =>
+      burstDetector.processImage(input, (i + 1) * 40_000).then(
+        (poses) => (poses.length > 0 ? 'pose' : 'nobody'),
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
+    );
+    const outcomes = await Promise.all(calls);
+    await burstDetector.close();
+    return outcomes;
   },
   downloadRecording: async () =>
     recorder!.download(new WebFileDownload(), DateTime.fromMillisecondsSinceEpoch(Date.now())),
