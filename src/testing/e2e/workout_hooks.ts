@@ -182,7 +182,7 @@ class HeldCamera implements CameraPort {
 /**
  * The web ports with the test options of the link: `detector=replay&recording=<url>` or
  * `detector=mediapipe` (loaded before the camera opens, so that a video played by the fake
- * camera is analysed from its first frame); `stopAfter=<s>` sees nobody after that much camera
+ * camera is analysed from its first frame) or `detector=app` (the app's own, as it starts); `stopAfter=<s>` sees nobody after that much camera
  * time.
  */
 export function testWorkoutPorts(
@@ -202,6 +202,10 @@ export function testWorkoutPorts(
     const recording = params.get('recording');
     if (recording !== null) void queue.enqueue(recording);
     return { ...web, feedback, createDetector: () => limit(new QueueDetector(queue)) };
+  }
+  // The app's own camera and detector, the camera opening while the model loads.
+  if (params.get('detector') === 'app') {
+    return { ...web, feedback, createDetector: (model) => limit(web.createDetector(model)) };
   }
   let ready: Promise<void> = Promise.resolve();
   return {
