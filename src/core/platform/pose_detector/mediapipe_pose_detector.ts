@@ -168,9 +168,10 @@ export class MediaPipePoseDetector implements PoseDetector {
   }
 
   /**
-   * The first inferences set up the graph and both models (most of a second on CPU). A real
-   * person makes the landmark model run too, so the user's first frame is as fast as the
-   * tenth; what it tracked is forgotten afterwards. Without the picture the first frame pays.
+   * The first inference sets up the graph and its models (about half a second on CPU). A real
+   * person makes the landmark model run too, which a blank image never does; what it tracked
+   * is forgotten afterwards, so the user's first frame costs what finding a person always
+   * costs and nothing more. Without the picture the first frame pays for the set-up.
    */
   private async _warmUp(pose: MediaPipePose): Promise<void> {
     let image: ImageBitmap;

@@ -178,7 +178,11 @@ export class WorkerPoseDetector implements PoseDetector {
             timestamp: next.timestamp,
           },
           [frame],
-        ),
+        ).catch((error: unknown) => {
+          // Not handed over when the worker had already failed; a no-op once transferred.
+          frame.close();
+          throw error;
+        }),
       )
       .then((response) => next.resolve(response.poses ?? []), next.reject)
       .finally(() => {
