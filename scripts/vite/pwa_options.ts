@@ -48,7 +48,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: [
-        '**/*.{js,mjs,css,html,wasm,svg,png,wav,webmanifest}',
+        '**/*.{js,mjs,css,html,wasm,svg,png,jpg,wav,webmanifest}',
         `${detectorDir}*.{data,binarypb,tflite}`,
       ],
       globIgnores: [

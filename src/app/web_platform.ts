@@ -37,7 +37,7 @@ import type { NetworkPort } from '../core/platform/network/network_port';
 import { WebNetwork } from '../core/platform/network/web_network';
 import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
-import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_pose_detector';
+import { WorkerPoseDetector } from '../core/platform/pose_detector/worker_pose_detector';
 import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
 import type { PhotoStore } from '../core/platform/photo_store/photo_store_port';
 import { WebPhotoStore } from '../core/platform/photo_store/web_photo_store';
@@ -131,7 +131,7 @@ export function createWebPlatform(): WebPlatform {
     fileDownload: new WebFileDownload(),
     clipboard: new WebClipboard(),
     photoFolder: new WebPhotoFolder(),
-    createDetector: (model) => new MediaPipePoseDetector({ model }),
+    createDetector: (model) => new WorkerPoseDetector({ model }),
     feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
     unlockAudio: () => unlockAudioOnFirstGesture(sounds),
     hostChannel: new WebHostChannel(),
