@@ -65,6 +65,7 @@ const implementations = [
       '**/platform/**/fake_*',
       '**/platform/**/system_*',
       '**/platform/**/mediapipe_pose_detector',
+      '**/platform/**/worker_pose_detector',
       '**/platform/**/replay_pose_detector',
     ],
     message: 'The composition root (src/app/) picks implementations; take the port instead.',

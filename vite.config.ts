@@ -1,12 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { mediapipePoseAssets } from './scripts/vite/mediapipe_assets';
 import { ionicTreeShaking } from './scripts/vite/ionic_tree_shaking';
 import { supabaseStubs } from './scripts/vite/supabase_stubs';
+import { pwaOptions } from './scripts/vite/pwa_options';
 
 // `vite build --mode e2e` adds pages that only the browser tests and benchmarks load.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), mediapipePoseAssets(), ionicTreeShaking(), supabaseStubs()],
+  plugins: [
+    react(),
+    mediapipePoseAssets(),
+    ionicTreeShaking(),
+    supabaseStubs(),
+    VitePWA(pwaOptions()),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

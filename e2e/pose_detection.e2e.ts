@@ -142,6 +142,18 @@ describe('MediaPipe Pose on a rendered side view of push-ups', () => {
     await page.close();
   });
 
+  it('runs in its own worker, and a frame that arrives while it is busy replaces the waiting one', async () => {
+    const page = await openPage(browser, server.url);
+    await run(page, { detector: 'mediapipe' }, 1);
+    // The pipeline's detector is a worker of the page.
+    expect(page.workers().some((w) => w.url().includes('/pose_worker'))).toBe(true);
+    const outcomes = await page.evaluate(() => window.__trevaloCamera!.burst(4));
+    // The first goes in at once; of the three that wait, only the newest is analysed.
+    expect(outcomes).toEqual(['pose', 'FrameSupersededError', 'FrameSupersededError', 'pose']);
+    await page.evaluate(() => window.__trevaloCamera!.close());
+    await page.close();
+  });
+
   it('runs the full model as well', async () => {
     const page = await openPage(browser, server.url);
     const loaded: string[] = [];

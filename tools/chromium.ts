@@ -46,6 +46,8 @@ export interface LaunchOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel (default 1). */
   readonly deviceScaleFactor?: number;
+  /** A touch screen as the main pointer, as on a phone (default false). */
+  readonly hasTouch?: boolean;
 }
 
 /** The main process of the Chromium this process launched on `profile`. */
@@ -98,6 +100,7 @@ export async function launchBrowser(
     ],
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: options.hasTouch ?? false,
     locale: 'es-ES',
   });
   let killed = false;

@@ -7,6 +7,8 @@ import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchProgress } from './progress';
 import { benchHistory } from './history';
+import { benchLighthouse } from './lighthouse';
+import { benchSmoothness } from './smoothness';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
 
@@ -15,9 +17,12 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   database: async () => (await benchDatabase()).pass,
   detector: async () => (await benchDetector()).pass,
   workout: async () => (await benchWorkout()).pass,
+  smoothness: async () => (await benchSmoothness()).pass,
   progress: async () => (await benchProgress()).pass,
   history: async () => (await benchHistory()).pass,
   startup: async () => (await (await import('./startup')).benchStartup()).pass,
+  // No target: the figures of Lighthouse's mobile emulation, printed.
+  lighthouse: async () => Boolean(await benchLighthouse()),
   // No target: upserts per second and list latency under 50 concurrent clients.
   backend: async () => {
     await benchBackend();

@@ -1,8 +1,8 @@
 /*
  * The workout screen in headless Chromium on the fake camera, with recorded poses replayed as
  * the detector's answers: time per analysed frame in the controller, the tracker, the overlay
- * publish and the canvas painting, and how often the whole screen re-renders, with the debug
- * panel closed and open. Targets: under 1 ms per frame outside the detector, and no more than
+ * publish and the canvas painting (inside the frame's handling or on the animation frames after
+ * it), and how often the whole screen re-renders, with the debug panel closed and open. Targets: under 1 ms per frame outside the detector, and no more than
  * one full-screen render per visible change.
  */
 import { readFile } from 'node:fs/promises';
@@ -154,7 +154,12 @@ function printReport(phases: readonly WorkoutPhaseResult[]): void {
     rows.push(line('  overlay publish', p.timings.publish));
     rows.push(line('  painting', p.timings.painting));
     rows.push([p.phase, '  controller (rest)', '', micros(p.controllerMeanMs), '', '', '']);
-    rows.push(line('gauge animation paints', p.timings.otherPainting));
+    rows.push(line('paints on animation frames', p.timings.otherPainting));
+    const painted = p.timings.painting.meanMs * p.timings.painting.count;
+    const framePainted = p.timings.otherPainting.meanMs * p.timings.otherPainting.count;
+    const perFrame =
+      p.timings.frame.count === 0 ? 0 : (painted + framePainted) / p.timings.frame.count;
+    rows.push([p.phase, 'all painting per analysed frame', '', micros(perFrame), '', '', '']);
   }
   printTable(rows);
   console.log('');
@@ -187,7 +192,8 @@ function printReport(phases: readonly WorkoutPhaseResult[]): void {
   console.log(
     `\nHeadless Chromium, fake camera, poses replayed from ${PLAYLIST.join(', ')} (one per ` +
       `analysed frame). "Whole frame" is the controller's handling of one analysed frame, ` +
-      `detector excluded; painting is the skeleton and gauge canvases redrawn inside it. A ` +
+      `detector excluded; painting is the skeleton and gauge canvases redrawn inside it, paints on ` +
+      `animation frames those drawn afterwards (coalesced values, the gauge's easing, resizes). A ` +
       `visible change is a notification that changes what the screen shows.`,
   );
 }

@@ -10,6 +10,7 @@ import { SettingsServicesProvider } from '../features/profile/presentation/setti
 import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
 import { WorkoutServicesProvider } from '../features/pushup_counter/presentation/workout_services';
 import type { AppServices } from './app_services';
+import { AppUpdateBar } from './app_update_bar';
 import { DatabaseNotice } from './database_notice';
 import {
   CameraSetupScreen,
@@ -130,6 +131,7 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                 {TEST_ROUTES}
                 <Route path="*" element={<FirstScreen />} />
               </IonRouterOutlet>
+              <AppUpdateBar updates={services.appUpdate} />
             </IonReactHashRouter>
           </UiErrorBoundary>
         </IonApp>

@@ -1,3 +1,4 @@
+import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
 import { FeedbackService } from '../core/audio/feedback_service';
 import type { CanvasServices } from '../core/canvas/canvas_services';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
@@ -21,6 +22,8 @@ export interface AppServices {
   /** Pushes sessions saved while the cloud was out of reach. */
   readonly catchUp: CloudCatchUp;
   readonly databaseNotices: DatabaseNotices;
+  /** New versions of the app, waiting to be started. */
+  readonly appUpdate: AppUpdatePort;
 }
 
 /** The screens' services on the app's platform; made once, at the start. */
@@ -37,6 +40,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
   });
   return {
     catchUp,
+    appUpdate: platform.appUpdate,
     canvas: { display: platform.display, clock: platform.monotonicClock },
     entrance: { scheduler: platform.scheduler },
     settings: { clipboard: platform.clipboard, photos: platform.photoFolder },

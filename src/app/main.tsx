@@ -51,6 +51,7 @@ async function main(): Promise<void> {
       <TrevaloApp services={services} showWelcome={showWelcome} />
     </StrictMode>,
   );
+  platform.appUpdate.start();
   dismissSplashOnFirstScreen();
   prefetchWhenIdle(screenLoaders);
 }

@@ -1,3 +1,5 @@
+import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
+import { WebAppUpdate } from '../core/platform/app_update/web_app_update';
 import type { FeedbackPorts } from '../core/audio/feedback_ports';
 import { backendConfig } from '../core/config/backend_config';
 import type { BackendConfig } from '../core/config/backend_config';
@@ -34,7 +36,7 @@ import type { NetworkPort } from '../core/platform/network/network_port';
 import { WebNetwork } from '../core/platform/network/web_network';
 import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
-import { MediaPipePoseDetector } from '../core/platform/pose_detector/mediapipe_pose_detector';
+import { WorkerPoseDetector } from '../core/platform/pose_detector/worker_pose_detector';
 import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
 import type { PhotoStore } from '../core/platform/photo_store/photo_store_port';
 import { WebPhotoStore } from '../core/platform/photo_store/web_photo_store';
@@ -88,6 +90,8 @@ export interface WebPlatform {
   readonly backend: BackendConfig | undefined;
   /** The cloud client of that backend; throws when there is none. */
   readonly createCloudClient: () => Promise<CloudClient>;
+  /** The installed app's service worker and its new versions. */
+  readonly appUpdate: AppUpdatePort;
 }
 
 /** Where the browser tests point the app: their own backend, set before the app loads. */
@@ -127,7 +131,7 @@ export function createWebPlatform(): WebPlatform {
     fileDownload: new WebFileDownload(),
     clipboard: new WebClipboard(),
     photoFolder: new WebPhotoFolder(),
-    createDetector: (model) => new MediaPipePoseDetector({ model }),
+    createDetector: (model) => new WorkerPoseDetector({ model }),
     feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
     unlockAudio: () => unlockAudioOnFirstGesture(sounds),
     hostChannel: new WebHostChannel(),
@@ -138,6 +142,11 @@ export function createWebPlatform(): WebPlatform {
     openFileStore: () => WebFileStore.open(),
     databaseOpener: new WebSqliteOpener(),
     backend,
+    appUpdate: new WebAppUpdate({
+      scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      scope: import.meta.env.BASE_URL,
+      enabled: import.meta.env.PROD,
+    }),
     createCloudClient: () => {
       if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
       return loadWebCloudClient(backend);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceOrientation } from '../platform/orientation/orientation_port';
 import { FakeOrientation } from '../platform/orientation/fake_orientation';
 import { ExerciseType } from './exercise_type';
-import { ExerciseUi } from './exercise_ui';
+import { ExerciseUi, OrientationLock } from './exercise_ui';
 
 describe('ExerciseType', () => {
   it('keeps the index order and stored ids', () => {
@@ -39,5 +39,20 @@ describe('ExerciseUi', () => {
       [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight],
       [DeviceOrientation.portraitUp],
     ]);
+  });
+
+  it('tells whether the latest request was applied, pending while it is asked', async () => {
+    const fake = new FakeOrientation();
+    ExerciseUi.orientation = fake;
+    fake.refuse = true;
+    const asked = ExerciseUi.applyTrainingOrientation(ExerciseType.plank);
+    expect(ExerciseUi.lock.value).toBe(OrientationLock.pending);
+    expect(await asked).toBe(false);
+    expect(ExerciseUi.lock.value).toBe(OrientationLock.refused);
+
+    fake.lockInFullScreen = true;
+    await fake.enterFullScreen();
+    expect(await ExerciseUi.applyTrainingOrientation(ExerciseType.plank)).toBe(true);
+    expect(ExerciseUi.lock.value).toBe(OrientationLock.applied);
   });
 });

@@ -15,8 +15,8 @@ import type {
   PoseDetector,
   PoseDetectorInput,
 } from '../../core/platform/pose_detector/pose_detector_port';
-import { MediaPipePoseDetector } from '../../core/platform/pose_detector/mediapipe_pose_detector';
 import { ReplayPoseDetector } from '../../core/platform/pose_detector/replay_pose_detector';
+import { WorkerPoseDetector } from '../../core/platform/pose_detector/worker_pose_detector';
 import { WebSoundPort } from '../../core/platform/sounds/web_sounds';
 import { FakeSpeech } from '../../core/platform/speech/fake_speech';
 import { exposeTestHook } from '../../core/platform/test_hooks/expose_test_hook';
@@ -182,7 +182,7 @@ class HeldCamera implements CameraPort {
 /**
  * The web ports with the test options of the link: `detector=replay&recording=<url>` or
  * `detector=mediapipe` (loaded before the camera opens, so that a video played by the fake
- * camera is analysed from its first frame); `stopAfter=<s>` sees nobody after that much camera
+ * camera is analysed from its first frame) or `detector=app` (the app's own, as it starts); `stopAfter=<s>` sees nobody after that much camera
  * time.
  */
 export function testWorkoutPorts(
@@ -203,13 +203,17 @@ export function testWorkoutPorts(
     if (recording !== null) void queue.enqueue(recording);
     return { ...web, feedback, createDetector: () => limit(new QueueDetector(queue)) };
   }
+  // The app's own camera and detector, the camera opening while the model loads.
+  if (params.get('detector') === 'app') {
+    return { ...web, feedback, createDetector: (model) => limit(web.createDetector(model)) };
+  }
   let ready: Promise<void> = Promise.resolve();
   return {
     ...web,
     feedback,
     camera: new HeldCamera(web.camera, () => ready),
     createDetector: (model) => {
-      const detector = new MediaPipePoseDetector({ model });
+      const detector = new WorkerPoseDetector({ model });
       ready = detector.prepare().catch(() => undefined);
       return limit(detector);
     },
@@ -255,7 +259,7 @@ const timing = {
   tracker: newStat(),
   publish: newStat(),
   painting: newStat(),
-  /** Canvas paints outside frame handling (the gauge's animation, resizes). */
+  /** Canvas paints outside frame handling: on animation frames (new values, easing), resizes. */
   otherPainting: newStat(),
 };
 

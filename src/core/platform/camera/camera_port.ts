@@ -34,8 +34,11 @@ export enum ResolutionPreset {
 /** Frame formats a camera may deliver; the browser delivers `video`. */
 export type CameraImageFormat = 'nv21' | 'yuv420' | 'bgra8888' | 'video';
 
-/** An image the detector can read in place: the browser element showing the current frame. */
-export type DetectableImage = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement;
+/**
+ * An image the detector can read in place: the browser element showing the current frame, or
+ * a bitmap of one (a detector in a worker).
+ */
+export type DetectableImage = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap;
 
 export interface CameraImagePlane {
   readonly bytes: Uint8Array;

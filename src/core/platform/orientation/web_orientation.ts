@@ -24,16 +24,49 @@ function lockTypeFor(orientations: readonly DeviceOrientation[]): LockType {
  * installed app or full screen; the layout adapts to the window's aspect either way.
  */
 export class WebOrientation implements OrientationPort {
+  private _enteredFullScreen = false;
+
   constructor(private readonly onFailure: (error: unknown) => void = () => {}) {}
 
-  async setAllowedOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+  async setAllowedOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean> {
     const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)
       ?.orientation;
-    if (!orientation?.lock) return;
+    if (!orientation?.lock) return false;
     try {
       await orientation.lock(lockTypeFor(orientations));
+      return true;
     } catch (error) {
       this.onFailure(error);
+      return false;
     }
+  }
+
+  // A touch screen as the main pointer: phones and tablets, not a laptop with a touch panel.
+  isHandheld(): boolean {
+    return globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
+  }
+
+  async enterFullScreen(): Promise<boolean> {
+    const doc = globalThis.document as Document | undefined;
+    if (doc === undefined) return false;
+    if (doc.fullscreenElement) return true;
+    const root = doc.documentElement as Partial<Pick<HTMLElement, 'requestFullscreen'>>;
+    if (!doc.fullscreenEnabled || !root.requestFullscreen) return false;
+    try {
+      await root.requestFullscreen({ navigationUI: 'hide' });
+      this._enteredFullScreen = true;
+      return true;
+    } catch (error) {
+      this.onFailure(error);
+      return false;
+    }
+  }
+
+  async exitFullScreen(): Promise<void> {
+    if (!this._enteredFullScreen) return;
+    this._enteredFullScreen = false;
+    const doc = globalThis.document as Document | undefined;
+    if (!doc?.fullscreenElement) return;
+    await doc.exitFullscreen().catch((error: unknown) => this.onFailure(error));
   }
 }

@@ -1,8 +1,16 @@
-import type { Options, Pose as MediaPipePose, PoseConfig, Results } from '@mediapipe/pose';
+import type {
+  InputImage,
+  Options,
+  Pose as MediaPipePose,
+  PoseConfig,
+  Results,
+} from '@mediapipe/pose';
+import { DebugLog, errorText } from '../../logging/debug_log';
 import type { Pose } from '../../pose/pose_landmark';
 import { MEDIAPIPE_POSE_ASSET_DIR } from './mediapipe_asset_files';
 import { poseFromNormalized, prefersCpuInference } from './mediapipe_landmarks';
 import { PoseModel, type PoseDetector, type PoseDetectorInput } from './pose_detector_port';
+import defaultWarmUpUrl from './warm_up_pose.jpg?url';
 
 /** 'auto': the CPU path where WebGL is software-rendered, else WebGL. */
 export type InferencePath = 'auto' | 'cpu' | 'webgl';
@@ -13,13 +21,14 @@ export interface MediaPipePoseDetectorOptions {
   readonly inference?: InferencePath;
   /** URL of the folder with the package's files; default: the app's own copy. */
   readonly assetUrl?: string;
+  /** A picture of a person in profile, run once while loading; default: the app's own. */
+  readonly warmUpUrl?: string;
 }
 
 // Options the package's typings leave out.
 type PoseOptions = Options & { useCpuInference?: boolean };
 type PoseConstructor = new (config?: PoseConfig) => MediaPipePose;
 
-const WARM_UP_SIZE = 256;
 let _script: Promise<PoseConstructor> | undefined;
 
 /** `pose.js` only sets globals, so it comes in by a script tag, once per page. */
@@ -64,6 +73,7 @@ export class MediaPipePoseDetector implements PoseDetector {
   readonly model: PoseModel;
   private readonly _inference: InferencePath;
   private readonly _assetUrl: string;
+  private readonly _warmUpUrl: string;
   private _ready: Promise<MediaPipePose> | undefined = undefined;
   private _inFlight: Promise<unknown> = Promise.resolve();
   private _results: Results | undefined = undefined;
@@ -77,6 +87,7 @@ export class MediaPipePoseDetector implements PoseDetector {
     this.model = options.model ?? PoseModel.base;
     this._inference = options.inference ?? 'auto';
     this._assetUrl = options.assetUrl ?? `${import.meta.env.BASE_URL}${MEDIAPIPE_POSE_ASSET_DIR}`;
+    this._warmUpUrl = options.warmUpUrl ?? defaultWarmUpUrl;
   }
 
   /** The inference path in use; undefined until prepared. */
@@ -95,7 +106,9 @@ export class MediaPipePoseDetector implements PoseDetector {
     const pose = await this._pose();
     if (this._closed) throw new Error('El detector de poses está cerrado');
     this._results = undefined;
-    const sending = pose.send({ image: input.image }, this._timeFor(timestamp));
+    // pose.js reads an ImageBitmap's size as it reads a canvas's, so it takes one too.
+    const image = input.image as InputImage;
+    const sending = pose.send({ image }, this._timeFor(timestamp));
     this._inFlight = sending.catch(() => undefined);
     await sending;
     // Set by the results listener during `send`.
@@ -150,16 +163,33 @@ export class MediaPipePoseDetector implements PoseDetector {
       this._results = results;
     });
     await pose.initialize();
-    // The first inference sets up the graph (about half a second on CPU): do it on a blank
-    // image now rather than on the user's first frame, then forget what it tracked.
-    const blank = document.createElement('canvas');
-    blank.width = WARM_UP_SIZE;
-    blank.height = WARM_UP_SIZE;
-    blank.getContext('2d')?.fillRect(0, 0, WARM_UP_SIZE, WARM_UP_SIZE);
-    const warmUp = pose.send({ image: blank }, this._timeFor(0));
-    this._inFlight = warmUp.catch(() => undefined);
-    await warmUp;
-    pose.reset();
+    await this._warmUp(pose);
     return pose;
+  }
+
+  /**
+   * The first inference sets up the graph and its models (about half a second on CPU). A real
+   * person makes the landmark model run too, which a blank image never does; what it tracked
+   * is forgotten afterwards, so the user's first frame costs what finding a person always
+   * costs and nothing more. Without the picture the first frame pays for the set-up.
+   */
+  private async _warmUp(pose: MediaPipePose): Promise<void> {
+    let image: ImageBitmap;
+    try {
+      const response = await fetch(this._warmUpUrl);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      image = await createImageBitmap(await response.blob());
+    } catch (error) {
+      DebugLog.print('Calentamiento del detector sin imagen: ' + errorText(error));
+      return;
+    }
+    try {
+      const warmUp = pose.send({ image: image as unknown as InputImage }, this._timeFor(0));
+      this._inFlight = warmUp.catch(() => undefined);
+      await warmUp;
+    } finally {
+      image.close();
+    }
+    pose.reset();
   }
 }

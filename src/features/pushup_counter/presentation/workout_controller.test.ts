@@ -676,6 +676,89 @@ describe('pause and corrections', () => {
     expect(c.setElapsedSeconds).toBeGreaterThan(seconds);
   });
 
+  it('a plank does not count the seconds of a pause', async () => {
+    const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 60, sets: 1 });
+    await rig.start();
+    const c = rig.controller;
+    const frames = [
+      ...generateFrames({
+        exercise: ExerciseType.plank,
+        start: PLANK_START,
+        steps: intoPlank(6_000_000),
+      }),
+    ];
+    const half = Math.floor(frames.length / 2);
+    for (const frame of frames.slice(0, half)) await rig.frame(frame.pose);
+    const held = c.snapshot.reps;
+    c.togglePause();
+    rig.advance(20_000);
+    c.togglePause();
+    for (const frame of frames.slice(half)) await rig.frame(frame.pose);
+    // Paused for 20 s: the hold went on only for the frames' own time.
+    expect(c.snapshot.reps).toBeGreaterThan(held);
+    expect(c.snapshot.reps).toBeLessThan(8);
+  });
+
+  it.each([
+    { name: 'set clock and counting', resting: false },
+    { name: 'rest countdown', resting: true },
+  ])('a hold stops the $name where they are, and a release carries on', async ({ resting }) => {
+    const rig = new Rig({ restSeconds: 30 });
+    await rig.start();
+    const c = rig.controller;
+    await rig.play([hold(500_000), ...pushupReps(1)]);
+    if (resting) await c.completeCurrentSet(rig.onFinished);
+    rig.advance(2000);
+    const seconds = c.setElapsedSeconds;
+    const remaining = c.restRemaining;
+
+    c.setOnHold(true);
+    await rig.play(pushupReps(2));
+    rig.advance(10_000);
+    expect(c.isOnHold).toBe(true);
+    expect([c.snapshot.reps, c.setElapsedSeconds, c.restRemaining]).toEqual([
+      resting ? 0 : 1,
+      seconds,
+      remaining,
+    ]);
+    // Pausing and resuming under the hold do not start the clock.
+    c.togglePause();
+    c.togglePause();
+    rig.advance(3000);
+    expect(c.setElapsedSeconds).toBe(seconds);
+
+    c.setOnHold(false);
+    rig.advance(3000);
+    if (resting) {
+      expect(c.restRemaining).toBe(remaining - 3);
+    } else {
+      expect(c.setElapsedSeconds).toBe(seconds + 3);
+      await rig.play([...pushupReps(1), hold(300_000)]);
+      expect(c.snapshot.reps).toBe(2);
+    }
+  });
+
+  it('a plank held under the hold counts nothing, then goes on from where it was', async () => {
+    const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 60, sets: 1 });
+    await rig.start();
+    const c = rig.controller;
+    const frames = [
+      ...generateFrames({
+        exercise: ExerciseType.plank,
+        start: PLANK_START,
+        steps: intoPlank(4_000_000),
+      }),
+    ];
+    c.setOnHold(true);
+    for (const frame of frames) await rig.frame(frame.pose);
+    rig.advance(15_000);
+    expect([c.snapshot.reps, c.setElapsedSeconds]).toEqual([0, 0]);
+    c.setOnHold(false);
+    for (const frame of frames) await rig.frame(frame.pose);
+    expect(c.snapshot.reps).toBeGreaterThanOrEqual(3);
+    expect(c.snapshot.reps).toBeLessThanOrEqual(4);
+  });
+
   it('the set clock on screen moves every second even when nothing else changes', async () => {
     const rig = new Rig();
     await rig.start();

@@ -84,6 +84,11 @@ export class WorkoutController {
   private readonly _saver: WorkoutSessionSaver;
 
   private _isPaused = false;
+  private _isOnHold = false;
+  /** Subtracted from frame times, so that the tracker sees no gap where frames were ignored. */
+  private _frameTimeShift = 0;
+  private _lastTrackedAt: number | undefined = undefined;
+  private _closeFrameGap = false;
   private _sessionStartedAt: WorkoutSession['startedAt'] | undefined = undefined;
   private _rejectedCount = 0;
   /** View hints already spoken in this workout: each is said once. */
@@ -196,6 +201,9 @@ export class WorkoutController {
   }
   get isPaused(): boolean {
     return this._isPaused;
+  }
+  get isOnHold(): boolean {
+    return this._isOnHold;
   }
   get isFinished(): boolean {
     return this._isFinished;
@@ -356,10 +364,11 @@ export class WorkoutController {
   private _onPoseResult(result: PoseResult): void {
     if (this._isDisposed) return;
     this.poseRecorder.add(result);
-    if (this._isPaused || this.isResting || this._isFinished || this._isFinishing) return;
+    if (this._isPaused || this._isOnHold || this.isResting || this._isFinished || this._isFinishing)
+      return;
     const previous = this._snapshot;
     const rejectedBefore = this._rejectedCount;
-    const tracked = this.tracker.process(result.pose, result.timestamp);
+    const tracked = this.tracker.process(result.pose, this._trackerTime(result.timestamp));
     const snapshot = tracked.snapshot;
     this._snapshot = snapshot;
     if (snapshot.reps > 0 && !this._schedule.isSetClockRunning) this._schedule.startSetClock();
@@ -390,6 +399,20 @@ export class WorkoutController {
       this._lastNotifyAt = now;
       this._notify();
     }
+  }
+
+  /**
+   * The frame's time on the tracker's timeline: after a pause or a hold the first frame follows
+   * the last tracked one by one frame interval, so a plank hold does not count the time between.
+   */
+  private _trackerTime(timestamp: number): number {
+    if (this._closeFrameGap && this._lastTrackedAt !== undefined) {
+      this._frameTimeShift = timestamp - (this._lastTrackedAt + this.tracker.minFrameInterval);
+    }
+    this._closeFrameGap = false;
+    const shifted = timestamp - this._frameTimeShift;
+    this._lastTrackedAt = shifted;
+    return shifted;
   }
 
   private _updateStats(result: PoseResult): void {
@@ -527,6 +550,7 @@ export class WorkoutController {
     } else {
       // The set clock does not run during a rest or after the end.
       if (!this.isResting && !this._isFinished) this._schedule.startSetClock();
+      this._closeFrameGap = true;
       this._showToast('Reanudado', ToastKind.info);
     }
     this._notify();
@@ -555,6 +579,23 @@ export class WorkoutController {
     this._showToast('Serie reiniciada', ToastKind.info);
     this._notify();
     await this.persistProgress();
+  }
+
+  /**
+   * While the screen asks the user to turn the phone: no frame counts and no clock runs (set
+   * clock, rest countdown, plank hold); all carry on from where they were when it ends.
+   */
+  setOnHold(onHold: boolean): void {
+    if (this._isDisposed || onHold === this._isOnHold) return;
+    this._isOnHold = onHold;
+    if (onHold) {
+      this._schedule.hold();
+    } else {
+      this._schedule.release();
+      // The picture turned with the phone: side and smoothing start afresh.
+      this.tracker.resetTracking();
+      this._closeFrameGap = true;
+    }
   }
 
   toggleMute(): void {

@@ -7,10 +7,12 @@ import type { SessionSaveResult } from '../../workout_session/domain/session_sav
 import type { SessionConfig } from '../../workout_session/domain/session_config';
 import { CameraView } from './widgets/camera_view';
 import { MessageView } from './widgets/message_view';
+import { OrientationHint } from './widgets/orientation_hint';
 import { RenderCounter } from './widgets/render_counter';
 import { RestOverlay } from './widgets/rest_overlay';
 import { StatsOverlay, type StatsOverlayActions } from './widgets/stats_overlay';
 import { useLandscape } from './widgets/use_landscape';
+import { useOrientationHint } from './widgets/use_orientation_hint';
 import { useWorkoutState } from './widgets/use_workout_state';
 import { nextSetLine, registeredLine } from './widgets/workout_format';
 import { cameraIcon, cameraOffIcon, errorIcon, videoCameraOffIcon } from './widgets/workout_icons';
@@ -151,6 +153,9 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
   const state = useWorkoutState(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const landscape = useLandscape(rootRef);
+  const running = state.status === WorkoutStatus.running;
+  const hint = useOrientationHint(controller.config.exercise, landscape, running);
+  useEffect(() => controller.setOnHold(hint.shown), [controller, hint.shown]);
   const finishedRef = useRef(onSessionFinished);
   const historyRef = useRef(onOpenHistory);
   useLayoutEffect(() => {
@@ -192,14 +197,22 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
       className={`workout-screen ${landscape ? 'landscape' : 'portrait'}`}
       data-testid="workout_screen"
       data-status={WorkoutStatus[state.status]}
+      onClickCapture={hint.onTap}
     >
-      {state.status === WorkoutStatus.running ? (
-        <RunningView
-          state={state}
-          controller={controller}
-          landscape={landscape}
-          actions={actions}
-        />
+      {running ? (
+        <>
+          <div className="workout-layer" inert={hint.shown}>
+            <RunningView
+              state={state}
+              controller={controller}
+              landscape={landscape}
+              actions={actions}
+            />
+          </div>
+          {hint.shown && (
+            <OrientationHint wantsLandscape={hint.wantsLandscape} onFinish={actions.close} />
+          )}
+        </>
       ) : (
         <StatusMessage
           state={state}

@@ -33,6 +33,9 @@ export class WorkoutSetSchedule {
   private _isResting = false;
   private _restRemaining = 0;
   private _isDisposed = false;
+  private _isHeld = false;
+  /** The set clock runs again once the hold ends. */
+  private _clockHeld = false;
 
   constructor(options: WorkoutSetScheduleOptions) {
     this._config = options.config;
@@ -70,17 +73,27 @@ export class WorkoutSetSchedule {
     return this._setClock;
   }
 
+  /** Running, or waiting for the hold to end to run on. */
   get isSetClockRunning(): boolean {
-    return this._watch.isRunning;
+    return this._watch.isRunning || this._clockHeld;
+  }
+
+  get isHeld(): boolean {
+    return this._isHeld;
   }
 
   startSetClock(): void {
+    if (this._isHeld) {
+      this._clockHeld = true;
+      return;
+    }
     this._watch.start();
     this._publishClock();
     this._scheduleClockTick();
   }
 
   stopSetClock(): void {
+    this._clockHeld = false;
     this._watch.stop();
     this._cancelClockTick();
     this._publishClock();
@@ -93,9 +106,28 @@ export class WorkoutSetSchedule {
     if (!this._config.freeMode && this._currentSet >= this._config.sets) return false;
     this._isResting = true;
     this._restRemaining = this._config.restSeconds;
-    this._restTimer?.cancel();
-    this._restTimer = this._scheduler.setInterval(() => this._restTick(), REST_TICK_MS);
+    this._startRestTimer();
     return true;
+  }
+
+  /** Stops the set clock and the rest countdown where they are, until `release`. */
+  hold(): void {
+    if (this._isHeld || this._isDisposed) return;
+    const running = this._watch.isRunning;
+    this.stopSetClock();
+    this._isHeld = true;
+    this._clockHeld = running;
+    this._cancelRestTimer();
+  }
+
+  /** Both run on from where `hold` stopped them. */
+  release(): void {
+    if (!this._isHeld) return;
+    this._isHeld = false;
+    if (this._isDisposed) return;
+    if (this._clockHeld) this.startSetClock();
+    this._clockHeld = false;
+    if (this._isResting) this._startRestTimer();
   }
 
   /** Ends the rest: the next set starts with its clock at 0. False when not resting. */
@@ -171,6 +203,13 @@ export class WorkoutSetSchedule {
   private _cancelClockTick(): void {
     this._clockTimer?.cancel();
     this._clockTimer = undefined;
+  }
+
+  private _startRestTimer(): void {
+    this._restTimer?.cancel();
+    this._restTimer = undefined;
+    if (this._isHeld) return;
+    this._restTimer = this._scheduler.setInterval(() => this._restTick(), REST_TICK_MS);
   }
 
   private _cancelRestTimer(): void {

@@ -22,6 +22,7 @@ import {
   type PoseDetectorInput,
 } from '../../../core/platform/pose_detector/pose_detector_port';
 import { ReplayPoseDetector } from '../../../core/platform/pose_detector/replay_pose_detector';
+import { WorkerPoseDetector } from '../../../core/platform/pose_detector/worker_pose_detector';
 import { BodySide } from '../../../core/pose/body_side';
 import { POSE_LANDMARK_COUNT, type Pose } from '../../../core/pose/pose_landmark';
 import { DateTime } from '../../../core/time/date_time';
@@ -42,6 +43,8 @@ export interface CameraRunOptions {
   /** MediaPipe only. */
   readonly model?: 'lite' | 'full';
   readonly inference?: InferencePath;
+  /** MediaPipe only: in its worker (the default) or on the page itself. */
+  readonly thread?: 'worker' | 'page';
   readonly exercise?: string;
   /** Start recording the analysed frames at once. */
   readonly record?: boolean;
@@ -99,6 +102,11 @@ export interface CameraTestHook {
   waitForResults(count: number, timeoutMs?: number): Promise<number>;
   state(): PageState;
   downloadRecording(): Promise<boolean>;
+  /**
+   * `count` frames of the open camera handed at once to a fresh worker detector: what each
+   * call ended with ("pose", "nobody" or the error's name).
+   */
+  burst(count: number): Promise<string[]>;
 }
 
 declare global {
@@ -213,10 +221,13 @@ function createDetector(options: CameraRunOptions): PoseDetector {
   if (options.detector === 'replay') {
     return ReplayPoseDetector.fromText(options.recording ?? '', { loop: options.loop ?? false });
   }
-  return new MediaPipePoseDetector({
+  const settings = {
     model: options.model === 'full' ? PoseModel.accurate : PoseModel.base,
     inference: options.inference ?? 'auto',
-  });
+  };
+  return options.thread === 'page'
+    ? new MediaPipePoseDetector(settings)
+    : new WorkerPoseDetector(settings);
 }
 
 const webCamera = new WebCamera({
@@ -335,11 +346,35 @@ window.__trevaloCamera = {
       framesDelivered: camera?.framesDelivered ?? 0,
       droppedFrameTime: camera?.droppedFrameTime ?? 0,
       usesCpuInference:
-        inner instanceof MediaPipePoseDetector ? (inner.usesCpuInference ?? null) : null,
+        inner instanceof MediaPipePoseDetector || inner instanceof WorkerPoseDetector
+          ? (inner.usesCpuInference ?? null)
+          : null,
       previewInPage: preview?.isConnected ?? false,
       previewSize: handle?.previewSize ?? null,
       replayPosition: inner instanceof ReplayPoseDetector ? inner.position : null,
     };
+  },
+  async burst(count) {
+    const video = service?.cameraHandle?.previewElement;
+    if (!video) throw new Error('no camera open');
+    const burstDetector = new WorkerPoseDetector();
+    await burstDetector.prepare();
+    const input = {
+      kind: 'image',
+      image: video,
+      width: video.videoWidth,
+      height: video.videoHeight,
+      rotation: 0,
+    } as const;
+    const calls = Array.from({ length: count }, (_, i) =>
+      burstDetector.processImage(input, (i + 1) * 40_000).then(
+        (poses) => (poses.length > 0 ? 'pose' : 'nobody'),
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
+    );
+    const outcomes = await Promise.all(calls);
+    await burstDetector.close();
+    return outcomes;
   },
   downloadRecording: async () =>
     recorder!.download(new WebFileDownload(), DateTime.fromMillisecondsSinceEpoch(Date.now())),

@@ -45,7 +45,8 @@ export type Rgba = [number, number, number, number];
 
 export interface OverlayTestHook {
   mount(options: MountOptions): void;
-  publish(spec: OverlaySpec | null): void;
+  /** Resolves once the animation frame that paints it has run. */
+  publish(spec: OverlaySpec | null): Promise<void>;
   /** The skeleton canvas's pixel at CSS coordinates of the stage. */
   overlayPixel(x: number, y: number): Rgba;
   /** Sum of the skeleton canvas's alpha: 0 when nothing is drawn. */
@@ -138,6 +139,8 @@ const hook: OverlayTestHook = {
   },
   publish(spec) {
     holder.value = spec === null ? undefined : toData(spec);
+    // Asked after the painters' own frame request: called after them in that frame.
+    return new Promise((resolve) => requestAnimationFrame(() => resolve()));
   },
   overlayPixel: (x, y) => pixel(canvas('pose_overlay'), x, y),
   overlayInk() {

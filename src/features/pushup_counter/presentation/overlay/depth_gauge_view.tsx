@@ -57,8 +57,8 @@ const CAPTION_STYLE: CSSProperties = {
 
 /**
  * The value, the track with its bar, and the target angle; the screen puts it in a glass panel
- * (`DEPTH_GAUGE_PANEL`). It renders once; each new overlay value sets the text and redraws the
- * bar directly, without React.
+ * (`DEPTH_GAUGE_PANEL`). It renders once; on the animation frame after new overlay values the
+ * text is set and the bar redrawn directly, without React.
  */
 export const DepthGaugeView = memo(function DepthGaugeView({
   overlay,
@@ -78,42 +78,45 @@ export const DepthGaugeView = memo(function DepthGaugeView({
     const surface = new CanvasSurface(canvas);
     const animation = new FillAnimation();
     let color: number = OverlayColors.arm;
-    let framesSinceValue = 0;
+    // When the latest overlay value not shown yet came; none once shown.
+    let valueAt: number | undefined;
 
     const paintBar = (): void => {
       surface.draw((ctx, size) => paintDepthBar(ctx, size, animation.value, color));
       // The drawn height, for tests and tools that cannot read the canvas.
       canvas.dataset.fill = animation.value.toFixed(2);
     };
-    // Ticks on the clock that retargets: a frame's own time began before the detector's result
-    // arrived in it, so it would always lie before the new start.
-    const loop = new FrameLoop(display, clock, (now) => {
-      framesSinceValue++;
-      const more = animation.frame(now);
-      paintBar();
-      return more;
-    });
-    const show = (animate: boolean): void => {
+    const showReading = (animate: boolean, at: number): void => {
       const reading = gauge.reading;
       valueElement.textContent = reading.valueText;
       valueElement.style.color = cssColor(reading.color);
       color = reading.color;
-      // A page too busy to draw a frame of the last easing cannot show this one either.
-      const starved = animation.running && framesSinceValue === 0;
-      framesSinceValue = 0;
-      if (animate && !starved) animation.retarget(reading.fill, loop.now());
+      if (animate) animation.retarget(reading.fill, at);
       else animation.jumpTo(reading.fill);
-      // At once, for the colour; the height follows frame by frame.
-      paintBar();
-      if (animation.running) loop.start();
     };
+    // Values are shown on the next animation frame, several at once as the latest. The easing
+    // starts when that value came, so a page drawing few frames does not fall behind them.
+    // Ticks on the clock that retargets: a frame's own time began before that.
+    const loop = new FrameLoop(display, clock, (now) => {
+      if (valueAt !== undefined) {
+        showReading(true, valueAt);
+        valueAt = undefined;
+      }
+      const more = animation.frame(now);
+      paintBar();
+      return more;
+    });
 
     const stopObserving = display.observePixelSize(canvas, (size) => {
       surface.resize(size);
       paintBar();
     });
-    show(false);
-    const unsubscribe = overlay.subscribe(() => show(true));
+    showReading(false, loop.now());
+    paintBar();
+    const unsubscribe = overlay.subscribe(() => {
+      valueAt = loop.now();
+      loop.start();
+    });
     return () => {
       unsubscribe();
       stopObserving();

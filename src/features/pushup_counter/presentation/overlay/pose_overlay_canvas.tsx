@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useCanvasServices } from '../../../../core/canvas/canvas_services';
 import { CanvasSurface } from '../../../../core/canvas/canvas_surface';
+import { FrameLoop } from '../../../../core/canvas/frame_loop';
 import type { ImageFit } from './overlay_geometry';
 import type { PoseOverlaySource } from './pose_overlay_data';
 import { PosePainter } from './pose_painter';
@@ -23,15 +24,16 @@ const CANVAS_STYLE: CSSProperties = {
 };
 
 /**
- * The skeleton over the camera preview. It renders once; every new overlay value and every
- * resize repaints the canvas directly, without React.
+ * The skeleton over the camera preview. It renders once; the canvas is repainted directly,
+ * without React: at once on a resize, and on the next animation frame after new overlay values,
+ * however many came meanwhile.
  */
 export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
   overlay,
   fit = 'cover',
   className,
 }: PoseOverlayCanvasProps) {
-  const { display } = useCanvasServices();
+  const { display, clock } = useCanvasServices();
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
@@ -40,16 +42,22 @@ export const PoseOverlayCanvas = memo(function PoseOverlayCanvas({
     const surface = new CanvasSurface(canvas);
     const painter = new PosePainter(overlay, fit);
     const repaint = (): void => surface.draw((ctx, size) => painter.paint(ctx, size));
+    const nextFrame = new FrameLoop(display, clock, () => {
+      repaint();
+      return false;
+    });
     const stopObserving = display.observePixelSize(canvas, (size) => {
+      // A resize clears the canvas: painted again before the page is.
       surface.resize(size);
       repaint();
     });
-    const unsubscribe = overlay.subscribe(repaint);
+    const unsubscribe = overlay.subscribe(() => nextFrame.start());
     return () => {
       unsubscribe();
       stopObserving();
+      nextFrame.dispose();
     };
-  }, [overlay, fit, display]);
+  }, [overlay, fit, display, clock]);
 
   return (
     <canvas

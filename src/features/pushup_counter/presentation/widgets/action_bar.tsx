@@ -33,7 +33,7 @@ export const ActionBar = memo(function ActionBar({
   actions,
 }: ActionBarProps) {
   return (
-    <div className="action-bar">
+    <div className="action-bar" data-testid="action_bar">
       <RoundButton
         id="btn_close"
         icon={closeIcon}

@@ -26,7 +26,7 @@ export const BottomWorkoutControls = memo(function BottomWorkoutControls({
   actions,
 }: BottomWorkoutControlsProps) {
   return (
-    <div className="bottom-controls">
+    <div className="bottom-controls" data-testid="bottom_controls">
       <RoundButton
         id="btn_minus_rep"
         icon={minusIcon}
@@ -35,12 +35,14 @@ export const BottomWorkoutControls = memo(function BottomWorkoutControls({
       />
       <button
         type="button"
-        className={paused ? 'pill-button resume' : 'pill-button'}
+        className={paused ? 'pill-button pause resume' : 'pill-button pause'}
         data-testid="btn_pause"
+        title={paused ? 'Reanudar' : 'Pausa'}
         onClick={actions.togglePause}
       >
         <IonIcon icon={paused ? playIcon : pauseIcon} aria-hidden="true" />
-        {paused ? 'Reanudar' : 'Pausa'}
+        {/* Narrow screens show the icon only; the label stays for screen readers. */}
+        <span className="label">{paused ? 'Reanudar' : 'Pausa'}</span>
       </button>
       <RoundButton
         id="btn_plus_rep"

@@ -36,7 +36,12 @@ export function FitWidth({
     <div
       ref={outerRef}
       className="fit-width"
-      style={{ display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start' }}
+      // Not stretched: the child keeps its own height, from which the outer one is set.
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+      }}
     >
       <div
         ref={innerRef}

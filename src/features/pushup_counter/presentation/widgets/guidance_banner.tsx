@@ -14,7 +14,13 @@ export const GuidanceBanner = memo(function GuidanceBanner({
   const style = { '--guidance-color': cssColor(color) } as CSSProperties;
   return (
     // A new key per guidance replays the slide-in.
-    <GlassPanel key={guidance} className="guidance-banner" tint={color} style={style}>
+    <GlassPanel
+      key={guidance}
+      className="guidance-banner"
+      tint={color}
+      style={style}
+      testId="guidance_panel"
+    >
       <IonIcon icon={icon} aria-hidden="true" />
       <span data-testid="guidance_banner" data-guidance={Guidance[guidance]} aria-live="polite">
         {text}

@@ -1,16 +1,19 @@
 import { memo, useLayoutEffect, useRef } from 'react';
+import { useCanvasServices } from '../../../../core/canvas/canvas_services';
+import { FrameLoop } from '../../../../core/canvas/frame_loop';
 import { shownAngle } from '../overlay/overlay_style';
 import type { PoseOverlaySource } from '../overlay/pose_overlay_data';
 
 /**
- * The main angle beside the exercise's title. It follows the overlay holder on every frame and
- * writes its text directly, so the screen does not re-render for it.
+ * The main angle beside the exercise's title. It follows the overlay holder, on the animation
+ * frame after new values, and writes its text directly, so the screen does not re-render for it.
  */
 export const LiveAngle = memo(function LiveAngle({
   overlay,
 }: {
   readonly overlay: PoseOverlaySource;
 }) {
+  const { display, clock } = useCanvasServices();
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -25,7 +28,15 @@ export const LiveAngle = memo(function LiveAngle({
       element.textContent = text;
     };
     update();
-    return overlay.subscribe(update);
-  }, [overlay]);
+    const nextFrame = new FrameLoop(display, clock, () => {
+      update();
+      return false;
+    });
+    const unsubscribe = overlay.subscribe(() => nextFrame.start());
+    return () => {
+      unsubscribe();
+      nextFrame.dispose();
+    };
+  }, [overlay, display, clock]);
   return <span ref={ref} className="angle" data-testid="rep_angle" />;
 });

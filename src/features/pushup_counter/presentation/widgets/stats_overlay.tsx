@@ -91,43 +91,58 @@ export function StatsOverlay({
     />
   );
   const toast = state.toast;
+  const gauge = (
+    <div className="gauge-slot">
+      <GlassPanel style={GAUGE_PANEL_STYLE}>
+        <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
+      </GlassPanel>
+    </div>
+  );
+  const toastSlot = (
+    <div className="toast-slot">
+      <ToastView seq={toast?.seq} message={toast?.message} tone={toast && TONES[toast.kind]} />
+    </div>
+  );
+  const setupCard = snapshot.phase === PushupPhase.awaitingUser && snapshot.reps === 0 && (
+    <div className="setup-card-slot">
+      <SetupCard standing={config.exercise === ExerciseType.squat} />
+    </div>
+  );
+  // Laid out in flow, top to bottom, so that no two pieces can cover each other.
   return (
     <div className={`stats-overlay ${landscape ? 'landscape' : 'portrait'}`}>
       {landscape ? (
-        <div className="top-row">
-          {repCounter}
-          <div className="session-bar-slot">
-            <FitWidth align="center">{sessionBar}</FitWidth>
-          </div>
-          {actionBar}
-        </div>
-      ) : (
         <>
           <div className="top-row">
-            <div className="session-bar-slot">
-              <FitWidth>{sessionBar}</FitWidth>
+            {repCounter}
+            <div className="centre-column">
+              <div className="session-bar-slot">
+                <FitWidth align="center">{sessionBar}</FitWidth>
+              </div>
+              {toastSlot}
+              {setupCard}
             </div>
             {actionBar}
           </div>
-          <div className="rep-counter-slot">{repCounter}</div>
+          {gauge}
+        </>
+      ) : (
+        <>
+          <div className="top-row">{actionBar}</div>
+          <div className="session-bar-slot">
+            <FitWidth>{sessionBar}</FitWidth>
+          </div>
+          <div className="counter-row">
+            {repCounter}
+            {gauge}
+          </div>
+          {toastSlot}
+          <div className="setup-card-area">{setupCard}</div>
         </>
       )}
-      <div className="gauge-slot">
-        <GlassPanel style={GAUGE_PANEL_STYLE}>
-          <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
-        </GlassPanel>
-      </div>
-      {snapshot.phase === PushupPhase.awaitingUser && snapshot.reps === 0 && (
-        <div className="setup-card-slot">
-          <SetupCard standing={config.exercise === ExerciseType.squat} />
-        </div>
-      )}
-      <div className="toast-slot">
-        <ToastView seq={toast?.seq} message={toast?.message} tone={toast && TONES[toast.kind]} />
-      </div>
-      <div className="bottom-column">
-        {state.showDebug && (
-          <div className="debug-slot">
+      <div className="bottom-area">
+        <div className="debug-slot">
+          {state.showDebug && (
             <DebugPanel
               lines={state.debugPanelLines}
               fullModel={state.detectorModel === PoseModel.accurate}
@@ -135,15 +150,21 @@ export function StatsOverlay({
               onFullModelChange={actions.setFullModel}
               onToggleRecording={actions.toggleRecording}
             />
-          </div>
-        )}
-        <GuidanceBanner guidance={snapshot.guidance} />
-        <BottomWorkoutControls
-          paused={state.isPaused}
-          completeLabel={completeSetLabel(config.freeMode, state.currentSet, config.sets)}
-          freeMode={config.freeMode}
-          actions={actions}
-        />
+          )}
+        </div>
+        <div className="bottom-column">
+          <GuidanceBanner guidance={snapshot.guidance} />
+          <FitWidth align="center">
+            <BottomWorkoutControls
+              paused={state.isPaused}
+              completeLabel={completeSetLabel(config.freeMode, state.currentSet, config.sets)}
+              freeMode={config.freeMode}
+              actions={actions}
+            />
+          </FitWidth>
+        </div>
+        {/* Keeps the banner clear of the gauge at the right edge. */}
+        {landscape && <div className="gauge-lane" />}
       </div>
     </div>
   );

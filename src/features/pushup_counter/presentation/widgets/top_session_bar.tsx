@@ -33,7 +33,7 @@ export const TopSessionBar = memo(function TopSessionBar({
 }: TopSessionBarProps) {
   const bars = setBars(freeMode, sets, finishedSets, currentSet);
   return (
-    <GlassPanel className="session-bar">
+    <GlassPanel className="session-bar" testId="session_bar">
       <span className="set-chip" data-testid="set_chip">
         {chip}
       </span>

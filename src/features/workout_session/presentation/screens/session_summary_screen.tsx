@@ -15,6 +15,7 @@ import {
   type SummaryFigure,
 } from '../summary/session_summary_model';
 import { SetsBarChartView } from '../summary/sets_bar_chart_view';
+import './session_summary_screen.css';
 
 export interface SessionSummaryScreenProps {
   /** The session as built at the end of the workout. */
@@ -38,38 +39,12 @@ const MUTED = cssColor(AppColors.text, 0.66);
 
 const PAGE_STYLE = { '--background': cssColor(AppColors.background) } as CSSProperties;
 
-const COLUMN_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-  maxWidth: 560,
-  margin: '0 auto',
-  padding: 'calc(28px + env(safe-area-inset-top, 0px)) 16px 20px',
-};
-
-const HEADER_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  textAlign: 'center',
-  gap: 6,
-  marginBottom: 4,
-};
-
 const TROPHY_STYLE: CSSProperties = {
-  width: 84,
-  height: 84,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-  fontSize: 40,
-  lineHeight: 1,
   background: cssColor(AppColors.accent, 0.14),
   border: `1.5px solid ${cssColor(AppColors.accent, 0.4)}`,
-  marginBottom: 10,
 };
 
-const TITLE_STYLE: CSSProperties = { margin: 0, fontSize: 26, fontWeight: 800, lineHeight: 1.2 };
+const TITLE_STYLE: CSSProperties = { margin: 0, fontWeight: 800, lineHeight: 1.2 };
 
 const SUBTITLE_STYLE: CSSProperties = { margin: 0, fontSize: 15, color: MUTED };
 
@@ -101,18 +76,13 @@ const CARD_STYLE: CSSProperties = {
   padding: 16,
 };
 
-const KPI_GRID_STYLE: CSSProperties = {
-  display: 'grid',
-  gridTemplateColumns: '1fr 1fr',
-  gap: 12,
-};
+// Its padding follows the layout (session_summary_screen.css).
+const { padding: _cardPadding, ...KPI_CARD_STYLE } = CARD_STYLE;
 
 const KPI_EMOJI_STYLE: CSSProperties = { fontSize: 20, lineHeight: 1 };
 
 const KPI_VALUE_STYLE: CSSProperties = {
   display: 'block',
-  marginTop: 10,
-  fontSize: 28,
   fontWeight: 800,
   lineHeight: 1.1,
   fontVariantNumeric: 'tabular-nums',
@@ -136,15 +106,6 @@ const CHART_HEADER_STYLE: CSSProperties = {
 const CHART_TITLE_STYLE: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
 
 const GOAL_STYLE: CSSProperties = { fontSize: 13, color: MUTED, whiteSpace: 'nowrap' };
-
-const FOOTER_STYLE: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-  maxWidth: 560,
-  margin: '0 auto',
-  padding: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-};
 
 const FOOTER_BAR_STYLE: CSSProperties = {
   background: cssColor(AppColors.background),
@@ -193,11 +154,12 @@ function useIsRecord(
 
 function KpiCard({ figure }: { readonly figure: SummaryFigure }) {
   return (
-    <div style={CARD_STYLE} data-testid={`kpi_${figure.key}`}>
+    <div className="summary-kpi" style={KPI_CARD_STYLE} data-testid={`kpi_${figure.key}`}>
       <span style={KPI_EMOJI_STYLE} aria-hidden="true">
         {figure.emoji}
       </span>
       <span
+        className="summary-kpi-value"
         style={{ ...KPI_VALUE_STYLE, color: cssColor(figure.color) }}
         data-testid={`kpi_${figure.key}_value`}
       >
@@ -227,11 +189,11 @@ function SummaryHeader({
   readonly saved: boolean;
 }) {
   return (
-    <header style={HEADER_STYLE}>
-      <div style={TROPHY_STYLE} aria-hidden="true">
+    <header className="summary-header">
+      <div className="summary-trophy" style={TROPHY_STYLE} aria-hidden="true">
         {saved ? '🏆' : '⚠️'}
       </div>
-      <h1 style={TITLE_STYLE} data-testid="summary_title">
+      <h1 className="summary-title" style={TITLE_STYLE} data-testid="summary_title">
         {summary.title}
       </h1>
       <p style={SUBTITLE_STYLE} data-testid="summary_subtitle">
@@ -317,7 +279,8 @@ export function SessionSummaryContent({
   return (
     <>
       <IonContent style={PAGE_STYLE}>
-        <main style={COLUMN_STYLE}>
+        {/* Focusable, so that a keyboard can scroll it where it does not fit. */}
+        <main className="summary-column" tabIndex={0}>
           <SummaryHeader summary={summary} saved={saved} />
           {saveState !== 'stored' && (
             <div style={SAVE_ERROR_STYLE} role="alert" data-testid="summary_save_error">
@@ -331,16 +294,18 @@ export function SessionSummaryContent({
               <span>{banner}</span>
             </div>
           )}
-          <div style={KPI_GRID_STYLE}>
-            {summary.figures.map((figure) => (
-              <KpiCard key={figure.key} figure={figure} />
-            ))}
+          <div className="summary-figures">
+            <div className="summary-kpis">
+              {summary.figures.map((figure) => (
+                <KpiCard key={figure.key} figure={figure} />
+              ))}
+            </div>
+            <SetsCard summary={summary} />
           </div>
-          <SetsCard summary={summary} />
         </main>
       </IonContent>
       <IonFooter style={FOOTER_BAR_STYLE}>
-        <div style={FOOTER_STYLE}>
+        <div className="summary-footer">
           <IonButton
             expand="block"
             color="primary"

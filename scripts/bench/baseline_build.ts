@@ -1,0 +1,65 @@
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'vite';
+
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
+
+export interface BuiltApp {
+  readonly label: string;
+  readonly outDir: string;
+}
+
+/** The e2e build of the working tree into a temporary folder. */
+export async function buildWorkingTree(label = 'this build'): Promise<BuiltApp> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
+  await build({
+    root: REPO_ROOT,
+    mode: 'e2e',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  return { label, outDir };
+}
+
+function run(command: string, args: readonly string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: exit ${code}`)),
+    );
+  });
+}
+
+/**
+ * The e2e build of another commit (`ref`, e.g. `main`), exported with `git archive` into a
+ * temporary tree that shares this checkout's node_modules; built with that commit's own config.
+ */
+export async function buildCommit(ref: string): Promise<BuiltApp> {
+  const { stdout } = await promisify(execFile)('git', ['rev-parse', '--short', ref], {
+    cwd: REPO_ROOT,
+  });
+  const tree = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-tree-'));
+  const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
+  try {
+    await mkdir(tree, { recursive: true });
+    await run('sh', ['-c', `git archive ${ref} | tar -x -C "${tree}"`], REPO_ROOT);
+    await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
+    await run(
+      process.execPath,
+      [vite, 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+      tree,
+    );
+  } finally {
+    await rm(tree, { recursive: true, force: true });
+  }
+  return { label: `${ref} (${stdout.trim()})`, outDir };
+}
+
+export async function removeBuild(app: BuiltApp): Promise<void> {
+  await rm(app.outDir, { recursive: true, force: true });
+}
