@@ -12,12 +12,21 @@ export interface BuiltApp {
   readonly outDir: string;
 }
 
-/** The e2e build of the working tree into a temporary folder. */
-export async function buildWorkingTree(label = 'this build'): Promise<BuiltApp> {
+/** `e2e` adds the test links and pages; `production` is what users download. */
+export type BuildMode = 'e2e' | 'production';
+
+/** The commit a benchmark compares with: `BENCH_BASELINE`, `main` by default. */
+export const BASELINE_REF = process.env['BENCH_BASELINE'] ?? 'main';
+
+/** The build of the working tree into a temporary folder. */
+export async function buildWorkingTree(
+  label = 'this build',
+  mode: BuildMode = 'e2e',
+): Promise<BuiltApp> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
   await build({
     root: REPO_ROOT,
-    mode: 'e2e',
+    mode,
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
@@ -35,10 +44,10 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
 }
 
 /**
- * The e2e build of another commit (`ref`, e.g. `main`), exported with `git archive` into a
+ * The build of another commit (`ref`, e.g. `main`), exported with `git archive` into a
  * temporary tree that shares this checkout's node_modules; built with that commit's own config.
  */
-export async function buildCommit(ref: string): Promise<BuiltApp> {
+export async function buildCommit(ref: string, mode: BuildMode = 'e2e'): Promise<BuiltApp> {
   const { stdout } = await promisify(execFile)('git', ['rev-parse', '--short', ref], {
     cwd: REPO_ROOT,
   });
@@ -51,7 +60,7 @@ export async function buildCommit(ref: string): Promise<BuiltApp> {
     const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
     await run(
       process.execPath,
-      [vite, 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+      [vite, 'build', '--mode', mode, '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
       tree,
     );
   } finally {

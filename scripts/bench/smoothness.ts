@@ -17,11 +17,16 @@ import type { Page } from 'playwright-core';
 import { serveApp, type AppServer } from '../../tools/app_server';
 import { launchBrowser } from '../../tools/chromium';
 import { ensureFootage } from '../../tools/footage/render_footage';
-import { buildCommit, buildWorkingTree, removeBuild, type BuiltApp } from './baseline_build';
+import {
+  BASELINE_REF,
+  buildCommit,
+  buildWorkingTree,
+  removeBuild,
+  type BuiltApp,
+} from './baseline_build';
 import { percentile, printTable } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const BASELINE = process.env.BENCH_BASELINE ?? 'main';
 const RECORDINGS = path.resolve(import.meta.dirname, '../../fixtures/recordings');
 const PLAYLIST = ['pushup_clean', 'pushup_bad_form', 'pushup_lost'];
 const SETTLE_MS = 1_000;
@@ -219,7 +224,7 @@ export interface SmoothnessResult {
 
 export async function benchSmoothness(): Promise<SmoothnessResult> {
   const video = await ensureFootage('pushup_side');
-  const builds: BuiltApp[] = [await buildCommit(BASELINE), await buildWorkingTree()];
+  const builds: BuiltApp[] = [await buildCommit(BASELINE_REF), await buildWorkingTree()];
   const servers: AppServer[] = [];
   try {
     for (const app of builds) servers.push(await serveApp({ outDir: app.outDir }));

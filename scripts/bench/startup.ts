@@ -1,23 +1,27 @@
 /*
  * The first download and the first paint of the root page, side by side with a baseline build
- * (`STARTUP_BASELINE`, a git ref, `main` by default) made in the same run: every JS chunk
+ * (`BENCH_BASELINE`, a git ref, `main` by default) made in the same run: every JS chunk
  * index.html loads (its module script and modulepreloads) raw and gzipped, and in headless
  * Chromium the first contentful paint and the first screen shown, cold (a new browser profile)
  * and warm (a reload in the same one), in alternating runs. Targets: initial JS at most
  * 250 KB gzipped; first contentful paint at most half of the baseline's, cold and warm.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { serveApp } from '../../tools/app_server';
+import {
+  BASELINE_REF,
+  buildCommit,
+  buildWorkingTree,
+  removeBuild,
+  type BuiltApp,
+} from './baseline_build';
 import { launchBrowser } from '../../tools/chromium';
 import { percentile, printTable } from './stats';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
 const RUNS = 7;
 const WARM_RELOADS = 3;
 const INITIAL_JS_TARGET_KB = 250;
@@ -39,34 +43,6 @@ interface Build {
 
 export interface StartupBenchResult {
   readonly pass: boolean;
-}
-
-function viteBuild(cwd: string, outDir: string): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    },
-  );
-}
-
-/** Builds `ref` in a detached worktree of its own (sharing node_modules), removed afterwards. */
-async function buildRef(ref: string, outDir: string): Promise<string> {
-  const tree = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-base-'));
-  const git = (...args: string[]) =>
-    execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
-  git('worktree', 'add', '--quiet', '--detach', '--force', tree, ref);
-  try {
-    await symlink(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
-    viteBuild(tree, outDir);
-    return git('rev-parse', '--short', ref);
-  } finally {
-    git('worktree', 'remove', '--force', tree);
-    await rm(tree, { recursive: true, force: true });
-  }
 }
 
 /** The JS files index.html loads before anything runs: module scripts and modulepreloads. */
@@ -146,22 +122,15 @@ function printChunks(builds: readonly Build[]): void {
 }
 
 export async function benchStartup(): Promise<StartupBenchResult> {
-  const baselineRef = process.env['STARTUP_BASELINE'] ?? 'main';
-  const dirs = await Promise.all(
-    ['base', 'this'].map((name) => mkdtemp(path.join(tmpdir(), `trevalo-bench-${name}-`))),
-  );
-  const [baseDir, thisDir] = dirs as [string, string];
+  const built: BuiltApp[] = [];
   try {
-    const baseCommit = await buildRef(baselineRef, baseDir);
-    viteBuild(ROOT, thisDir);
+    built.push(await buildCommit(BASELINE_REF, 'production'));
+    built.push(await buildWorkingTree('this tree', 'production'));
     const builds: Build[] = await Promise.all(
-      [
-        [`${baselineRef} (${baseCommit})`, baseDir],
-        ['this tree', thisDir],
-      ].map(async ([name, outDir]) => ({
-        name: name!,
-        outDir: outDir!,
-        chunks: await initialChunks(outDir!),
+      built.map(async ({ label, outDir }) => ({
+        name: label,
+        outDir,
+        chunks: await initialChunks(outDir),
         fcp: { cold: [], warm: [] },
         firstScreen: { cold: [], warm: [] },
       })),
@@ -222,7 +191,7 @@ export async function benchStartup(): Promise<StartupBenchResult> {
     );
     return { pass: jsPass && paintPass };
   } finally {
-    await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    await Promise.all(built.map(removeBuild));
   }
 }
 
