@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
 import { serveApp, type AppServer } from '../tools/app_server';
+import { storeProfileRow } from '../tools/stored_profile';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/app_shell');
@@ -32,22 +33,6 @@ async function freshBrowser(viewport = { width: 390, height: 844 }): Promise<Bro
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Writes the profile row the way the app stores it, from the database test page. */
-async function storeProfileData(context: BrowserContext, data: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (text) => {
-    const h = window.__trevaloTest!;
-    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      text,
-      '2026-12-01T09:00:00.000',
-    ]);
-    await h.close();
-  }, data);
-  await page.close();
 }
 
 const onboarded = JSON.stringify({ name: 'Ana', onboardingCompleted: true });
@@ -87,7 +72,7 @@ describe('start-up', () => {
     ['a profile still in onboarding', JSON.stringify({ name: 'Ana' }), 'welcome_screen'],
   ])('with %s it opens on the right first screen', async (_case, data, expected) => {
     const context = await freshBrowser();
-    await storeProfileData(context, data);
+    await storeProfileRow(context, server.url, data);
     const page = await openApp(context);
     expect(await firstScreen(page)).toBe(expected);
     if (expected === 'main_shell') {
@@ -104,7 +89,7 @@ describe('start-up', () => {
         JSON.stringify({ url: 'http://127.0.0.1:9', anonKey: 'anon' }),
       ),
     );
-    await storeProfileData(context, onboarded);
+    await storeProfileRow(context, server.url, onboarded);
     const page = await openApp(context);
     expect(await firstScreen(page)).toBe('main_shell');
   });
@@ -119,7 +104,7 @@ describe('start-up', () => {
 describe('the main shell', () => {
   async function shellPage(viewport?: { width: number; height: number }): Promise<Page> {
     const context = await freshBrowser(viewport);
-    await storeProfileData(context, onboarded);
+    await storeProfileRow(context, server.url, onboarded);
     const page = await openApp(context);
     await page.getByTestId('main_shell').waitFor();
     return page;
@@ -192,7 +177,7 @@ describe('navigation', () => {
 
   it('replaces a screen that fails to draw with a way back to the first screen', async () => {
     const context = await freshBrowser();
-    await storeProfileData(context, onboarded);
+    await storeProfileRow(context, server.url, onboarded);
     const page = await openApp(context, '#/e2e/render-error');
     await page.getByTestId('ui_error').waitFor();
     expect(await page.getByTestId('ui_error').innerText()).toContain('Algo salió mal');

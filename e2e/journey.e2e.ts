@@ -1,8 +1,9 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp, type AppServer } from '../tools/app_server';
+import { storeProfileRow } from '../tools/stored_profile';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 // A user's way through the app by tapping alone, across the screens that show the same sessions.
@@ -34,21 +35,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function storeProfile(context: BrowserContext, profile: object): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (text) => {
-    const h = window.__trevaloTest!;
-    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      text,
-      '2026-12-01T09:00:00.000',
-    ]);
-    await h.close();
-  }, JSON.stringify(profile));
-  await page.close();
-}
-
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function tap(page: Page, testId: string): Promise<void> {
@@ -72,11 +58,15 @@ describe('from the catalogue to a counted workout and back', () => {
   it(
     'taps through exercise, setup and camera guide, counts a set, and the detail shows it',
     async () => {
-      await storeProfile(browser.context, {
-        name: 'Ana',
-        onboardingCompleted: true,
-        level: 'Principiante',
-      });
+      await storeProfileRow(
+        browser.context,
+        server.url,
+        JSON.stringify({
+          name: 'Ana',
+          onboardingCompleted: true,
+          level: 'Principiante',
+        }),
+      );
       const page = await browser.context.newPage();
       // The workout reached by tapping uses the replayed poses instead of the camera's.
       await page.addInitScript(() => {
@@ -190,11 +180,15 @@ describe('two workouts across the screens that show them', () => {
             contentType: 'application/x-ndjson',
           });
         });
-        await storeProfile(local.context, {
-          name: 'Luis',
-          onboardingCompleted: true,
-          dailyGoal: 20,
-        });
+        await storeProfileRow(
+          local.context,
+          server.url,
+          JSON.stringify({
+            name: 'Luis',
+            onboardingCompleted: true,
+            dailyGoal: 20,
+          }),
+        );
         const page = await local.context.newPage();
         await page.goto(server.url);
         await visible(page, 'main_shell').waitFor();

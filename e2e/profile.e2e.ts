@@ -1,10 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
 import { serveApp, type AppServer } from '../tools/app_server';
+import { storeProfileRow } from '../tools/stored_profile';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/profile');
@@ -24,22 +25,6 @@ afterAll(async () => {
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Writes the profile row the way the app stores it, from the database test page. */
-async function storeProfileData(context: BrowserContext, data: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (text) => {
-    const h = window.__trevaloTest!;
-    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      text,
-      '2026-12-01T09:00:00.000',
-    ]);
-    await h.close();
-  }, data);
-  await page.close();
 }
 
 async function expectSnackBar(page: Page, message: string): Promise<void> {
@@ -169,8 +154,9 @@ async function saveAndReturn(page: Page): Promise<void> {
 async function profileTab(): Promise<Page> {
   const browser = await launchBrowser([], { viewport: { width: 390, height: 844 } });
   browsers.push(browser);
-  await storeProfileData(
+  await storeProfileRow(
     browser.context,
+    server.url,
     JSON.stringify({ name: 'Ana', username: '@ana', onboardingCompleted: true }),
   );
   const page = await browser.context.newPage();

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
 import { serveApp, type AppServer } from '../tools/app_server';
+import { storeProfileRow } from '../tools/stored_profile';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
@@ -88,22 +89,6 @@ async function serveRecordings(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Writes the profile row the way the app stores it, from the database test page. */
-async function storeProfile(context: BrowserContext, profile: object): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (text) => {
-    const h = window.__trevaloTest!;
-    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      text,
-      '2026-12-01T09:00:00.000',
-    ]);
-    await h.close();
-  }, JSON.stringify(profile));
-  await page.close();
-}
-
 const errorsOf = new WeakMap<Page, string[]>();
 
 /** The app of an onboarded "Avanzado" user, on the shell; one browser per test. */
@@ -111,11 +96,15 @@ async function openShell(viewport = PORTRAIT): Promise<Page> {
   const browser = await launchBrowser(FAKE_CAMERA, { viewport });
   browsers.push(browser);
   await serveRecordings(browser.context);
-  await storeProfile(browser.context, {
-    name: 'Ana',
-    onboardingCompleted: true,
-    level: 'Avanzado',
-  });
+  await storeProfileRow(
+    browser.context,
+    server.url,
+    JSON.stringify({
+      name: 'Ana',
+      onboardingCompleted: true,
+      level: 'Avanzado',
+    }),
+  );
   const page = await browser.context.newPage();
   const errors: string[] = [];
   errorsOf.set(page, errors);

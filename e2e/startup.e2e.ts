@@ -4,6 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
 import { serveApp, type AppServer } from '../tools/app_server';
+import { storeProfileRow } from '../tools/stored_profile';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/startup');
@@ -20,21 +21,6 @@ afterAll(async () => {
   for (const browser of browsers) await browser.close();
   await server?.close();
 });
-
-async function storeProfile(context: BrowserContext, data: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (text) => {
-    const h = window.__trevaloTest!;
-    await h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      text,
-      '2026-12-01T09:00:00.000',
-    ]);
-    await h.close();
-  }, data);
-  await page.close();
-}
 
 /** Holds back the SQLite worker and its WASM until `release` is called. */
 async function holdDatabase(context: BrowserContext): Promise<() => void> {
@@ -61,7 +47,7 @@ describe('start-up before the database', () => {
     async (_case, profile, expected, viewport) => {
       const browser = await launchBrowser([], { viewport });
       browsers.push(browser);
-      if (profile !== undefined) await storeProfile(browser.context, profile);
+      if (profile !== undefined) await storeProfileRow(browser.context, server.url, profile);
       const release = await holdDatabase(browser.context);
       const page = await browser.context.newPage();
       // Every first screen that ever mounts, in order.
