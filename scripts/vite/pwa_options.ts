@@ -6,18 +6,17 @@ import {
   MEDIAPIPE_POSE_ASSET_FILES,
 } from '../../src/core/platform/pose_detector/mediapipe_asset_files';
 
-/** The detector files a workout on the default (lite) model needs, precached with the app. */
-export const PRECACHED_DETECTOR_FILES = [
-  'pose.js',
-  'pose_web.binarypb',
-  'pose_solution_packed_assets_loader.js',
-  'pose_solution_packed_assets.data',
-  'pose_solution_simd_wasm_bin.js',
-  'pose_solution_simd_wasm_bin.wasm',
-  'pose_landmark_lite.tflite',
-];
+/**
+ * The detector files only some browsers or the accurate model need: cached on first use. The
+ * rest of the served files, all a workout on the default (lite) model needs, are precached.
+ */
+const DETECTOR_FILES_ON_FIRST_USE = new Set([
+  'pose_solution_wasm_bin.js',
+  'pose_solution_wasm_bin.wasm',
+  'pose_landmark_full.tflite',
+]);
 
-/** The rest (the full model, the runtime for browsers without SIMD) is cached on first use. */
+/** The cache of the detector files fetched on first use. */
 export const DETECTOR_CACHE_PREFIX = 'trevalo-detector-';
 
 // The biggest precached file is the SIMD runtime (6.1 MB).
@@ -37,7 +36,6 @@ function mediapipeVersion(): string {
  */
 export function pwaOptions(): Partial<VitePWAOptions> {
   const detectorDir = MEDIAPIPE_POSE_ASSET_DIR;
-  const detectorFiles = new Set(PRECACHED_DETECTOR_FILES);
   return {
     strategies: 'generateSW',
     registerType: 'prompt',
@@ -54,7 +52,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
       globIgnores: [
         // The test-only pages of the e2e build are never part of the installed app.
         'src/**',
-        ...MEDIAPIPE_POSE_ASSET_FILES.filter((file) => !detectorFiles.has(file)).map(
+        ...MEDIAPIPE_POSE_ASSET_FILES.filter((file) => DETECTOR_FILES_ON_FIRST_USE.has(file)).map(
           (file) => `${detectorDir}${file}`,
         ),
       ],

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../core/database/app_database';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { DebugLog } from '../../../../core/logging/debug_log';
-import type { ObservableValue } from '../../../../core/state/observable_value';
 import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import {
   failingOpener,
@@ -11,7 +10,7 @@ import {
 } from '../../../../core/testing/temp_app_database';
 import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
 import { WorkoutEvents } from '../../../history/domain/workout_events';
-import { seedRows, sessionAt } from '../../../history/testing/session_fixture';
+import { sessionAt } from '../../../history/testing/session_fixture';
 import { exerciseFigures } from './exercise_figures';
 import { ExerciseStatsLoader } from './exercise_stats_loader';
 
@@ -77,50 +76,11 @@ describe('the detail screen figures', () => {
     expect(shown(loader, ExerciseType.crunch)).toEqual(['0', '0', '0']);
   });
 
-  it('keep what they showed when the database goes away, without an error for the user', async () => {
-    await save('a', ExerciseType.pushup, 12);
-    const loader = await started(ExerciseType.pushup);
-    expect(shown(loader, ExerciseType.pushup)).toEqual(['12', '12', '1']);
-
-    // The connection closes under the repository and cannot be opened again.
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
-    WorkoutEvents.notifySessionsChanged();
-    await loader.idle();
-    expect(loader.state.value.loading).toBe(false);
-    expect(shown(loader, ExerciseType.pushup)).toEqual(['12', '12', '1']);
-    expect(debugLines).toEqual([
-      expect.stringMatching(/^No se pudieron cargar las estadísticas: .*not open/),
-    ]);
-  });
-
   it('end loading at zero when the very first load fails', async () => {
     await AppDatabase.resetForTests();
     AppDatabase.opener = failingOpener('disk I/O error');
     const loader = await started(ExerciseType.squat);
     expect(shown(loader, ExerciseType.squat)).toEqual(['0', '0', '0']);
     expect(debugLines).toEqual(['No se pudieron cargar las estadísticas: Error: disk I/O error']);
-  });
-
-  it('still count the readable sessions around a damaged row', async () => {
-    await save('good', ExerciseType.squat, 20, 1);
-    await seedRows(await AppDatabase.open(), [
-      { ...sessionAt('bad', '2024-03-02T10:00:00.000').toMap(), total_reps: 'many' },
-    ]);
-    const loader = await started(ExerciseType.squat);
-    expect(shown(loader, ExerciseType.squat)).toEqual(['20', '20', '1']);
-  });
-
-  it('stop listening and take no result once the screen has closed', async () => {
-    const loader = await started(ExerciseType.pushup);
-    const changes = vi.fn();
-    loader.state.subscribe(changes);
-    const pending = loader.reload();
-    loader.dispose();
-    await pending;
-    await save('late', ExerciseType.pushup, 9);
-    await loader.idle();
-    expect(changes).not.toHaveBeenCalled();
-    expect((WorkoutEvents.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
   });
 });

@@ -9,16 +9,19 @@ import {
   installTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
-import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
-import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
-import { WorkoutEvents } from '../../history/domain/workout_events';
-import { manySessions, seedRows, sessionAt } from '../../history/testing/session_fixture';
-import { HomeSessionsLoader } from './home_sessions_loader';
+import { OfflineFirstWorkoutRepository } from '../data/repositories/offline_first_workout_repository';
+import type { WorkoutRepository } from '../domain/repositories/workout_repository';
+import { WorkoutEvents } from '../domain/workout_events';
+import { manySessions, seedRows, sessionAt } from '../testing/session_fixture';
+import { StoredSessionsLoader, type StoredSessionsOptions } from './stored_sessions_loader';
 
 let temp: TempAppDatabase;
 let repository: OfflineFirstWorkoutRepository;
 let debugLines: string[];
-const loaders: HomeSessionsLoader[] = [];
+const loaders: StoredSessionsLoader[] = [];
+const EVERY_SESSION: StoredSessionsOptions = {
+  failurePrefix: 'No se pudieron cargar las sesiones: ',
+};
 
 beforeEach(async () => {
   temp = await installTempAppDatabase();
@@ -34,32 +37,33 @@ afterEach(async () => {
   await temp.dispose();
 });
 
-const save = (id: string, day: number, totalReps = 10) =>
+const save = (id: string, day: number, exercise = ExerciseType.pushup) =>
   repository.saveSession(
     sessionAt(id, `2026-03-${String(day).padStart(2, '0')}T10:00:00.000`, {
-      exercise: ExerciseType.pushup,
-      totalReps,
+      exercise,
+      totalReps: 10,
     }),
   );
 
 async function started(
   source: Pick<WorkoutRepository, 'getSessionsReport'> = repository,
-): Promise<HomeSessionsLoader> {
-  const loader = new HomeSessionsLoader(source);
+  options = EVERY_SESSION,
+): Promise<StoredSessionsLoader> {
+  const loader = new StoredSessionsLoader(source, options);
   loaders.push(loader);
   loader.start();
   await loader.idle();
   return loader;
 }
 
-const ids = (loader: HomeSessionsLoader) => loader.state.value.sessions.map((s) => s.id);
+const ids = (loader: StoredSessionsLoader) => loader.state.value.sessions.map((s) => s.id);
 
-describe('the home tab sessions', () => {
+describe('a screen’s stored sessions', () => {
   it('list the stored sessions newest first and follow every change to them', async () => {
     await save('a', 1);
     await save('c', 3);
     await save('b', 2);
-    const loader = new HomeSessionsLoader(repository);
+    const loader = new StoredSessionsLoader(repository, EVERY_SESSION);
     loaders.push(loader);
     expect(loader.state.value).toEqual({ loading: true, sessions: [] });
     loader.start();
@@ -67,12 +71,32 @@ describe('the home tab sessions', () => {
     expect(loader.state.value.loading).toBe(false);
     expect(ids(loader)).toEqual(['c', 'b', 'a']);
 
+    // Later loads replace the list without a spinner.
+    const states: boolean[] = [];
+    loader.state.subscribe(() => {
+      states.push(loader.state.value.loading);
+    });
     await save('d', 4);
     await loader.idle();
+    expect(states).not.toContain(true);
     expect(ids(loader)).toEqual(['d', 'c', 'b', 'a']);
     await repository.deleteSession('c');
     await loader.idle();
     expect(ids(loader)).toEqual(['d', 'b', 'a']);
+  });
+
+  it('keep only the sessions the screen asks for', async () => {
+    await save('p', 1);
+    await save('s', 2, ExerciseType.squat);
+    const squats = await started(repository, {
+      ...EVERY_SESSION,
+      keep: (session) => session.exercise === ExerciseType.squat,
+    });
+    expect(ids(squats)).toEqual(['s']);
+    await save('s2', 3, ExerciseType.squat);
+    await save('p2', 4);
+    await squats.idle();
+    expect(ids(squats)).toEqual(['s2', 's']);
   });
 
   it('take the latest 1000 sessions', async () => {
@@ -131,7 +155,7 @@ describe('the home tab sessions', () => {
         return report;
       },
     };
-    const loader = new HomeSessionsLoader(slowFirst);
+    const loader = new StoredSessionsLoader(slowFirst, EVERY_SESSION);
     loaders.push(loader);
     loader.start();
     const first = loader.idle();
@@ -143,7 +167,7 @@ describe('the home tab sessions', () => {
     expect(ids(loader)).toEqual(['b', 'a']);
   });
 
-  it('stop listening and take no result once the tab has gone', async () => {
+  it('stop listening and take no result once the screen has gone', async () => {
     const loader = await started();
     const changes = vi.fn();
     loader.state.subscribe(changes);
