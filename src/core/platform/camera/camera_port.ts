@@ -31,6 +31,12 @@ export enum ResolutionPreset {
   high,
 }
 
+/** The size asked of the camera for each preset. */
+export const RESOLUTION_PRESET_SIZES: Readonly<Record<ResolutionPreset, ImageSize>> = {
+  [ResolutionPreset.medium]: { width: 640, height: 480 },
+  [ResolutionPreset.high]: { width: 1280, height: 720 },
+};
+
 /** Frame formats a camera may deliver; the browser delivers `video`. */
 export type CameraImageFormat = 'nv21' | 'yuv420' | 'bgra8888' | 'video';
 

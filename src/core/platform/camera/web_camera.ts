@@ -2,7 +2,7 @@ import { DeviceOrientation } from '../orientation/orientation_port';
 import {
   CameraException,
   CameraLensDirection,
-  ResolutionPreset,
+  RESOLUTION_PRESET_SIZES,
   type CameraDescription,
   type CameraHandle,
   type CameraImage,
@@ -10,11 +10,6 @@ import {
   type CameraPort,
   type ImageSize,
 } from './camera_port';
-
-const SIZES: Record<ResolutionPreset, ImageSize> = {
-  [ResolutionPreset.medium]: { width: 640, height: 480 },
-  [ResolutionPreset.high]: { width: 1280, height: 720 },
-};
 
 // Browser messages are English and vary; the workout shows these instead.
 const DESCRIPTIONS: Record<string, string> = {
@@ -132,7 +127,7 @@ class WebCameraHandle implements CameraHandle {
 
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
-    const size = SIZES[this._options.resolution];
+    const size = RESOLUTION_PRESET_SIZES[this._options.resolution];
     // The camera's own mode nearest the preset: the browser's default crops a 16:9 sensor to
     // fit 4:3, cutting off the head or the feet of someone filmed from the side.
     const video: MediaTrackConstraints & { resizeMode?: ConstrainDOMString } = {

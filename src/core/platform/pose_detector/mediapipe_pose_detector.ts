@@ -5,12 +5,16 @@ import type {
   PoseConfig,
   Results,
 } from '@mediapipe/pose';
+import { RESOLUTION_PRESET_SIZES, ResolutionPreset } from '../camera/camera_port';
 import { DebugLog, errorText } from '../../logging/debug_log';
 import type { Pose } from '../../pose/pose_landmark';
 import { MEDIAPIPE_POSE_ASSET_DIR } from './mediapipe_asset_files';
 import { poseFromNormalized, prefersCpuInference } from './mediapipe_landmarks';
 import { PoseModel, type PoseDetector, type PoseDetectorInput } from './pose_detector_port';
 import defaultWarmUpUrl from './warm_up_pose.jpg?url';
+
+// What the workout asks of the camera; most cameras give exactly this.
+const WARM_UP_FRAME_SIZE = RESOLUTION_PRESET_SIZES[ResolutionPreset.medium];
 
 /** 'auto': the CPU path where WebGL is software-rendered, else WebGL. */
 export type InferencePath = 'auto' | 'cpu' | 'webgl';
@@ -169,9 +173,11 @@ export class MediaPipePoseDetector implements PoseDetector {
 
   /**
    * The first inference sets up the graph and its models (about half a second on CPU). A real
-   * person makes the landmark model run too, which a blank image never does; what it tracked
-   * is forgotten afterwards, so the user's first frame costs what finding a person always
-   * costs and nothing more. Without the picture the first frame pays for the set-up.
+   * person makes the landmark model run too, which a blank image never does. The picture goes
+   * once as it is and once on a frame of the camera's usual size, so the buffers for that size
+   * exist too; blank frames then make the graph lose the person, so the user's first frame
+   * finds them afresh. `reset()` would forget faster but rebuilds the graph's GL context,
+   * which the first camera frame would then pay for (about three tracked frames more).
    */
   private async _warmUp(pose: MediaPipePose): Promise<void> {
     let image: ImageBitmap;
@@ -184,12 +190,40 @@ export class MediaPipePoseDetector implements PoseDetector {
       return;
     }
     try {
-      const warmUp = pose.send({ image: image as unknown as InputImage }, this._timeFor(0));
-      this._inFlight = warmUp.catch(() => undefined);
-      await warmUp;
+      const framed = cameraSizedFrame(image);
+      const blank = cameraSizedFrame();
+      for (const [i, frame] of [image, framed, framed, blank, blank].entries()) {
+        // Spaced like camera frames, and not at 0, which the landmark filters take as no step.
+        const warmUp = pose.send(
+          { image: frame as unknown as InputImage },
+          this._timeFor((i + 1) * 33_000),
+        );
+        this._inFlight = warmUp.catch(() => undefined);
+        await warmUp;
+      }
     } finally {
       image.close();
     }
-    pose.reset();
+    // Should the graph still see the picture's person, it is forgotten the slow way.
+    const stillTracked = (this._results as Results | undefined)?.poseLandmarks !== undefined;
+    this._results = undefined;
+    if (stillTracked) pose.reset();
   }
+}
+
+/** A frame of the medium camera preset's size, black, with `picture` centred when given. */
+function cameraSizedFrame(picture?: ImageBitmap): OffscreenCanvas {
+  const { width, height } = WARM_UP_FRAME_SIZE;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) return canvas;
+  context.fillStyle = '#000';
+  context.fillRect(0, 0, width, height);
+  if (picture) {
+    const scale = Math.min(width / picture.width, height / picture.height);
+    const w = picture.width * scale;
+    const h = picture.height * scale;
+    context.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
+  }
+  return canvas;
 }
