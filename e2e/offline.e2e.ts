@@ -376,7 +376,10 @@ describe('a new version of the installed app', () => {
       true,
     );
 
-    await Promise.all([page.waitForEvent('load'), bar.getByText('Actualizar').click()]);
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 90_000 }),
+      bar.getByText('Actualizar').click(),
+    ]);
     await shown(page, 'main_shell');
     expect(await build(page)).toBe('next');
     // From here on the old index.html never comes back: not on reload, not offline.

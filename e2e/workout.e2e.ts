@@ -87,6 +87,16 @@ function workoutUrl(server: AppServer, query: string): string {
 /** Uncaught errors and console errors of each page opened by `openWorkout`. */
 const pageErrors = new WeakMap<Page, string[]>();
 
+/** The pose detector's workers a page started, counted from before it loads. */
+function countPoseWorkers(page: Page): { started: number } {
+  const count = { started: 0 };
+  page.on('worker', (worker) => {
+    if (worker.url().includes('pose_worker')) count.started++;
+  });
+  return count;
+}
+const poseWorkers = new WeakMap<Page, { started: number }>();
+
 async function openWorkout(
   context: BrowserContext,
   server: AppServer,
@@ -100,6 +110,7 @@ async function openWorkout(
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
+  poseWorkers.set(page, countPoseWorkers(page));
   await page.setViewportSize(viewport);
   await page.addInitScript(SCREEN_LOG);
   await page.goto(workoutUrl(server, query));
@@ -1060,6 +1071,8 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
       });
       await waitForReps(page, repetitions, 5000);
       expect(await probe(page)).toMatchObject({ reps: repetitions, rejectedCount: 0 });
+      // The detector started by the link as the app started is the one that counted.
+      expect(poseWorkers.get(page)).toEqual({ started: 1 });
       const log = await screenLog(page);
       expect(log.guidance).toContain('¡Bien! Ahora sube');
 
@@ -1087,4 +1100,23 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
     },
     LONG_TEST,
   );
+
+  it('loads the detector while the camera guide shows, and the workout takes that one over', async () => {
+    const page = await browser.context.newPage();
+    const workers = countPoseWorkers(page);
+    await page.setViewportSize(LANDSCAPE);
+    await page.goto(
+      new URL(
+        '/#/camera-setup?exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=app',
+        server.url,
+      ).href,
+    );
+    await page.getByTestId('btn_start_now').waitFor();
+    await expect.poll(() => workers.started, { timeout: 30_000 }).toBe(1);
+    await page.getByTestId('btn_start_now').click();
+    await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+    await waitForReps(page, 1, 30_000);
+    expect(workers.started).toBe(1);
+    await page.close();
+  });
 });

@@ -10,6 +10,7 @@ import { OfflineFirstWorkoutRepository } from '../features/history/data/reposito
 import type { EntranceServices } from '../features/auth/presentation/entrance_services';
 import type { SettingsServices } from '../features/profile/presentation/settings/settings_services';
 import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
+import { runsRealDetector } from '../features/pushup_counter/presentation/test_link_params';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
 
@@ -53,6 +54,7 @@ export function createAppServices(platform: WebPlatform): AppServices {
       clock: platform.clock,
       scheduler: platform.scheduler,
       historyEntry: platform.historyEntry,
+      prepareDetector: (linkParams) => prepareWorkoutDetector(platform, linkParams),
       createPorts: () => ({
         camera: platform.camera,
         createDetector: platform.createDetector,
@@ -70,6 +72,11 @@ export function createAppServices(platform: WebPlatform): AppServices {
       }),
     },
   };
+}
+
+/** The detector of a workout about to open with these link parameters, started ahead. */
+export function prepareWorkoutDetector(platform: WebPlatform, linkParams: URLSearchParams): void {
+  if (runsRealDetector(linkParams)) platform.poseDetectors.prepareAhead();
 }
 
 /**

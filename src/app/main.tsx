@@ -8,13 +8,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../core/theme/app_theme.css';
 import { TrevaloApp } from './app';
-import { createAppServices, startCatchUp } from './app_services';
+import { createAppServices, prepareWorkoutDetector, startCatchUp } from './app_services';
 import { AuthService } from '../features/auth/data/services/auth_service';
 import { startWebApp } from './app_startup';
 import { RemoteLogger } from '../core/logging/remote_logger';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { createWebPlatform } from './web_platform';
+import { workoutLinkParams } from '../features/pushup_counter/presentation/workout_link';
 import { testLinkDefaults } from '../features/pushup_counter/presentation/test_link_params';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { loadFirstScreen, screenLoaders } from './lazy_screens';
@@ -33,8 +34,11 @@ if (import.meta.env.MODE === 'e2e') {
 async function main(): Promise<void> {
   // The one place that picks the platform's implementations.
   const platform = createWebPlatform();
-  // The code of either first screen comes in while the start-up opens the database.
   const hash = window.location.hash;
+  // A workout link: its detector loads and warms up in its worker while the app starts.
+  const link = workoutLinkParams(hash);
+  if (link) prepareWorkoutDetector(platform, link);
+  // The code of either first screen comes in while the start-up opens the database.
   const firstScreenCode = [false, true].map((welcome) =>
     loadFirstScreen(welcome, hash).catch(() => undefined),
   );

@@ -36,6 +36,7 @@ import type { NetworkPort } from '../core/platform/network/network_port';
 import { WebNetwork } from '../core/platform/network/web_network';
 import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
+import { PoseDetectorSupply } from '../core/platform/pose_detector/pose_detector_supply';
 import { WorkerPoseDetector } from '../core/platform/pose_detector/worker_pose_detector';
 import type { PoseDetector, PoseModel } from '../core/platform/pose_detector/pose_detector_port';
 import type { PhotoStore } from '../core/platform/photo_store/photo_store_port';
@@ -71,8 +72,10 @@ export interface WebPlatform {
   readonly clipboard: ClipboardPort;
   /** The profile photos' folder in the origin's private file system. */
   readonly photoFolder: PhotoFolderPort;
-  /** A new on-device pose detector; its owner closes it. */
+  /** A new on-device pose detector, or the one started ahead; its owner closes it. */
   readonly createDetector: (model: PoseModel) => PoseDetector;
+  /** Where detectors come from; one can be started ahead of a workout. */
+  readonly poseDetectors: PoseDetectorSupply;
   /** The ports of one new feedback service: its own speech engine, the shared sound pool. */
   readonly feedbackPorts: () => FeedbackPorts;
   /** Starts listening for the first tap that unlocks audio; returns the stop. */
@@ -116,10 +119,15 @@ export function createWebPlatform(): WebPlatform {
   const haptics = new WebHaptics();
   const backend = e2eBackend() ?? backendConfig();
   const photoStore = new WebPhotoStore();
+  const scheduler = new SystemScheduler();
+  const poseDetectors = new PoseDetectorSupply(
+    (model) => new WorkerPoseDetector({ model }),
+    scheduler,
+  );
   return {
     clock: new SystemClock(),
     monotonicClock,
-    scheduler: new SystemScheduler(),
+    scheduler,
     randomId: new WebRandomId(),
     lifecycle: new WebAppLifecycle(),
     historyEntry: new WebHistoryEntryNotes(),
@@ -131,7 +139,8 @@ export function createWebPlatform(): WebPlatform {
     fileDownload: new WebFileDownload(),
     clipboard: new WebClipboard(),
     photoFolder: new WebPhotoFolder(),
-    createDetector: (model) => new WorkerPoseDetector({ model }),
+    createDetector: (model) => poseDetectors.take(model),
+    poseDetectors,
     feedbackPorts: () => ({ speech: new WebSpeech(), sounds, haptics, clock: monotonicClock }),
     unlockAudio: () => unlockAudioOnFirstGesture(sounds),
     hostChannel: new WebHostChannel(),

@@ -16,7 +16,6 @@ import type {
   PoseDetectorInput,
 } from '../../core/platform/pose_detector/pose_detector_port';
 import { ReplayPoseDetector } from '../../core/platform/pose_detector/replay_pose_detector';
-import { WorkerPoseDetector } from '../../core/platform/pose_detector/worker_pose_detector';
 import { WebSoundPort } from '../../core/platform/sounds/web_sounds';
 import { FakeSpeech } from '../../core/platform/speech/fake_speech';
 import { exposeTestHook } from '../../core/platform/test_hooks/expose_test_hook';
@@ -213,7 +212,8 @@ export function testWorkoutPorts(
     feedback,
     camera: new HeldCamera(web.camera, () => ready),
     createDetector: (model) => {
-      const detector = new WorkerPoseDetector({ model });
+      // The app's own, started ahead by the link; its camera waits until it is ready.
+      const detector = web.createDetector(model);
       ready = detector.prepare().catch(() => undefined);
       return limit(detector);
     },

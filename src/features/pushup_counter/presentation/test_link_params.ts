@@ -22,3 +22,8 @@ export function carriedTestParams(search: string): URLSearchParams {
   const carried = pick(search);
   return carried.size > 0 ? carried : pick(testLinkDefaults.search);
 }
+
+/** Whether a workout with these link parameters runs the real detector: tests may replay one. */
+export function runsRealDetector(params: URLSearchParams): boolean {
+  return import.meta.env.MODE !== 'e2e' || params.get('detector') !== 'replay';
+}

@@ -13,6 +13,7 @@ import {
   summarySessionId,
   summarySetReps,
   workoutLink,
+  workoutLinkParams,
   workoutPath,
   workoutSummaryPath,
 } from './workout_link';
@@ -115,4 +116,15 @@ describe('workout links', () => {
       expect(summarySetReps(new URLSearchParams({ done }))).toEqual([]);
     },
   );
+
+  it.each([
+    ['#/workout?exercise=squat&sets=2', 'exercise=squat&sets=2'],
+    ['#/workout', ''],
+    ['#/workout/summary/abc?exercise=squat', undefined],
+    ['#/workouts?exercise=squat', undefined],
+    ['#/tabs', undefined],
+    ['', undefined],
+  ])('read from the address "%s" as a workout with "%s"', (hash, query) => {
+    expect(workoutLinkParams(hash)?.toString()).toBe(query);
+  });
 });

@@ -32,6 +32,15 @@ export function workoutLink(config: SessionConfigFields): string {
   return `#${workoutPath(config)}`;
 }
 
+/** The query of an address hash that opens a workout ("#/workout?…"); undefined for others. */
+export function workoutLinkParams(hash: string): URLSearchParams | undefined {
+  const route = hash.replace(/^#/, '');
+  const queryAt = route.indexOf('?');
+  const path = queryAt < 0 ? route : route.slice(0, queryAt);
+  if (path !== WORKOUT_PATH) return undefined;
+  return new URLSearchParams(queryAt < 0 ? '' : route.slice(queryAt + 1));
+}
+
 /** The query name of the repetitions of each set on a summary's address ("done=4,2"). */
 const SET_REPS_PARAM = 'done';
 

@@ -9,6 +9,11 @@ import type { WorkoutControllerPorts } from './workout_controller';
 export interface WorkoutServices {
   /** The ports of one new workout controller: its own feedback and detectors. */
   readonly createPorts: () => WorkoutControllerPorts;
+  /**
+   * Starts the detector of a workout about to open with these link parameters loading, so
+   * the workout's first frame does not wait for it.
+   */
+  readonly prepareDetector: (linkParams: URLSearchParams) => void;
   /** Where sessions are stored; the summary's record check reads it. */
   readonly repository: WorkoutRepository;
   /** The wall clock, for screens that show figures of today. */

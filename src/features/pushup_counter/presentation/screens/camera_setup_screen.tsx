@@ -89,7 +89,7 @@ interface CameraGuideProps {
 
 function CameraGuide({ config, carried }: CameraGuideProps) {
   const navigation = useAppNavigation();
-  const { scheduler } = useWorkoutServices();
+  const { scheduler, prepareDetector } = useWorkoutServices();
   const [countdown, setCountdown] = useState<LaunchCountdown | undefined>(undefined);
   const [state, setState] = useState<CountdownState>({ countdown: 3, counting: false });
   const rootRef = useRef<HTMLDivElement>(null);
@@ -99,6 +99,9 @@ function CameraGuide({ config, carried }: CameraGuideProps) {
   useLayoutEffect(() => {
     latest.current = navigation;
   });
+
+  // The workout's detector loads while the user gets into place.
+  useEffect(() => prepareDetector(carried), [prepareDetector, carried]);
 
   useEffect(() => {
     const made = new LaunchCountdown(scheduler, setState, () =>
