@@ -7,8 +7,8 @@
  * detector's time on the first camera frame against the frames after it.
  * Targets (this build): long tasks under 10 % of the main thread, at least 55 animation frames
  * a second, the first analysed frame under 2 s after the link. The first frame's detector time
- * is shown without a target: it must find the person (later frames follow the one found), which
- * on the CPU path costs several tracked frames however warm the model is.
+ * is shown without a target: it must find the person (later frames follow the one found), so it
+ * runs the person detector besides the landmark model, about two tracked frames' worth.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';

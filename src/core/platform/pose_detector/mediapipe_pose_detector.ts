@@ -151,6 +151,21 @@ export class MediaPipePoseDetector implements PoseDetector {
   }
 
   private async _load(): Promise<MediaPipePose> {
+    // The picture comes in while the model loads.
+    const picture = this._warmUpPicture();
+    let pose: MediaPipePose;
+    try {
+      pose = await this._initialized();
+    } catch (error) {
+      void picture.then((image) => image?.close());
+      throw error;
+    }
+    await this._warmUp(pose, await picture);
+    return pose;
+  }
+
+  /** The solution with the app's options, its WASM and graph set up; nothing run yet. */
+  private async _initialized(): Promise<MediaPipePose> {
     const Pose = await loadPoseScript(`${this._assetUrl}pose.js`);
     const pose = new Pose({ locateFile: (file) => `${this._assetUrl}${file}` });
     this._usesCpu =
@@ -167,42 +182,41 @@ export class MediaPipePoseDetector implements PoseDetector {
       this._results = results;
     });
     await pose.initialize();
-    await this._warmUp(pose);
     return pose;
+  }
+
+  /** The bundled picture of a person; undefined when it cannot be had (the warm-up is skipped). */
+  private async _warmUpPicture(): Promise<ImageBitmap | undefined> {
+    try {
+      const response = await fetch(this._warmUpUrl);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return await createImageBitmap(await response.blob());
+    } catch (error) {
+      DebugLog.print('Calentamiento del detector sin imagen: ' + errorText(error));
+      return undefined;
+    }
   }
 
   /**
    * The first inference sets up the graph and its models (about half a second on CPU). A real
-   * person makes the landmark model run too, which a blank image never does. The picture goes
-   * once as it is and once on a frame of the camera's usual size, so the buffers for that size
-   * exist too; blank frames then make the graph lose the person, so the user's first frame
-   * finds them afresh. `reset()` would forget faster but rebuilds the graph's GL context,
-   * which the first camera frame would then pay for (about three tracked frames more).
+   * person, on a frame of the camera's usual size, makes the landmark model run too, which a
+   * blank image never does, and sizes the buffers as the camera will. A blank frame then makes
+   * the graph lose that person, so the user's first frame finds them afresh. `reset()` would
+   * forget too but rebuilds the graph's GL context, which the first camera frame then pays for
+   * (about three tracked frames).
    */
-  private async _warmUp(pose: MediaPipePose): Promise<void> {
-    let image: ImageBitmap;
-    try {
-      const response = await fetch(this._warmUpUrl);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      image = await createImageBitmap(await response.blob());
-    } catch (error) {
-      DebugLog.print('Calentamiento del detector sin imagen: ' + errorText(error));
-      return;
-    }
-    try {
-      const framed = cameraSizedFrame(image);
-      const blank = cameraSizedFrame();
-      for (const [i, frame] of [image, framed, framed, blank, blank].entries()) {
-        // Spaced like camera frames, and not at 0, which the landmark filters take as no step.
-        const warmUp = pose.send(
-          { image: frame as unknown as InputImage },
-          this._timeFor((i + 1) * 33_000),
-        );
-        this._inFlight = warmUp.catch(() => undefined);
-        await warmUp;
-      }
-    } finally {
-      image.close();
+  private async _warmUp(pose: MediaPipePose, picture: ImageBitmap | undefined): Promise<void> {
+    if (!picture) return;
+    const frames = [cameraSizedFrame(picture), cameraSizedFrame()];
+    picture.close();
+    for (const [i, frame] of frames.entries()) {
+      // Spaced like camera frames, and not at 0, which the landmark filters take as no step.
+      const warmUp = pose.send(
+        { image: frame as unknown as InputImage },
+        this._timeFor((i + 1) * 33_000),
+      );
+      this._inFlight = warmUp.catch(() => undefined);
+      await warmUp;
     }
     // Should the graph still see the picture's person, it is forgotten the slow way.
     const stillTracked = (this._results as Results | undefined)?.poseLandmarks !== undefined;
