@@ -5,6 +5,7 @@ import { mediapipePoseAssets } from './scripts/vite/mediapipe_assets';
 import { ionicTreeShaking } from './scripts/vite/ionic_tree_shaking';
 import { supabaseStubs } from './scripts/vite/supabase_stubs';
 import { pwaOptions } from './scripts/vite/pwa_options';
+import { precompressedAssets } from './scripts/vite/precompressed_assets';
 
 // `vite build --mode e2e` adds pages that only the browser tests and benchmarks load.
 export default defineConfig(({ mode }) => ({
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     ionicTreeShaking(),
     supabaseStubs(),
     VitePWA(pwaOptions()),
+    precompressedAssets(),
   ],
   build: {
     outDir: 'dist',

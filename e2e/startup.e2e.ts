@@ -1,4 +1,6 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -91,4 +93,55 @@ describe('start-up before the database', () => {
       ).toEqual([expected]);
     },
   );
+});
+
+describe('the build as served', () => {
+  const detectorWasm = 'mediapipe/pose/pose_solution_simd_wasm_bin.wasm';
+
+  /** The response as it comes over the wire, not decompressed. */
+  function rawGet(
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on('error', reject);
+      }).on('error', reject);
+    });
+  }
+
+  it('sends large files compressed ahead to clients that take gzip, and as they are to others', async () => {
+    const own = await serveApp({ headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } });
+    try {
+      const file = await readFile(path.resolve(import.meta.dirname, '../dist', detectorWasm));
+      const packed = await rawGet(new URL(detectorWasm, own.url).href, {
+        'Accept-Encoding': 'gzip, deflate, br',
+      });
+      expect(packed.headers).toMatchObject({
+        'content-encoding': 'gzip',
+        'content-type': 'application/wasm',
+        vary: 'Accept-Encoding',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      // Compressed ahead: its length is known before it is sent, unlike a stream compressed then.
+      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+      expect(packed.body.length).toBeLessThan(file.length / 2);
+      expect(gunzipSync(packed.body).equals(file)).toBe(true);
+
+      const plain = await rawGet(new URL(detectorWasm, own.url).href, {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.equals(file)).toBe(true);
+
+      // Whatever has no compressed copy is answered as before.
+      const page = await rawGet(own.url, { 'Accept-Encoding': 'gzip' });
+      expect(page.headers['content-type']).toContain('text/html');
+    } finally {
+      await own.close();
+    }
+  });
 });
