@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
@@ -26,6 +26,21 @@ export async function precompress(outDir: string, fileNames: readonly string[]):
   );
 }
 
+/** Whether the build holds `<pathname>.gz`; never looks outside `outDir`. */
+async function hasCompressedCopy(outDir: string, pathname: string): Promise<boolean> {
+  let file: string;
+  try {
+    file = path.join(outDir, `${decodeURIComponent(pathname)}.gz`);
+  } catch {
+    return false;
+  }
+  if (!file.startsWith(outDir + path.sep)) return false;
+  return stat(file).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+}
+
 function outDirOf(config: ResolvedConfig): string {
   return path.resolve(config.root, config.build.outDir);
 }
@@ -46,7 +61,8 @@ export function precompressedAssets(): Plugin {
     configurePreviewServer(server) {
       const base = server.config.base;
       const headers = server.config.preview.headers ?? {};
-      const serve = sirv(outDirOf(server.config), {
+      const outDir = outDirOf(server.config);
+      const serve = sirv(outDir, {
         dev: true,
         etag: true,
         gzip: true,
@@ -69,11 +85,17 @@ export function precompressedAssets(): Plugin {
           next();
           return;
         }
-        const inBase = request.url;
-        request.url = url.slice(base.length - 1);
-        serve(request, response, () => {
-          request.url = inBase;
-          next();
+        void hasCompressedCopy(outDir, pathname).then((found) => {
+          if (!found) {
+            next();
+            return;
+          }
+          const inBase = request.url;
+          request.url = url.slice(base.length - 1);
+          serve(request, response, () => {
+            request.url = inBase;
+            next();
+          });
         });
       });
     },
