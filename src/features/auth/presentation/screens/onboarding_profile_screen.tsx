@@ -1,22 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
 import { genders } from '../../../profile/domain/models/user_profile';
 import { startProfileForm, submitProfileForm, type ProfileFormInput } from '../onboarding_form';
-import {
-  DEFAULT_BIRTH_DATE,
-  EARLIEST_BIRTH_DATE,
-  dayFromPicker,
-  dayText,
-  isoDay,
-} from '../picker_values';
 import { ChoiceChips } from '../widgets/choice_chips';
 import { OnboardingPage, StepIndicator } from '../widgets/onboarding_page';
-import { PickerModal } from '../widgets/picker_modal';
+import { BirthDateField } from '../widgets/birth_date_field';
 import { TextField } from '../widgets/text_field';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { WHY_DATA_TITLE, WhyDataSheet } from '../widgets/why_data_sheet';
@@ -36,10 +29,7 @@ export function OnboardingProfileScreen() {
     ),
   );
   const [form, setForm] = useState<ProfileFormInput>(start);
-  const [picking, setPicking] = useState(false);
   const [explaining, setExplaining] = useState(false);
-  const birthLabelId = useId();
-  const birthTextId = useId();
   const change = (changes: Partial<ProfileFormInput>) =>
     setForm((current) => ({ ...current, ...changes }));
 
@@ -54,7 +44,6 @@ export function OnboardingProfileScreen() {
     navigation.push(AppRoutes.onboardingGoals);
   };
 
-  const today = isoDay(ProfileRepository.clock.now());
   return (
     <OnboardingPage testId="onboarding_profile_screen" onBack={navigation.back}>
       <StepIndicator step={1} />
@@ -93,26 +82,13 @@ export function OnboardingProfileScreen() {
         onChange={(username) => change({ username })}
       />
 
-      <div className="onboarding-field">
-        <span className="onboarding-label" id={birthLabelId}>
-          Fecha de nacimiento
-        </span>
-        <button
-          type="button"
-          className="onboarding-input"
-          data-testid="btn_birth_date"
-          aria-labelledby={`${birthLabelId} ${birthTextId}`}
-          onClick={() => setPicking(true)}
-        >
-          <span
-            id={birthTextId}
-            className={form.birthDate ? 'onboarding-date-text' : 'onboarding-date-text empty'}
-          >
-            {form.birthDate ? dayText(form.birthDate) : 'dd/mm/aaaa'}
-          </span>
-          <span aria-hidden="true">📅</span>
-        </button>
-      </div>
+      <BirthDateField
+        label="Fecha de nacimiento"
+        emptyText="dd/mm/aaaa"
+        icon={<span aria-hidden="true">📅</span>}
+        value={form.birthDate}
+        onChange={(birthDate) => change({ birthDate })}
+      />
 
       <ChoiceChips
         label="Sexo"
@@ -172,20 +148,6 @@ export function OnboardingProfileScreen() {
         </IonButton>
       </div>
 
-      <PickerModal
-        isOpen={picking}
-        title="Fecha de nacimiento"
-        testId="picker_birth_date"
-        presentation="date"
-        value={form.birthDate ? isoDay(form.birthDate) : DEFAULT_BIRTH_DATE}
-        min={EARLIEST_BIRTH_DATE}
-        max={today}
-        onChoose={(value) => {
-          const birthDate = dayFromPicker(value);
-          if (birthDate) change({ birthDate });
-        }}
-        onClose={() => setPicking(false)}
-      />
       <WhyDataSheet isOpen={explaining} onClose={() => setExplaining(false)} />
     </OnboardingPage>
   );

@@ -15,14 +15,7 @@ import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import {
-  DEFAULT_BIRTH_DATE,
-  EARLIEST_BIRTH_DATE,
-  dayFromPicker,
-  dayText,
-  isoDay,
-} from '../../../auth/presentation/picker_values';
-import { PickerModal } from '../../../auth/presentation/widgets/picker_modal';
+import { BirthDateField } from '../../../auth/presentation/widgets/birth_date_field';
 import { TextField } from '../../../auth/presentation/widgets/text_field';
 import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
@@ -69,9 +62,8 @@ function EditProfileContent() {
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [picking, setPicking] = useState(false);
   const photoUrl = usePhotoUrl(photoPath);
-  const ids = { birth: useId(), birthText: useId(), gender: useId(), level: useId() };
+  const ids = { gender: useId(), level: useId() };
   const change = (changes: Partial<EditProfileInput>) =>
     setForm((current) => ({ ...current, ...changes }));
   const hasPhoto = photoPath !== undefined && photoPath !== '';
@@ -123,7 +115,6 @@ function EditProfileContent() {
     }
   };
 
-  const today = isoDay(ProfileRepository.clock.now());
   return (
     <>
       <IonHeader className="ion-no-border edit-profile-header">
@@ -208,26 +199,13 @@ function EditProfileContent() {
           />
 
           <div className="onboarding-pair">
-            <div className="onboarding-field">
-              <span className="onboarding-label" id={ids.birth}>
-                Nacimiento
-              </span>
-              <button
-                type="button"
-                className="onboarding-input"
-                data-testid="btn_birth_date"
-                aria-labelledby={`${ids.birth} ${ids.birthText}`}
-                onClick={() => setPicking(true)}
-              >
-                <span
-                  id={ids.birthText}
-                  className={form.birthDate ? 'onboarding-date-text' : 'onboarding-date-text empty'}
-                >
-                  {form.birthDate ? dayText(form.birthDate) : 'Sin definir'}
-                </span>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-              </button>
-            </div>
+            <BirthDateField
+              label="Nacimiento"
+              emptyText="Sin definir"
+              icon={<IonIcon icon={calendarOutline} aria-hidden="true" />}
+              value={form.birthDate}
+              onChange={(birthDate) => change({ birthDate })}
+            />
             <div className="onboarding-field">
               <span className="onboarding-label" id={ids.gender}>
                 Sexo
@@ -296,20 +274,6 @@ function EditProfileContent() {
           canRemove={hasPhoto}
           onChoose={(choice) => void choosePhoto(choice)}
           onClose={() => setSheetOpen(false)}
-        />
-        <PickerModal
-          isOpen={picking}
-          title="Fecha de nacimiento"
-          testId="picker_birth_date"
-          presentation="date"
-          value={form.birthDate ? isoDay(form.birthDate) : DEFAULT_BIRTH_DATE}
-          min={EARLIEST_BIRTH_DATE}
-          max={today}
-          onChoose={(value) => {
-            const birthDate = dayFromPicker(value);
-            if (birthDate) change({ birthDate });
-          }}
-          onClose={() => setPicking(false)}
         />
       </IonContent>
     </>
