@@ -9,6 +9,7 @@ import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { DateTime } from '../src/core/time/date_time';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { animationsSettled } from '../tools/animations';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
@@ -113,26 +114,8 @@ function watched(page: Page): { errors: string[]; requests: string[] } {
   return { errors, requests };
 }
 
-/** Page transitions, the sheet's slide and other finite animations have ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const overlays = [...document.querySelectorAll('ion-toast, ion-modal')].flatMap((host) =>
-        host.shadowRoot ? host.shadowRoot.getAnimations() : [],
-      );
-      return [...document.getAnimations(), ...overlays].every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      );
-    },
-    undefined,
-    { polling: 100, ...WAIT },
-  );
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page, WAIT);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
@@ -143,7 +126,7 @@ async function openBackup(page: Page): Promise<Locator> {
   await page.waitForURL(/#\/cloud-backup$/);
   const screen = page.locator('[data-testid="cloud_backup_screen"]:visible');
   await screen.locator('[data-testid="backup_figures"][data-loaded="true"]').waitFor(WAIT);
-  await settled(page);
+  await animationsSettled(page, WAIT);
   return screen;
 }
 
@@ -185,7 +168,7 @@ const sheet = (page: Page) => page.getByTestId('sheet_upload_local_data');
 async function openSheet(page: Page, screen: Locator): Promise<Locator> {
   await screen.getByTestId('btn_upload_local').click();
   await sheet(page).waitFor({ state: 'visible', ...WAIT });
-  await settled(page);
+  await animationsSettled(page, WAIT);
   return sheet(page);
 }
 

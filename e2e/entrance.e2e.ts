@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../backend/src/context';
 import { type RunningBackend, startBackend } from '../backend/src/server';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { animationsSettled } from '../tools/animations';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
@@ -53,28 +54,8 @@ const forgot = (page: Page) => screen(page, 'forgot_password_screen');
 /** The screen once it is the visible one (screens below stay in the page, hidden). */
 async function shown(locator: Locator): Promise<Locator> {
   await locator.locator('visible=true').first().waitFor();
-  await settled(locator.page());
+  await animationsSettled(locator.page());
   return locator;
-}
-
-/** Page transitions and other finite animations have ended (a spinner turns for ever). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      // Overlays animate inside their shadow roots.
-      const overlays = [...document.querySelectorAll('ion-toast, ion-alert')].flatMap((host) =>
-        host.shadowRoot ? host.shadowRoot.getAnimations() : [],
-      );
-      return [...document.getAnimations(), ...overlays].every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      );
-    },
-    undefined,
-    // Not on animation frames: the forgot-password test stops the page's clock.
-    { polling: 100 },
-  );
 }
 
 async function shell(page: Page): Promise<void> {
@@ -83,7 +64,7 @@ async function shell(page: Page): Promise<void> {
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
@@ -212,7 +193,7 @@ describe('the welcome screen', () => {
     await expect.poll(current).toEqual([false, true, false]);
     await page.keyboard.press('Home');
     await expect.poll(current).toEqual([true, false, false]);
-    await settled(page);
+    await animationsSettled(page);
     const marks = await root
       .locator('.page-mark')
       .evaluateAll((all) => all.map((mark) => [mark.clientWidth, mark.clientHeight]));

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../backend/src/testing/test_backend';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { animationsSettled } from '../tools/animations';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 import { ensureFootage, loadFootageInfo } from '../tools/footage/render_footage';
 import { startSwitchableServer, type SwitchableServer } from '../tools/switchable_server';
@@ -37,24 +38,6 @@ async function controlled(page: Page): Promise<void> {
     timeout: 60_000,
     polling: POLLING,
   });
-}
-
-/** Page transitions and the bar's entrance have ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const overlays = [...document.querySelectorAll('ion-toast')].flatMap((host) =>
-        host.shadowRoot ? host.shadowRoot.getAnimations() : [],
-      );
-      return [...document.getAnimations(), ...overlays].every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      );
-    },
-    undefined,
-    { polling: POLLING },
-  );
 }
 
 /** Runs `sql` on the database test page; the app must not be open (one tab holds the file). */
@@ -356,7 +339,7 @@ describe('a new version of the installed app', () => {
     const bar = visible(page, 'update_bar');
     await bar.waitFor();
     await bar.getByText('Nueva versión disponible').waitFor();
-    await settled(page);
+    await animationsSettled(page);
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
     await page.screenshot({ path: path.join(ARTIFACTS, 'update_bar_portrait.png') });
     await page.setViewportSize({ width: 844, height: 390 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../backend/src/server';
 import { manySessions } from '../src/features/history/testing/session_fixture';
 import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { animationsSettled } from '../tools/animations';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
 
@@ -95,30 +96,12 @@ async function openSettings(context: BrowserContext): Promise<Page> {
 /** The element once it is the visible one (screens below stay in the page, hidden). */
 async function shown(locator: Locator): Promise<Locator> {
   await locator.locator('visible=true').first().waitFor({ timeout: 20_000 });
-  await settled(locator.page());
+  await animationsSettled(locator.page());
   return locator;
 }
 
-/** Page transitions and dialog animations have ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const overlays = [...document.querySelectorAll('ion-toast, ion-alert, ion-modal')].flatMap(
-        (host) => (host.shadowRoot ? host.shadowRoot.getAnimations() : []),
-      );
-      return [...document.getAnimations(), ...overlays].every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      );
-    },
-    undefined,
-    { polling: 100 },
-  );
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 

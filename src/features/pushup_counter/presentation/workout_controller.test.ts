@@ -234,10 +234,13 @@ const CLEAN_SET = [hold(500_000), ...pushupReps(3), hold(300_000)];
 
 /** Plank: kneeling, then up into the plank and held. */
 const PLANK_START = { knee: 125 };
-const intoPlank = (heldMicros: number): Step[] => [
-  hold(500_000),
-  move(600_000, { knee: 178 }),
-  hold(heldMicros),
+/** Into the plank, then held for `heldMicros`. */
+const plankFrames = (heldMicros: number) => [
+  ...generateFrames({
+    exercise: ExerciseType.plank,
+    start: PLANK_START,
+    steps: [hold(500_000), move(600_000, { knee: 178 }), hold(heldMicros)],
+  }),
 ];
 
 describe('start sequence', () => {
@@ -641,11 +644,7 @@ describe('sets and rests', () => {
     const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 20, sets: 1 });
     await rig.start();
     const c = rig.controller;
-    for (const frame of generateFrames({
-      exercise: ExerciseType.plank,
-      start: PLANK_START,
-      steps: intoPlank(21_500_000),
-    })) {
+    for (const frame of plankFrames(21_500_000)) {
       await rig.frame(frame.pose);
     }
     expect(c.snapshot.reps).toBeGreaterThanOrEqual(20);
@@ -680,13 +679,7 @@ describe('pause and corrections', () => {
     const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 60, sets: 1 });
     await rig.start();
     const c = rig.controller;
-    const frames = [
-      ...generateFrames({
-        exercise: ExerciseType.plank,
-        start: PLANK_START,
-        steps: intoPlank(6_000_000),
-      }),
-    ];
+    const frames = plankFrames(6_000_000);
     const half = Math.floor(frames.length / 2);
     for (const frame of frames.slice(0, half)) await rig.frame(frame.pose);
     const held = c.snapshot.reps;
@@ -742,13 +735,7 @@ describe('pause and corrections', () => {
     const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 60, sets: 1 });
     await rig.start();
     const c = rig.controller;
-    const frames = [
-      ...generateFrames({
-        exercise: ExerciseType.plank,
-        start: PLANK_START,
-        steps: intoPlank(4_000_000),
-      }),
-    ];
+    const frames = plankFrames(4_000_000);
     c.setOnHold(true);
     for (const frame of frames) await rig.frame(frame.pose);
     rig.advance(15_000);
