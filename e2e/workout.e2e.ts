@@ -9,12 +9,10 @@ import { gaugeFill } from '../src/features/pushup_counter/presentation/overlay/d
 import { ensureFootage, loadFootageInfo } from '../tools/footage/render_footage';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { sharedData } from '../tools/shared_data';
 
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const FOOTAGE_RECORDINGS = path.resolve(
-  import.meta.dirname,
-  '../../shared/data/footage-recordings',
-);
+const FOOTAGE_RECORDINGS = sharedData('footage-recordings');
 const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout');
 const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PORTRAIT = { width: 412, height: 915 };

@@ -8,9 +8,10 @@ import {
   footageCases,
   replayCase,
 } from './accuracy/accuracy_report';
+import { sharedData } from '../tools/shared_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const FOOTAGE = join(ROOT, '../shared/data/footage-recordings');
+const FOOTAGE = sharedData('footage-recordings');
 
 /** What one recording gives at its own rate and thinned to every 2nd and 3rd frame. */
 function atEveryRate(testCase: AccuracyCase) {

@@ -12,9 +12,10 @@ import {
   formatReport,
   replayCase,
 } from './accuracy/accuracy_report';
+import { sharedData } from '../tools/shared_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const FOOTAGE = join(ROOT, '../shared/data/footage-recordings');
+const FOOTAGE = sharedData('footage-recordings');
 
 const cases: AccuracyCase[] = [];
 if (existsSync(join(FOOTAGE, 'expected.json'))) cases.push(...footageCases(FOOTAGE));

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { sharedData } from '../shared_data';
 import { renderInBrowser } from './browser_render';
 import {
   FOOTAGE_NAMES,
@@ -22,8 +23,7 @@ import type { FrameTruth } from './page/page_api';
 
 const FOOTAGE_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(FOOTAGE_DIR, '../..');
-/** The shared data folder sits beside the repository, here and in CI. */
-export const MODEL_DIR = path.resolve(REPO_ROOT, '../shared/data/mesh2motion');
+export const MODEL_DIR = sharedData('mesh2motion');
 export const CACHE_DIR = path.join(REPO_ROOT, '.cache/footage');
 
 export type { FootageName } from './footage_catalog';
