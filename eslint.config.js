@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 /** Files under src/ that run in Node only: unit tests, Node ports and Node-side test tools. */
 const NODE_SIDE_OF_SRC = [
@@ -93,6 +94,27 @@ const uiModules = [
   },
 ];
 
+// Layers point one way: core/ knows no feature, no feature knows the composition root, and
+// counting knows only core/.
+const layers = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/app'],
+    message: 'core/ is shared by every feature and knows none of them.',
+  },
+  {
+    target: './src/features',
+    from: './src/app',
+    message: 'Only src/app/ wires the app; take what it hands down.',
+  },
+  {
+    target: './src/features/counting',
+    from: './src/features',
+    except: ['./counting'],
+    message: 'Counting is plain TypeScript on core/ only.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.cache'] },
   js.configs.recommended,
@@ -110,6 +132,20 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       // Process-wide services are static-only classes by design.
       '@typescript-eslint/no-extraneous-class': 'off',
+    },
+  },
+  // No import circles, type-only and lazy imports included.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
     },
   },
   {
@@ -143,6 +179,19 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [...nodeModules, ...implementations, ...uiModules] },
+      ],
+    },
+  },
+  // Counting: pose in, repetitions out; no UI toolkit and, like all but the ports, no browser.
+  {
+    files: ['src/features/counting/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...nodeModules, ...implementations, ...uiModules],
+        },
       ],
     },
   },

@@ -8,7 +8,7 @@ import { DATABASE_TARGETS, type TestBackend } from '../backend/src/testing/test_
 import { seriousAccessibilityProblems } from '../tools/accessibility';
 import { animationsSettled } from '../tools/animations';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';
-import { ensureFootage, loadFootageInfo } from '../tools/footage/render_footage';
+import { ensureFootage, loadFootageInfo } from '../tools/footage_renderer/render_footage';
 import { startSwitchableServer, type SwitchableServer } from '../tools/switchable_server';
 
 // The installed app: its service worker, without a network, and its updates.

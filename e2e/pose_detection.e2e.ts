@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AngleCalculator } from '../src/core/math/angle_calculator';
 import { prefersCpuInference } from '../src/core/platform/pose_detector/mediapipe_landmarks';
 import { PoseLandmarkType } from '../src/core/pose/pose_landmark';
-import { ensureFootage, loadFootageInfo, type FootageInfo } from '../tools/footage/render_footage';
+import {
+  ensureFootage,
+  loadFootageInfo,
+  type FootageInfo,
+} from '../tools/footage_renderer/render_footage';
 import type { CameraRunOptions, ResultRecord } from '../src/testing/e2e/pages/camera_page';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';

@@ -7,7 +7,7 @@ import {
   SETS_CHART,
   SetsChartColors,
   setBars,
-} from '../src/features/workout_session/presentation/summary/sets_bar_chart';
+} from '../src/features/workout/summary/sets_bar_chart';
 import type { Rgba, SummaryScenario } from '../src/testing/e2e/pages/summary_page';
 import { serveApp, type AppServer } from '../tools/app_server';
 import { launchBrowser, type BrowserSession } from '../tools/chromium';

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Guidance } from '../src/features/pushup_counter/domain/pushup_state';
+import { Guidance } from '../src/features/counting/tracker_state';
 import {
   type AccuracyCase,
   fixtureCases,

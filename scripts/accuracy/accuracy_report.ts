@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
 import { parsePoseRecording, type PoseRecordingFrame } from '../../src/core/pose/pose_recording';
-import { Guidance } from '../../src/features/pushup_counter/domain/pushup_state';
+import { Guidance } from '../../src/features/counting/tracker_state';
 import { RecordingReplay, type ReplaySummary } from '../replay/replay_recording';
 
 /** Keep every frame, every 2nd or every 3rd: a detector at full, half or a third of the rate. */

@@ -5,7 +5,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { PageState, ResultRecord } from '../../src/testing/e2e/pages/camera_page';
-import { ensureFootage } from '../../tools/footage/render_footage';
+import { ensureFootage } from '../../tools/footage_renderer/render_footage';
 import { mean, percentile, printTable } from './stats';
 import { withE2eApp } from './e2e_app';
 

@@ -16,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { serveApp, type AppServer } from '../../tools/app_server';
 import { launchBrowser } from '../../tools/chromium';
-import { ensureFootage } from '../../tools/footage/render_footage';
+import { ensureFootage } from '../../tools/footage_renderer/render_footage';
 import {
   BASELINE_REF,
   buildCommit,

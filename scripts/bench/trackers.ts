@@ -4,7 +4,7 @@
  */
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
 import type { PoseRecordingFrame } from '../../src/core/pose/pose_recording';
-import { RepTracker } from '../../src/features/pushup_counter/services/rep_tracker';
+import { RepTracker } from '../../src/features/counting/rep_tracker';
 import {
   type Step,
   generateRecording,

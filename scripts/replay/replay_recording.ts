@@ -6,15 +6,11 @@ import {
   type PoseRecordingFrame,
   PoseRecordingReader,
 } from '../../src/core/pose/pose_recording';
-import {
-  type Guidance,
-  PushupEvent,
-  PushupPhase,
-} from '../../src/features/pushup_counter/domain/pushup_state';
-import { RepTracker } from '../../src/features/pushup_counter/services/rep_tracker';
+import { type Guidance, RepEvent, RepPhase } from '../../src/features/counting/tracker_state';
+import { RepTracker } from '../../src/features/counting/rep_tracker';
 
 /** Event member names in enum order. */
-export const EVENT_NAMES: readonly string[] = Object.keys(PushupEvent).filter((key) =>
+export const EVENT_NAMES: readonly string[] = Object.keys(RepEvent).filter((key) =>
   Number.isNaN(Number(key)),
 );
 
@@ -63,9 +59,9 @@ export class RecordingReplay {
     for (const event of snapshot.events) this._counts[event]!++;
     return {
       t: frame.t,
-      events: snapshot.events.map((event) => PushupEvent[event]),
+      events: snapshot.events.map((event) => RepEvent[event]),
       reps: snapshot.reps,
-      phase: PushupPhase[snapshot.phase],
+      phase: RepPhase[snapshot.phase],
     };
   }
 

@@ -7,10 +7,10 @@ import type { ReadonlyObservable } from '../core/state/observable_value';
 import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
 import { AppDatabase } from '../core/database/app_database';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
-import type { EntranceServices } from '../features/auth/presentation/entrance_services';
+import type { EntranceServices } from '../features/entrance/presentation/entrance_services';
 import type { SettingsServices } from '../features/profile/presentation/settings/settings_services';
-import type { WorkoutServices } from '../features/pushup_counter/presentation/workout_services';
-import { runsRealDetector } from '../features/pushup_counter/presentation/test_link_params';
+import type { WorkoutServices } from '../features/workout/presentation/workout_services';
+import { runsRealDetector } from '../features/workout/presentation/test_link_params';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
 

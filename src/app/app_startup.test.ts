@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initCloudClient, initWebCloudClient } from './app_startup';
+import { initCloudClient } from './app_startup';
 import { RemoteLogger } from '../core/logging/remote_logger';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
@@ -36,7 +36,9 @@ describe('initCloudClient', () => {
 
   it('logs a client that cannot be created and leaves the app offline', async () => {
     // A build without an anon key names no backend.
-    await initWebCloudClient();
+    await initCloudClient(() => {
+      throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
+    });
     expect(CloudClientSlot.client).toBeUndefined();
     expect(await OfflineFirstWorkoutRepository.defaultRemoteDataSource.isAvailable()).toBe(false);
     const [record, ...others] = RemoteLogger.memoryQueueForTests();
@@ -47,6 +49,6 @@ describe('initCloudClient', () => {
       message:
         'Aviso: Supabase no se pudo inicializar en el arranque: Error: la compilación no indica VITE_SUPABASE_ANON_KEY',
     });
-    expect(record?.['error_details']).toContain('initWebCloudClient');
+    expect(record?.['error_details']).toContain('app_startup.test');
   });
 });

@@ -1,4 +1,3 @@
-import { backendConfig, type BackendConfig } from '../core/config/backend_config';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { RemoteLogger } from '../core/logging/remote_logger';
@@ -11,7 +10,7 @@ import { NativeCrashReporter } from '../core/logging/native_crash_reporter';
 import { UncleanExitMonitor } from '../core/logging/unclean_exit_monitor';
 import { WebOrientation } from '../core/platform/orientation/web_orientation';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
-import { AuthService } from '../features/auth/data/services/auth_service';
+import { AuthService } from '../features/account/auth_service';
 import { ProfilePhotoService } from '../features/profile/data/services/profile_photo_service';
 import type { WebPlatform } from './web_platform';
 
@@ -37,21 +36,6 @@ export async function initCloudClient(
       tag,
     );
   }
-}
-
-/** The browser's cloud client from the build settings (the local backend by default). */
-export function initWebCloudClient(): Promise<void> {
-  return initCloudClient(() => {
-    const backend = backendConfig();
-    if (!backend) throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
-    return loadWebCloudClient(backend);
-  });
-}
-
-/** The Supabase client is a chunk of its own, fetched during start-up, after the first paint. */
-export async function loadWebCloudClient(backend: BackendConfig): Promise<CloudClient> {
-  const { createWebCloudClient } = await import('../core/platform/cloud/web_cloud_client');
-  return createWebCloudClient(backend);
 }
 
 /**

@@ -1,36 +1,36 @@
 import { matchPath } from 'react-router-dom';
 import { AppRoutes } from '../core/navigation/app_routes';
 import { lazyScreen } from '../core/navigation/lazy_screen';
-import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
-import { shellTabScreens } from '../features/home/presentation/screens/shell_tab_screens';
+import { WORKOUT_PATH } from '../features/workout/presentation/workout_link';
+import { shellTabScreens } from './shell/shell_tab_screens';
 
 // Every screen is a chunk of its own, fetched on first use or when the app is idle.
 const welcome = lazyScreen(() =>
-  import('../features/auth/presentation/screens/welcome_screen').then((m) => m.WelcomeScreen),
+  import('../features/entrance/presentation/screens/welcome_screen').then((m) => m.WelcomeScreen),
 );
 const login = lazyScreen(() =>
-  import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen),
+  import('../features/entrance/presentation/screens/login_screen').then((m) => m.LoginScreen),
 );
 const register = lazyScreen(() =>
-  import('../features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+  import('../features/entrance/presentation/screens/register_screen').then((m) => m.RegisterScreen),
 );
 const forgotPassword = lazyScreen(() =>
-  import('../features/auth/presentation/screens/forgot_password_screen').then(
+  import('../features/entrance/presentation/screens/forgot_password_screen').then(
     (m) => m.ForgotPasswordScreen,
   ),
 );
 const onboardingProfile = lazyScreen(() =>
-  import('../features/auth/presentation/screens/onboarding_profile_screen').then(
+  import('../features/entrance/presentation/screens/onboarding_profile_screen').then(
     (m) => m.OnboardingProfileScreen,
   ),
 );
 const onboardingGoals = lazyScreen(() =>
-  import('../features/auth/presentation/screens/onboarding_goals_screen').then(
+  import('../features/entrance/presentation/screens/onboarding_goals_screen').then(
     (m) => m.OnboardingGoalsScreen,
   ),
 );
 const mainShell = lazyScreen(() =>
-  import('../features/home/presentation/screens/main_shell_screen').then((m) => m.MainShellScreen),
+  import('./shell/main_shell_screen').then((m) => m.MainShellScreen),
 );
 const exerciseDetail = lazyScreen(() =>
   import('../features/exercises/presentation/screens/exercise_detail_screen').then(
@@ -43,9 +43,7 @@ const exerciseSetup = lazyScreen(() =>
   ),
 );
 const cameraSetup = lazyScreen(() =>
-  import('../features/pushup_counter/presentation/screens/camera_setup_screen').then(
-    (m) => m.CameraSetupScreen,
-  ),
+  import('../features/workout/camera_setup/camera_setup_screen').then((m) => m.CameraSetupScreen),
 );
 const history = lazyScreen(() =>
   import('../features/history/presentation/screens/history_screen').then((m) => m.HistoryScreen),
@@ -64,12 +62,10 @@ const settings = lazyScreen(() =>
   import('../features/profile/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
 );
 const workout = lazyScreen(() =>
-  import('../features/pushup_counter/presentation/workout_route_page').then(
-    (m) => m.WorkoutRoutePage,
-  ),
+  import('../features/workout/presentation/workout_route_page').then((m) => m.WorkoutRoutePage),
 );
 const workoutSummary = lazyScreen(() =>
-  import('../features/pushup_counter/presentation/workout_summary_route_page').then(
+  import('../features/workout/summary/workout_summary_route_page').then(
     (m) => m.WorkoutSummaryRoutePage,
   ),
 );
@@ -115,14 +111,14 @@ export function loadFirstScreen(showWelcome: boolean, hash: string): Promise<unk
   const linked = LINKED.find(([route]) => matchPath(route, path) !== null)?.[1];
   const first = showWelcome
     ? welcome.load()
-    : Promise.all([mainShell.load(), shellTabScreens[0].load()]);
+    : Promise.all([mainShell.load(), shellTabScreens.home.load()]);
   return Promise.all([first, linked?.()]);
 }
 
 /** Every screen's loader, most likely next first: prefetched one by one when the app is idle. */
 export const screenLoaders: readonly (() => Promise<unknown>)[] = [
   mainShell.load,
-  ...shellTabScreens.map((tab) => tab.load),
+  ...Object.values(shellTabScreens).map((tab) => tab.load),
   exerciseDetail.load,
   exerciseSetup.load,
   cameraSetup.load,

@@ -1,5 +1,5 @@
 import { AppRoutes } from '../core/navigation/app_routes';
-import { WORKOUT_PATH } from '../features/pushup_counter/presentation/workout_link';
+import { WORKOUT_PATH } from '../features/workout/presentation/workout_link';
 
 /** A workout under way: its camera guide, the workout itself, its summary. */
 const WORKOUT_ROUTES: readonly string[] = [AppRoutes.cameraSetup, WORKOUT_PATH, '/summary'];

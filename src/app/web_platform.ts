@@ -52,7 +52,6 @@ import type { Scheduler } from '../core/platform/timers/scheduler_port';
 import { SystemScheduler } from '../core/platform/timers/system_scheduler';
 import type { WakeLockPort } from '../core/platform/wake_lock/wake_lock_port';
 import { WebWakeLock } from '../core/platform/wake_lock/web_wake_lock';
-import { loadWebCloudClient } from './app_startup';
 
 /** Every platform service of the app, in its browser implementation, made once. */
 export interface WebPlatform {
@@ -95,6 +94,12 @@ export interface WebPlatform {
   readonly createCloudClient: () => Promise<CloudClient>;
   /** The installed app's service worker and its new versions. */
   readonly appUpdate: AppUpdatePort;
+}
+
+/** The Supabase client is a chunk of its own, fetched during start-up, after the first paint. */
+async function loadWebCloudClient(backend: BackendConfig): Promise<CloudClient> {
+  const { createWebCloudClient } = await import('../core/platform/cloud/web_cloud_client');
+  return createWebCloudClient(backend);
 }
 
 /** Where the browser tests point the app: their own backend, set before the app loads. */

@@ -1,5 +1,5 @@
 import { SystemClock } from '../core/platform/clock/system_clock';
-import { AuthService } from '../features/auth/data/services/auth_service';
+import { AuthService } from '../features/account/auth_service';
 import { randomUUID } from 'node:crypto';
 import { DATABASE_TARGETS, type TestBackend } from '../../backend/src/testing/test_backend';
 import { DebugLog } from '../core/logging/debug_log';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchFrom } from '../testing/client_address';
-import { startAuthTestBackend, type AuthTestBackend } from './auth_test_backend';
+import { startAuthTestBackend, type AuthTestBackend } from '../testing/auth_test_backend';
 
 describe('rate limits per address', () => {
   let backend: AuthTestBackend;

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthTestBackend, TEST_DATABASES, type AuthTestBackend } from './auth_test_backend';
+import {
+  startAuthTestBackend,
+  TEST_DATABASES,
+  type AuthTestBackend,
+} from '../testing/auth_test_backend';
 import { resetFormPage } from './reset_page';
 
 describe.each(TEST_DATABASES)('on %s', (database) => {

@@ -1,6 +1,10 @@
 import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthTestBackend, TEST_DATABASES, type AuthTestBackend } from './auth_test_backend';
+import {
+  startAuthTestBackend,
+  TEST_DATABASES,
+  type AuthTestBackend,
+} from '../testing/auth_test_backend';
 
 describe.each(TEST_DATABASES)('on %s', (database) => {
   let backend: AuthTestBackend;

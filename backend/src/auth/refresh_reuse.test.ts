@@ -1,6 +1,10 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthTestBackend, TEST_DATABASES, type AuthTestBackend } from './auth_test_backend';
+import {
+  startAuthTestBackend,
+  TEST_DATABASES,
+  type AuthTestBackend,
+} from '../testing/auth_test_backend';
 
 interface Tokens {
   readonly access_token: string;

@@ -6,7 +6,7 @@ import {
   startAuthTestBackend,
   TEST_DATABASES,
   type AuthTestBackend,
-} from '../auth/auth_test_backend';
+} from '../testing/auth_test_backend';
 import { SESSION_CACHE_MS } from '../auth/live_sessions';
 
 describe.each(TEST_DATABASES)('REST access ends with the sign-in session on %s', (database) => {

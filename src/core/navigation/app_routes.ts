@@ -27,13 +27,9 @@ export const AppRoutes = {
   workoutSummary: '/workout/summary/:sessionId',
   /** Every stored session, newest first. */
   history: '/history',
-  /** The main shell; the selected tab is the shell's own state (a new shell starts on tab 0). */
+  /** The main shell; the selected tab is the shell's own state (a new shell starts on "Inicio"). */
   shell: '/tabs',
 } as const;
-
-/** The main shell's tabs by index. */
-export const shellTabs = ['home', 'exercises', 'progress', 'profile'] as const;
-export type ShellTab = (typeof shellTabs)[number];
 
 export function onboardingProfilePath(initialName: string): string {
   return initialName === ''

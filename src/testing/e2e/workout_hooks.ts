@@ -20,20 +20,20 @@ import { WebSoundPort } from '../../core/platform/sounds/web_sounds';
 import { FakeSpeech } from '../../core/platform/speech/fake_speech';
 import { exposeTestHook } from '../../core/platform/test_hooks/expose_test_hook';
 import type { Pose } from '../../core/pose/pose_landmark';
-import { PushupPhase } from '../../features/pushup_counter/domain/pushup_state';
+import { RepPhase } from '../../features/counting/tracker_state';
 import { CanvasSurface } from '../../core/canvas/canvas_surface';
-import { PoseOverlayData } from '../../features/pushup_counter/presentation/overlay/pose_overlay_data';
-import { RenderCounter } from '../../features/pushup_counter/presentation/widgets/render_counter';
-import { sameVisibleState } from '../../features/pushup_counter/presentation/widgets/use_workout_state';
+import { PoseOverlayData } from '../../features/workout/controller/pose_overlay_data';
+import { RenderCounter } from '../../features/workout/presentation/widgets/render_counter';
+import { sameVisibleState } from '../../features/workout/presentation/widgets/use_workout_state';
 import type {
   WorkoutController,
   WorkoutControllerPorts,
-} from '../../features/pushup_counter/presentation/workout_controller';
-import { WORKOUT_RENDER } from '../../features/pushup_counter/presentation/workout_screen';
+} from '../../features/workout/controller/workout_controller';
+import { WORKOUT_RENDER } from '../../features/workout/presentation/workout_screen';
 import {
   WorkoutStatus,
   type WorkoutViewState,
-} from '../../features/pushup_counter/presentation/workout_state';
+} from '../../features/workout/controller/workout_state';
 
 /** Recordings played one after another; nobody is seen between them. */
 class ReplayQueue {
@@ -405,7 +405,7 @@ const hook: WorkoutTestHook = {
     return {
       status: WorkoutStatus[c.status],
       reps: c.snapshot.reps,
-      phase: PushupPhase[c.snapshot.phase],
+      phase: RepPhase[c.snapshot.phase],
       currentSet: c.currentSet,
       completedSetReps: [...c.completedSetReps],
       isResting: c.isResting,

@@ -3,7 +3,7 @@ import {
   MEASURES_OUT_OF_RANGE,
   measureText,
   parseMeasure,
-} from '../../auth/presentation/onboarding_form';
+} from '../../entrance/presentation/onboarding_form';
 import type { UserProfile } from '../domain/models/user_profile';
 
 /** What the editor's fields hold. */

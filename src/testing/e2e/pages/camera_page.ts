@@ -29,9 +29,9 @@ import { DateTime } from '../../../core/time/date_time';
 import {
   CameraMlService,
   type PoseResult,
-} from '../../../features/pushup_counter/services/camera_ml_service';
-import { PoseRecorder } from '../../../features/pushup_counter/services/pose_recorder';
-import { RepTracker } from '../../../features/pushup_counter/services/rep_tracker';
+} from '../../../features/workout/camera/camera_ml_service';
+import { PoseRecorder } from '../../../features/workout/camera/pose_recorder';
+import { RepTracker } from '../../../features/counting/rep_tracker';
 
 export type LensName = 'front' | 'back' | 'external';
 

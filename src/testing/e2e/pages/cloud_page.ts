@@ -14,7 +14,7 @@ import { RemoteLogger } from '../../../core/logging/remote_logger';
 import { CloudClientSlot } from '../../../core/platform/cloud/cloud_client_port';
 import { createWebCloudClient } from '../../../core/platform/cloud/web_cloud_client';
 import { WebSqliteOpener } from '../../../core/platform/database/web_database';
-import { AuthService } from '../../../features/auth/data/services/auth_service';
+import { AuthService } from '../../../features/account/auth_service';
 import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';

@@ -10,15 +10,15 @@ import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_ho
 import { BodySide } from '../../../core/pose/body_side';
 import type { PoseLandmark, PoseLandmarkType } from '../../../core/pose/pose_landmark';
 import { ObservableValue } from '../../../core/state/observable_value';
-import { FormIssue, PushupPhase } from '../../../features/pushup_counter/domain/pushup_state';
+import { FormIssue, RepPhase } from '../../../features/counting/tracker_state';
 import {
   DEPTH_GAUGE_PANEL,
   GAUGE_GLOW_MARGIN,
   GAUGE_TRACK_HEIGHT,
-} from '../../../features/pushup_counter/presentation/overlay/depth_gauge';
-import { DepthGaugeView } from '../../../features/pushup_counter/presentation/overlay/depth_gauge_view';
-import { PoseOverlayCanvas } from '../../../features/pushup_counter/presentation/overlay/pose_overlay_canvas';
-import { PoseOverlayData } from '../../../features/pushup_counter/presentation/overlay/pose_overlay_data';
+} from '../../../features/workout/presentation/overlay/depth_gauge';
+import { DepthGaugeView } from '../../../features/workout/presentation/overlay/depth_gauge_view';
+import { PoseOverlayCanvas } from '../../../features/workout/presentation/overlay/pose_overlay_canvas';
+import { PoseOverlayData } from '../../../features/workout/controller/pose_overlay_data';
 
 /** One overlay value as plain data. */
 export interface OverlaySpec {
@@ -30,7 +30,7 @@ export interface OverlaySpec {
   readonly mirrored: boolean;
   readonly side: 'left' | 'right' | null;
   readonly formIssue: keyof typeof FormIssue;
-  readonly phase: keyof typeof PushupPhase;
+  readonly phase: keyof typeof RepPhase;
   readonly elbowAngle?: number;
   readonly gaugeAngle?: number;
   readonly measured: boolean;
@@ -116,7 +116,7 @@ function toData(spec: OverlaySpec): PoseOverlayData {
     elbowAngle: spec.elbowAngle,
     gaugeAngle: spec.gaugeAngle,
     measured: spec.measured,
-    phase: PushupPhase[spec.phase],
+    phase: RepPhase[spec.phase],
     exercise: ExerciseType.fromId(spec.exercise),
   });
 }

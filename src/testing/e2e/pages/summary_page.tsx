@@ -20,8 +20,8 @@ import { DateTime } from '../../../core/time/date_time';
 import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
 import type { WorkoutRepository } from '../../../features/history/domain/repositories/workout_repository';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
-import { SessionConfig } from '../../../features/workout_session/domain/session_config';
-import { SessionSummaryScreen } from '../../../features/workout_session/presentation/screens/session_summary_screen';
+import { SessionConfig } from '../../../features/workout/domain/session_config';
+import { SessionSummaryScreen } from '../../../features/workout/summary/session_summary_screen';
 
 export interface SummaryScenario {
   readonly exercise: string;

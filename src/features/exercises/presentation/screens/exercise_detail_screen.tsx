@@ -15,7 +15,7 @@ import { ExerciseIcon } from '../../../../core/exercise/exercise_icon';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { exerciseSetupPath } from '../../../../core/navigation/app_routes';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { exerciseFigures } from '../catalogue/exercise_figures';
 import { exerciseGuide } from '../catalogue/exercise_guide';
 import { useExerciseStats } from '../catalogue/use_exercise_stats';

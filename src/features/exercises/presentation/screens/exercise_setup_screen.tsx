@@ -20,8 +20,8 @@ import { ExerciseUi } from '../../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
-import { carriedTestParams } from '../../../pushup_counter/presentation/test_link_params';
-import { cameraSetupPath } from '../../../pushup_counter/presentation/workout_link';
+import { carriedTestParams } from '../../../workout/presentation/test_link_params';
+import { cameraSetupPath } from '../../../workout/presentation/workout_link';
 import {
   applyPreset,
   initialSetup,

@@ -1,5 +1,5 @@
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { SessionConfig } from '../../../workout_session/domain/session_config';
+import { SessionConfig } from '../../../workout/domain/session_config';
 
 export type PresetId = 'principiante' | 'intermedio' | 'avanzado';
 

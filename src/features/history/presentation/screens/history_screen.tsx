@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { cloudSyncIcon } from '../history/history_icons';
 import {
   filterSessions,

@@ -9,7 +9,7 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../../../core/ui/ionic_elements';
 import { useState, useSyncExternalStore } from 'react';
 import type { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { ProgressChartChoice } from '../progress/progress_chart_choice';
 import type { ProgressPeriod } from '../progress/progress_period';
 import { progressView } from '../progress/progress_view';

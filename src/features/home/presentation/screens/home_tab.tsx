@@ -9,20 +9,17 @@ import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_r
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
 import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { homeFigures } from '../home_figures';
 import { homeExerciseCards } from '../home_exercise_cards';
 import { useHomeSessions } from '../use_home_sessions';
 import { ExerciseCard } from '../widgets/exercise_card';
 import { GoalRing } from '../widgets/goal_ring';
 import { LastSessionCard } from '../widgets/last_session_card';
-import type { ShellTabProps } from './main_shell_screen';
+import { ShellTab, type ShellTabProps } from '../../../../core/navigation/shell_tabs';
 import './home_tab.css';
 
-const EXERCISES_TAB = 1;
-const PROFILE_TAB = 3;
-
-/** Tab 0: the greeting, today against the goal, the streak, the exercises, the last session. */
+/** The "Inicio" tab: the greeting, today against the goal, the streak, the exercises, the last session. */
 export function HomeTab({ onTabChanged }: ShellTabProps) {
   const navigation = useAppNavigation();
   const { repository, clock } = useWorkoutServices();
@@ -60,7 +57,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
               type="button"
               className="home-avatar"
               aria-label="Perfil"
-              onClick={() => onTabChanged(PROFILE_TAB)}
+              onClick={() => onTabChanged(ShellTab.profile)}
               data-testid="btn_avatar"
             >
               <ProfileAvatar
@@ -96,7 +93,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
             <button
               type="button"
               className="home-see-all"
-              onClick={() => onTabChanged(EXERCISES_TAB)}
+              onClick={() => onTabChanged(ShellTab.exercises)}
               data-testid="btn_see_all"
             >
               Ver todos

@@ -15,9 +15,9 @@ import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { BirthDateField } from '../../../auth/presentation/widgets/birth_date_field';
-import { TextField } from '../../../auth/presentation/widgets/text_field';
-import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
+import { BirthDateField } from '../../../../core/ui/form/birth_date_field';
+import { TextField } from '../../../../core/ui/form/text_field';
+import { useStillShown } from '../../../../core/ui/use_still_shown';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import {
   PhotoMessages,
@@ -36,7 +36,7 @@ import { PROFILE_SAVED, saveEditedProfile } from '../edit_profile_save';
 import { usePhotoUrl } from '../use_photo_url';
 import { PhotoSheet, type PhotoChoiceKind } from '../widgets/photo_sheet';
 import { ProfileAvatar } from '../widgets/profile_avatar';
-import '../../../auth/presentation/widgets/onboarding.css';
+import '../../../entrance/presentation/widgets/onboarding.css';
 import './edit_profile_screen.css';
 
 const LEVELS = LEVEL_LABELS.map(([level]) => level);
@@ -205,6 +205,7 @@ function EditProfileContent() {
               icon={<IonIcon icon={calendarOutline} aria-hidden="true" />}
               value={form.birthDate}
               onChange={(birthDate) => change({ birthDate })}
+              today={ProfileRepository.clock.now()}
             />
             <div className="onboarding-field">
               <span className="onboarding-label" id={ids.gender}>

@@ -4,7 +4,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { goalsLine, identityLine, profileFigures } from '../profile_figures';
 import { useCurrentProfile } from '../use_current_profile';
 import { usePhotoUrl } from '../use_photo_url';

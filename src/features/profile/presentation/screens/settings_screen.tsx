@@ -15,11 +15,11 @@ import { errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { AuthService } from '../../../auth/data/services/auth_service';
-import { timeFromPicker, timeValue } from '../../../auth/presentation/picker_values';
-import { PickerModal } from '../../../auth/presentation/widgets/picker_modal';
-import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
-import { useWorkoutServices } from '../../../pushup_counter/presentation/workout_services';
+import { AuthService } from '../../../account/auth_service';
+import { timeFromPicker, timeValue } from '../../../../core/ui/form/picker_values';
+import { PickerModal } from '../../../../core/ui/form/picker_modal';
+import { useStillShown } from '../../../../core/ui/use_still_shown';
+import { useWorkoutServices } from '../../../workout/presentation/workout_services';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { deleteAllLocalData } from '../settings/delete_all_data';
 import {
@@ -39,7 +39,7 @@ import {
   SettingsTexts,
 } from '../settings/settings_texts';
 import { useCurrentProfile } from '../use_current_profile';
-import '../../../auth/presentation/widgets/onboarding.css';
+import '../../../entrance/presentation/widgets/onboarding.css';
 import './settings_screen.css';
 
 type Dialog = 'privacy' | 'signOut' | 'delete' | 'reminder';

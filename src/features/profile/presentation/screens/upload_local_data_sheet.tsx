@@ -1,7 +1,7 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useStillShown } from '../../../auth/presentation/widgets/use_still_shown';
+import { useStillShown } from '../../../../core/ui/use_still_shown';
 import { continueUpload, type UploadRepository } from '../cloud_backup/upload_local_data';
 import {
   UPLOAD_OPTIONS,

@@ -1,0 +1,346 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestBackend } from '../../../backend/src/testing/test_backend';
+import { CloudClientSlot } from '../../core/platform/cloud/cloud_client_port';
+import { installTempAppDatabase, type TempAppDatabase } from '../../core/testing/temp_app_database';
+import { DateTime } from '../../core/time/date_time';
+import {
+  type CloudRig,
+  openCloudRig,
+  startCloudBackend,
+  testPassword,
+} from '../../testing/cloud_rig';
+import type { FaultMode } from '../../testing/fault_proxy';
+import { ProfileRepository } from '../profile/data/repositories/profile_repository';
+import { UserProfile } from '../profile/domain/models/user_profile';
+import { AuthService } from './auth_service';
+
+let backend: TestBackend;
+let rig: CloudRig;
+let temp: TempAppDatabase;
+
+beforeAll(async () => {
+  backend = await startCloudBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  temp = await installTempAppDatabase();
+  rig = await openCloudRig(backend);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rig.dispose();
+  ProfileRepository.resetForTests();
+  AuthService.resetForTests();
+  await temp.dispose();
+});
+
+const newEmail = () => `ana-${randomUUID().slice(0, 8)}@example.com`;
+const profile = () => ProfileRepository.current.value;
+const serverError: FaultMode = {
+  kind: 'status',
+  status: 500,
+  body: JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'caído' }),
+};
+
+/** The mode `mode` for the `n`-th request from now (0 = the next one), `pass` for the others. */
+function failRequest(n: number, mode: FaultMode): void {
+  const at = rig.proxy.requests.length + n;
+  rig.proxy.plan((i) => (i === at ? mode : { kind: 'pass' }));
+}
+
+/** A local profile that differs from the default in every field a restore could touch. */
+const localAna = UserProfile.defaultProfile.copyWith({
+  name: 'Ana Local',
+  username: 'ana_l',
+  dailyGoal: 33,
+  onboardingCompleted: false,
+});
+
+describe('AuthService offline (no cloud client)', () => {
+  beforeEach(() => CloudClientSlot.resetForTests());
+
+  it('completes sign-in and sign-up locally and sends nothing', async () => {
+    await ProfileRepository.save(localAna);
+    expect(await AuthService.register('ana@example.com', 'Ana', 'pw')).toBeUndefined();
+    expect(profile()).toMatchObject({
+      name: 'Ana',
+      email: 'ana@example.com',
+      onboardingCompleted: false,
+    });
+    expect(await AuthService.login('otra@example.com', 'x')).toBeUndefined();
+    expect(profile()).toMatchObject({
+      name: 'Ana',
+      email: 'otra@example.com',
+      onboardingCompleted: true,
+      dailyGoal: 33,
+    });
+    await AuthService.sendPasswordReset('ana@example.com');
+    await AuthService.logout();
+    expect(profile().onboardingCompleted).toBe(false);
+
+    expect(rig.records().map((r) => [r.level, r.tag, r.message])).toEqual([
+      ['INFO', 'AUTH', 'Registro local completado (Supabase offline): ana@example.com'],
+      ['INFO', 'AUTH', 'Login local completado (Supabase offline): otra@example.com'],
+    ]);
+    expect(rig.proxy.requests).toEqual([]);
+  });
+});
+
+describe('AuthService.register', () => {
+  it('creates the account and its cloud profile row, sets name and e-mail only', async () => {
+    await ProfileRepository.save(localAna);
+    const email = newEmail();
+
+    const answer = await AuthService.register(email, 'Ana García', testPassword);
+
+    const id = answer?.user?.id ?? '';
+    expect(id).not.toBe('');
+    expect(rig.cloud.currentUser()?.id).toBe(id);
+    expect(profile()).toMatchObject({
+      name: 'Ana García',
+      email,
+      dailyGoal: 33,
+      onboardingCompleted: false,
+    });
+    expect(rig.records().map((r) => r.message)).toEqual([
+      `Perfil de usuario guardado en Supabase: ${email} (${id})`,
+      `Usuario registrado exitosamente: ${email}`,
+    ]);
+    // The profile save mirrors the whole local record over the first row.
+    await vi.waitFor(async () => {
+      const [row] = await rig.serviceRows('user_profiles', `id=eq.${id}`);
+      expect(row).toMatchObject({ name: 'Ana García', level: 'Intermedio' });
+      expect(row?.['data']).toMatchObject({ name: 'Ana García', email, dailyGoal: 33 });
+    });
+  });
+
+  it.each([
+    ['an e-mail already registered', 'taken', testPassword, 'User already registered'],
+    ['a short password', 'new', 'abc', 'Password should be at least 6 characters.'],
+  ])('fails with the server’s message for %s', async (_case, which, password, message) => {
+    const email = which === 'taken' ? (await rig.signUp()).email : newEmail();
+    await ProfileRepository.save(localAna);
+
+    const attempt = AuthService.register(email, 'Ana', password);
+
+    await expect(attempt).rejects.toThrow(message);
+    expect(profile()).toBe(localAna);
+    expect(rig.records()).toMatchObject([
+      {
+        level: 'ERROR',
+        tag: 'AUTH',
+        message: `Fallo en registro de usuario (${email}): ${await attempt.catch(String)}`,
+      },
+    ]);
+  });
+
+  it('signs up even when the profile row cannot be written', async () => {
+    const email = newEmail();
+    // Request 0 is the sign-up, 1 the profile row.
+    failRequest(1, serverError);
+    const answer = await AuthService.register(email, 'Ana', testPassword);
+    expect(answer?.user?.id).toBeDefined();
+    expect(profile()).toMatchObject({ name: 'Ana', email });
+    expect(rig.consoleLines).toEqual(['Aviso al insertar en user_profiles: PostgrestError: caído']);
+    expect(rig.records().map((r) => [r.level, r.message])).toEqual([
+      ['ERROR', 'Error insertando en user_profiles: PostgrestError: caído'],
+      ['INFO', `Usuario registrado exitosamente: ${email}`],
+    ]);
+  });
+});
+
+describe('AuthService.login', () => {
+  it('restores on a new device the profile saved on another one', async () => {
+    const email = newEmail();
+    const answer = await AuthService.register(email, 'Ana', testPassword);
+    const full = profile().copyWith({
+      name: 'Ana María',
+      level: 'Avanzado',
+      birthDate: DateTime.local(1990, 5, 17),
+      weightKg: 62.5,
+      trainingDays: ['L', 'M'],
+      reminderHour: 7,
+      photoPath: '/fotos/ana.jpg',
+      onboardingCompleted: true,
+    });
+    await ProfileRepository.save(full);
+    await vi.waitFor(async () => {
+      const [row] = await rig.serviceRows('user_profiles', `id=eq.${answer?.user?.id ?? ''}`);
+      expect(row?.['level']).toBe('Avanzado');
+    });
+    await AuthService.logout();
+    // The other device: no local profile, a client with nothing stored.
+    await ProfileRepository.reset();
+    rig.storage.entries.clear();
+    rig.restartClient();
+
+    await AuthService.login(email, testPassword);
+
+    expect(profile().toJson()).toEqual(full.toJson());
+    expect(rig.records().at(-1)).toMatchObject({
+      level: 'INFO',
+      message: `Inicio de sesión exitoso: ${email}`,
+    });
+  });
+
+  const row = (data: unknown) =>
+    JSON.stringify([{ id: 'x', name: 'Ana Nube', level: null, data, updated_at: null }]);
+  it.each([
+    [
+      'no cloud row',
+      { kind: 'pass' } as FaultMode,
+      localAna.copyWith({ onboardingCompleted: true }),
+      false,
+    ],
+    [
+      'a row whose data is null',
+      { kind: 'status', status: 200, body: row(null) } as FaultMode,
+      UserProfile.defaultProfile.copyWith({ name: 'Ana Nube', onboardingCompleted: true }),
+      false,
+    ],
+    [
+      'a row whose data holds a wrong type',
+      { kind: 'status', status: 200, body: row({ name: 5 }) } as FaultMode,
+      localAna.copyWith({ onboardingCompleted: true }),
+      true,
+    ],
+    ['a failed profile read', serverError, localAna.copyWith({ onboardingCompleted: true }), true],
+  ])('with %s signs in and keeps what is known', async (_case, mode, expected, warns) => {
+    const account = await rig.signUp();
+    await AuthService.logout();
+    await ProfileRepository.save(localAna);
+    // Request 0 is the sign-in, 1 the profile read.
+    failRequest(1, mode);
+
+    const answer = await AuthService.login(account.email, testPassword);
+
+    expect(answer?.user?.id).toBe(account.id);
+    expect(profile().toJson()).toEqual(expected.copyWith({ email: account.email }).toJson());
+    const warnings = rig.records().filter((r) => r.level === 'WARN');
+    expect(warnings.map((r) => r.message.split(': ')[0])).toEqual(
+      warns ? ['Aviso recuperando perfil tras login'] : [],
+    );
+    expect(
+      rig.consoleLines.filter((l) => l.startsWith('Aviso al recuperar perfil: ')),
+    ).toHaveLength(warns ? 1 : 0);
+  });
+
+  it.each([
+    ['a wrong password', () => undefined, 'Invalid login credentials'],
+    [
+      'an unreachable backend',
+      async () => {
+        // The client prints the network failure itself.
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await rig.proxy.refuseConnections(true);
+      },
+      'fetch failed',
+    ],
+  ])('fails with %s, logs it and leaves the profile alone', async (_case, breakIt, message) => {
+    const account = await rig.signUp();
+    await AuthService.logout();
+    await ProfileRepository.save(localAna);
+    await breakIt();
+
+    const password = message === 'Invalid login credentials' ? 'not the password' : testPassword;
+    await expect(AuthService.login(account.email, password)).rejects.toThrow(message);
+
+    expect(profile()).toBe(localAna);
+    expect(rig.cloud.currentUser()).toBeUndefined();
+    const errors = rig.records().filter((r) => r.level === 'ERROR');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]?.message).toMatch(
+      new RegExp(`^Fallo al iniciar sesión \\(${account.email}\\): .*${message}`),
+    );
+  });
+});
+
+describe('AuthService.sendPasswordReset', () => {
+  it('asks for the e-mail once, and passes a refusal on', async () => {
+    const { email } = await rig.signUp();
+    await AuthService.sendPasswordReset(email);
+    expect(rig.records().at(-1)?.message).toBe(`Correo de recuperación enviado a: ${email}`);
+    const sent = rig.proxy.requests.at(-1);
+    expect([sent?.method, sent?.url]).toEqual(['POST', '/auth/v1/recover']);
+
+    // The backend allows one recovery e-mail per address and minute.
+    const again = AuthService.sendPasswordReset(email);
+    await expect(again).rejects.toThrow();
+    const text = await again.catch(String);
+    expect(rig.consoleLines).toEqual([`Aviso reset password: ${text}`]);
+    expect(rig.records().at(-1)).toMatchObject({
+      level: 'ERROR',
+      message: `Error al resetear contraseña para ${email}: ${text}`,
+    });
+  });
+});
+
+describe('AuthService.logout', () => {
+  it('signs this device out and marks the start flow unfinished, keeping the rest', async () => {
+    await AuthService.register(newEmail(), 'Ana', testPassword);
+    await ProfileRepository.update((p) => p.copyWith({ onboardingCompleted: true, dailyGoal: 70 }));
+    await ProfileRepository.mirrorsSettledForTests();
+
+    await AuthService.logout();
+
+    expect(rig.proxy.requests.at(-1)?.url).toBe('/auth/v1/logout?scope=local');
+    expect(rig.cloud.currentUser()).toBeUndefined();
+    expect(profile()).toMatchObject({ name: 'Ana', dailyGoal: 70, onboardingCompleted: false });
+    expect(rig.records().at(-1)?.message).toBe('Sesión cerrada con éxito');
+  });
+
+  it('still marks the start flow unfinished when the sign-out fails', async () => {
+    await AuthService.register(newEmail(), 'Ana', testPassword);
+    await ProfileRepository.update((p) => p.copyWith({ onboardingCompleted: true }));
+    await ProfileRepository.mirrorsSettledForTests();
+    failRequest(0, { kind: 'status', status: 400, body: '{"code":"x","message":"no"}' });
+
+    await AuthService.logout();
+
+    expect(profile().onboardingCompleted).toBe(false);
+    expect(rig.consoleLines).toEqual(['Aviso al cerrar sesión: AuthApiError: no']);
+    expect(rig.records().at(-1)).toMatchObject({
+      level: 'WARN',
+      tag: 'AUTH',
+      message: 'Aviso al cerrar sesión: AuthApiError: no',
+    });
+  });
+});
+
+describe('AuthService and the password', () => {
+  it('never writes the password to a log record, the debug console or the console', async () => {
+    const secret = `Secreto-${randomUUID()}`;
+    const printed: string[] = [];
+    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        printed.push(args.map((a) => (a instanceof Error ? `${a.stack}` : String(a))).join(' '));
+      }),
+    );
+    try {
+      const email = newEmail();
+      await AuthService.register(email, 'Ana', secret);
+      await AuthService.register(email, 'Ana', secret).catch(() => undefined);
+      await AuthService.logout();
+      await AuthService.login(email, `${secret}-mal`).catch(() => undefined);
+      await AuthService.login(email, secret);
+      await rig.proxy.refuseConnections(true);
+      await AuthService.login(email, secret).catch(() => undefined);
+      await AuthService.logout();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    const everything = [
+      ...rig.records().flatMap((r) => [r.message, r.error_details ?? '']),
+      ...rig.consoleLines,
+      ...printed,
+    ].join('\n');
+    expect(rig.records().length).toBeGreaterThan(5);
+    expect(everything).not.toContain(secret);
+  });
+});

@@ -1,0 +1,242 @@
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { stackText } from '../../core/errors/stack_text';
+import { DebugLog, errorText } from '../../core/logging/debug_log';
+import { RemoteLogger } from '../../core/logging/remote_logger';
+import { CloudClientSlot } from '../../core/platform/cloud/cloud_client_port';
+import type { Clock } from '../../core/platform/clock/clock_port';
+import { ObservableValue, type ReadonlyObservable } from '../../core/state/observable_value';
+import { ProfileRepository } from '../profile/data/repositories/profile_repository';
+import { UserProfile } from '../profile/domain/models/user_profile';
+
+/** What the cloud answers to a sign-in or a sign-up. */
+export interface AuthAnswer {
+  readonly user: User | null;
+  readonly session: Session | null;
+}
+
+const tag = 'AUTH';
+const profilesTable = 'user_profiles';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The local profile a "user_profiles" row stands for; fails on a value of the wrong type. */
+function profileOfCloudRow(row: unknown, email: string): UserProfile {
+  if (!isObject(row)) throw new TypeError('fila de perfil inesperada');
+  const data = row['data'] ?? {};
+  if (!isObject(data)) throw new TypeError('"data" del perfil no es un objeto');
+  const name = row['name'] ?? '';
+  const level = row['level'] ?? 'Intermedio';
+  if (typeof name !== 'string') throw new TypeError('"name" del perfil no es texto');
+  if (typeof level !== 'string') throw new TypeError('"level" del perfil no es texto');
+  return UserProfile.fromJson(data).copyWith({ name, level, email, onboardingCompleted: true });
+}
+
+/**
+ * The cloud account (e-mail and password) and the local profile kept in line with it. Without a
+ * cloud client sign-in and sign-up complete locally. The password is only ever handed to the
+ * cloud client: no log line, record or console message carries it.
+ */
+export class AuthService {
+  private static _clock: Clock | undefined;
+  private static _signIns = new ObservableValue(0);
+
+  /** Goes up by one after each sign-in or sign-up that opened a session. */
+  static get signIns(): ReadonlyObservable<number> {
+    return AuthService._signIns;
+  }
+
+  static get clock(): Clock {
+    const clock = AuthService._clock;
+    // Set by the start-up (and by tests): no class picks its own platform services.
+    if (clock === undefined) throw new Error('AuthService.clock no está configurado');
+    return clock;
+  }
+
+  static set clock(clock: Clock) {
+    AuthService._clock = clock;
+  }
+
+  /** The cloud client; undefined ("offline") when start-up never initialised one. */
+  static get _client(): SupabaseClient | undefined {
+    try {
+      return CloudClientSlot.supabaseCloud?.supabase;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Signs in; undefined when offline. Fails with the cloud's error. */
+  static async login(email: string, password: string): Promise<AuthAnswer | undefined> {
+    const client = AuthService._client;
+    if (!client) {
+      await AuthService._markSignedIn(email);
+      RemoteLogger.info('Login local completado (Supabase offline): ' + email, tag);
+      return undefined;
+    }
+    let answer: AuthAnswer;
+    try {
+      const { data, error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      answer = data;
+    } catch (error) {
+      RemoteLogger.error(
+        `Fallo al iniciar sesión (${email}): ${errorText(error)}`,
+        stackText(error),
+        tag,
+      );
+      throw error;
+    }
+    const userId = answer.user?.id;
+    if (userId) await AuthService._restoreProfile(client, userId, email);
+    RemoteLogger.info('Inicio de sesión exitoso: ' + email, tag);
+    AuthService._noteSignIn(answer);
+    return answer;
+  }
+
+  /** Creates an account; undefined when offline. Fails with the cloud's error. */
+  static async register(
+    email: string,
+    name: string,
+    password: string,
+  ): Promise<AuthAnswer | undefined> {
+    const client = AuthService._client;
+    if (!client) {
+      await ProfileRepository.update((profile) => profile.copyWith({ name, email }));
+      RemoteLogger.info('Registro local completado (Supabase offline): ' + email, tag);
+      return undefined;
+    }
+    let answer: AuthAnswer;
+    try {
+      const { data, error } = await client.auth.signUp({
+        email,
+        password,
+        options: { data: { name } },
+      });
+      if (error) throw error;
+      answer = data;
+    } catch (error) {
+      RemoteLogger.error(
+        `Fallo en registro de usuario (${email}): ${errorText(error)}`,
+        stackText(error),
+        tag,
+      );
+      throw error;
+    }
+    const userId = answer.user?.id;
+    if (userId) await AuthService._createCloudProfile(client, userId, email, name);
+    // The start flow stays as it was: onboarding follows a sign-up.
+    await ProfileRepository.update((profile) => profile.copyWith({ name, email }));
+    RemoteLogger.info('Usuario registrado exitosamente: ' + email, tag);
+    AuthService._noteSignIn(answer);
+    return answer;
+  }
+
+  /** Asks for the password-recovery e-mail; does nothing offline. Fails with the cloud's error. */
+  static async sendPasswordReset(email: string): Promise<void> {
+    const client = AuthService._client;
+    if (!client) return;
+    try {
+      const { error } = await client.auth.resetPasswordForEmail(email);
+      if (error) throw error;
+    } catch (error) {
+      DebugLog.print('Aviso reset password: ' + errorText(error));
+      RemoteLogger.error(
+        `Error al resetear contraseña para ${email}: ${errorText(error)}`,
+        stackText(error),
+        tag,
+      );
+      throw error;
+    }
+    RemoteLogger.info('Correo de recuperación enviado a: ' + email, tag);
+  }
+
+  /** Signs this device out and marks the start flow unfinished. Never fails. */
+  static async logout(): Promise<void> {
+    const client = AuthService._client;
+    if (client) {
+      try {
+        const { error } = await client.auth.signOut({ scope: 'local' });
+        if (error) throw error;
+        RemoteLogger.info('Sesión cerrada con éxito', tag);
+      } catch (error) {
+        const line = 'Aviso al cerrar sesión: ' + errorText(error);
+        DebugLog.print(line);
+        RemoteLogger.warn(line, tag, stackText(error));
+      }
+    }
+    await ProfileRepository.update((profile) => profile.copyWith({ onboardingCompleted: false }));
+  }
+
+  private static _noteSignIn(answer: AuthAnswer): void {
+    if (answer.session) AuthService._signIns.value += 1;
+  }
+
+  static resetForTests(): void {
+    AuthService._clock = undefined;
+    AuthService._signIns = new ObservableValue(0);
+  }
+
+  private static _markSignedIn(email: string): Promise<void> {
+    return ProfileRepository.update((profile) =>
+      profile.copyWith({ email, onboardingCompleted: true }),
+    );
+  }
+
+  /** Replaces the local profile by the account's cloud row, when it has one. */
+  private static async _restoreProfile(
+    client: SupabaseClient,
+    userId: string,
+    email: string,
+  ): Promise<void> {
+    let restored: UserProfile | undefined;
+    try {
+      const { data } = await client
+        .from(profilesTable)
+        .select('*')
+        .eq('id', userId)
+        .maybeSingle()
+        .throwOnError();
+      const row: unknown = data;
+      if (row !== null) restored = profileOfCloudRow(row, email);
+    } catch (error) {
+      DebugLog.print('Aviso al recuperar perfil: ' + errorText(error));
+      RemoteLogger.warn(
+        'Aviso recuperando perfil tras login: ' + errorText(error),
+        tag,
+        stackText(error),
+      );
+    }
+    if (restored) await ProfileRepository.save(restored);
+    else await AuthService._markSignedIn(email);
+  }
+
+  private static async _createCloudProfile(
+    client: SupabaseClient,
+    userId: string,
+    email: string,
+    name: string,
+  ): Promise<void> {
+    try {
+      await client
+        .from(profilesTable)
+        .upsert({
+          id: userId,
+          name,
+          level: 'Intermedio',
+          data: { name, email },
+          updated_at: AuthService.clock.now().toUtc().toIso(),
+        })
+        .throwOnError();
+      RemoteLogger.info(`Perfil de usuario guardado en Supabase: ${email} (${userId})`, tag);
+    } catch (error) {
+      DebugLog.print('Aviso al insertar en user_profiles: ' + errorText(error));
+      RemoteLogger.error(
+        'Error insertando en user_profiles: ' + errorText(error),
+        stackText(error),
+        tag,
+      );
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { PlankConfig } from './plank_config';
+import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
+import { AngleCalculator } from '../../../core/math/angle_calculator';
+import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import {
+  EMPTY_POSE,
+  type Pose,
+  type PoseLandmark,
+  PoseLandmarkType,
+} from '../../../core/pose/pose_landmark';
+import { PlankFrame } from './plank_frame';
+import { perSide, SideSelector } from '../side_selector';
+
+/** Nose and ear below this likelihood leave the face orientation unknown. */
+const FACE_MIN_LIKELIHOOD = 0.45;
+/** Face orientation below this means the user faces up: not a plank. */
+const FACE_UP_THRESHOLD = -0.25;
+
+const _required = perSide((s) => [s.shoulder, s.elbow, s.hip, s.knee, s.ankle]);
+const _depth = perSide((s) => [s.shoulder, s.hip, s.knee]);
+
+export interface AnalyzedPlankPose {
+  readonly frame: PlankFrame;
+  readonly landmarks: Pose;
+  readonly side: BodySide | undefined;
+}
+
+/** Turns one pose into a plank measurement of the side nearer the camera. */
+export class PlankAnalyzer {
+  readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  readonly tiltFilter = new OneEuroFilter(1.2, 0.01, 1.0);
+  /**
+   * Face orientation of the latest analysed frame (positive = face down), undefined when that
+   * frame had no measurement or the nose or ear was not seen well enough. For debug display.
+   */
+  lastFaceOrientation: number | undefined = undefined;
+  readonly selector: SideSelector;
+
+  constructor(readonly config: PlankConfig = PlankConfig) {
+    this.selector = new SideSelector(
+      { minLikelihood: config.minLikelihood, required: _required, depth: _depth },
+      [this.coreFilter, this.tiltFilter],
+    );
+  }
+
+  get side(): BodySide | undefined {
+    return this.selector.side;
+  }
+
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPlankPose {
+    this.lastFaceOrientation = undefined;
+    if (pose === undefined) {
+      return { frame: new PlankFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
+    }
+    const chosen = this.selector.select(pose);
+    if (chosen === undefined) {
+      return { frame: new PlankFrame(timestamp), landmarks: pose, side: this.side };
+    }
+    const sideLandmarks = SideLandmarks.of(chosen);
+    // An eligible side has all of these; landmarks serve directly as points (x, y unchanged).
+    const shoulder = pose.get(sideLandmarks.shoulder)!;
+    const hip = pose.get(sideLandmarks.hip)!;
+    const knee = pose.get(sideLandmarks.knee)!;
+    const ankle = pose.get(sideLandmarks.ankle)!;
+
+    const core = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
+    const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
+    const kneeAngle = AngleCalculator.jointAngle(hip, knee, ankle);
+    const face = this._faceOrientation(pose, sideLandmarks, shoulder, ankle);
+    this.lastFaceOrientation = face;
+
+    this.selector.noteMeasuredFrame(timestamp);
+    const t = timestamp / 1_000_000;
+    const coreAngle = this.coreFilter.filter(core, t);
+    const bodyTilt = this.tiltFilter.filter(tilt, t);
+
+    const inPlank =
+      (face === undefined || face >= FACE_UP_THRESHOLD) &&
+      bodyTilt <= this.config.maxBodyTilt &&
+      kneeAngle >= this.config.minKneeAngle;
+
+    return {
+      frame: new PlankFrame(timestamp, coreAngle, bodyTilt, kneeAngle, inPlank),
+      landmarks: pose,
+      side: chosen,
+    };
+  }
+
+  reset(): void {
+    this.selector.reset();
+    this.lastFaceOrientation = undefined;
+  }
+
+  /** Positive when the nose is nearer the floor than the ear (face down). */
+  private _faceOrientation(
+    pose: Pose,
+    sideLandmarks: SideLandmarks,
+    shoulder: PoseLandmark,
+    ankle: PoseLandmark,
+  ): number | undefined {
+    const nose = pose.get(PoseLandmarkType.nose);
+    const ear = pose.get(sideLandmarks.ear);
+    if (nose === undefined || ear === undefined) return undefined;
+    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD) || !(ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
+      return undefined;
+    }
+    return (
+      AngleCalculator.lineOffset(shoulder, ankle, nose) -
+      AngleCalculator.lineOffset(shoulder, ankle, ear)
+    );
+  }
+}

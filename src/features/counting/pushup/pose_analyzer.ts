@@ -1,0 +1,120 @@
+import { PushupConfig } from './pushup_config';
+import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
+import { AngleCalculator } from '../../../core/math/angle_calculator';
+import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import {
+  EMPTY_POSE,
+  type Point2,
+  type Pose,
+  PoseLandmarkType,
+} from '../../../core/pose/pose_landmark';
+import { PoseFrame } from './pose_frame';
+import { perSide, type SideRules, SideSelector } from '../side_selector';
+
+/** Nose and ear need only this likelihood: the face is a hint, not a required landmark. */
+const FACE_MIN_LIKELIHOOD = 0.5;
+
+function pushupRules(minLikelihood: number): SideRules {
+  return {
+    minLikelihood,
+    required: (side) => side.required,
+    depth: perSide((s) => [s.shoulder, s.elbow, s.hip]),
+  };
+}
+
+function _distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** The result of one `analyze` call. */
+export interface AnalyzedPose {
+  readonly frame: PoseFrame;
+  /** The frame's landmarks, for drawing; empty when there was no pose. */
+  readonly landmarks: Pose;
+  /** The side currently chosen (the last one when this frame had no eligible side). */
+  readonly side: BodySide | undefined;
+}
+
+/** Turns one frame's landmarks into a push-up measurement of the side nearer the camera. */
+export class PoseAnalyzer {
+  // A push-up's turning points carry motion up to 2–3 Hz; a lower cut-off would lag them by
+  // several degrees, more at a slow detector's frame rate.
+  readonly elbowFilter = new OneEuroFilter(3.0, 0.05, 1.0);
+  readonly reachFilter = new OneEuroFilter(3.0, 0.05, 1.0);
+  readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  readonly selector: SideSelector;
+
+  constructor(readonly config: PushupConfig = PushupConfig) {
+    this.selector = new SideSelector(pushupRules(config.minLikelihood), [
+      this.elbowFilter,
+      this.reachFilter,
+      this.coreFilter,
+    ]);
+  }
+
+  get side(): BodySide | undefined {
+    return this.selector.side;
+  }
+
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPose {
+    if (pose === undefined) {
+      return { frame: new PoseFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
+    }
+    const side = this.selector.select(pose);
+    if (side === undefined) {
+      // Filters and the last measured time stay, so a long gap restarts the filters later.
+      return { frame: new PoseFrame(timestamp), landmarks: pose, side: this.side };
+    }
+    const set = SideLandmarks.of(side);
+    // All five are present: the side is eligible. Landmarks serve directly as points.
+    const shoulder = pose.get(set.shoulder)!;
+    const elbow = pose.get(set.elbow)!;
+    const wrist = pose.get(set.wrist)!;
+    const hip = pose.get(set.hip)!;
+    const ankle = pose.get(set.ankle)!;
+
+    const rawElbow = AngleCalculator.jointAngle(shoulder, elbow, wrist);
+    const rawCore = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
+    const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
+    const hands = AngleCalculator.lineOffset(shoulder, ankle, wrist);
+    const face = this._faceOrientation(pose, set, shoulder, ankle);
+    // The torso keeps its length through a push-up, kneeling or not: the reach's unit.
+    const torso = _distance(hip.x - shoulder.x, hip.y - shoulder.y);
+    const rawReach =
+      torso < 1e-6 ? undefined : _distance(wrist.x - shoulder.x, wrist.y - shoulder.y) / torso;
+
+    this.selector.noteMeasuredFrame(timestamp);
+    const t = timestamp / 1_000_000;
+    const elbowAngle = this.elbowFilter.filter(rawElbow, t);
+    const coreAngle = this.coreFilter.filter(rawCore, t);
+    const reach = rawReach === undefined ? undefined : this.reachFilter.filter(rawReach, t);
+    return {
+      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face, reach),
+      landmarks: pose,
+      side,
+    };
+  }
+
+  reset(): void {
+    this.selector.reset();
+  }
+
+  /** Nose minus ear offset from the body line: positive when the face points at the floor. */
+  _faceOrientation(
+    landmarks: Pose,
+    sideLandmarks: SideLandmarks,
+    shoulder: Point2,
+    ankle: Point2,
+  ): number | undefined {
+    const nose = landmarks.get(PoseLandmarkType.nose);
+    const ear = landmarks.get(sideLandmarks.ear);
+    if (nose === undefined || ear === undefined) return undefined;
+    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD && ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
+      return undefined;
+    }
+    return (
+      AngleCalculator.lineOffset(shoulder, ankle, nose) -
+      AngleCalculator.lineOffset(shoulder, ankle, ear)
+    );
+  }
+}

@@ -1,0 +1,206 @@
+import { PushupConfig } from './pushup_config';
+import type { PoseFrame } from './pose_frame';
+import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
+import { RepCycleFsm } from '../rep_cycle_fsm';
+
+/** Weight of each new top frame in the arm-length reference. */
+const ARM_REFERENCE_WEIGHT = 0.2;
+const DEG = Math.PI / 180;
+
+/** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
+interface PushupReading {
+  elbow: number;
+  /** Elbow angle, or the one the arm's reach implies when that is smaller. */
+  depth: number;
+  formOk: boolean;
+}
+
+/** Counts push-ups from analysed frames: confirmed phase changes, form checks, guidance. */
+export class PushupFsm extends RepCycleFsm {
+  inPosition: boolean | undefined = undefined;
+  handsPlaced: boolean | undefined = undefined;
+  lastElbowAngle: number | undefined = undefined;
+  lastCoreAngle: number | undefined = undefined;
+  /** Last depth reading: the elbow angle, or the reach's when that is smaller. */
+  lastDepthAngle: number | undefined = undefined;
+  /**
+   * Full arm length as a fraction of the torso length, learnt from frames with the arms
+   * extended; undefined until the user has been at the top.
+   */
+  armLength: number | undefined = undefined;
+
+  private readonly _reading: PushupReading = { elbow: 0, depth: 0, formOk: false };
+  private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
+
+  constructor(readonly config: PushupConfig = PushupConfig) {
+    super(config, config.bottomElbowAngle);
+  }
+
+  get candidateIssue(): FormIssue {
+    return this.formTracking.candidateIssue;
+  }
+
+  update(frame: PoseFrame): TrackerSnapshot {
+    const events = this._events;
+    events.length = 0;
+    const elbow = frame.elbowAngle;
+    const core = frame.coreAngle;
+    const tilt = frame.bodyTilt;
+    const hands = frame.handOffset;
+    if (elbow === undefined || core === undefined || tilt === undefined || hands === undefined) {
+      this._onLost(frame.timestamp, events);
+      return this._snapshot(events);
+    }
+    const config = this.config;
+    const timestamp = frame.timestamp;
+    this.lostSince = undefined;
+    this.lastElbowAngle = elbow;
+    this.lastCoreAngle = core;
+    this.inPosition = tilt <= config.maxBodyTilt;
+
+    let raw = FormIssue.none;
+    if (core < config.minCoreAngle) raw = FormIssue.hipsSagging;
+    else if (core > config.maxCoreAngle) raw = FormIssue.hipsPiking;
+    this._updateFormIssue(raw, timestamp);
+
+    const face = frame.faceOrientation;
+    const faceUp = face !== undefined && face < config.faceUpThreshold;
+    const handsDown = hands >= config.minHandOffset && !faceUp;
+    this.handsPlaced = handsDown && hands >= config.handsPlacedOffset;
+    this._notePosition(handsDown, timestamp);
+
+    if (
+      this.phase !== RepPhase.awaitingUser &&
+      this.outOfPosition.reached(config.notInPositionFrames)
+    ) {
+      this._abortNotInPosition(events);
+      return this._snapshot(events);
+    }
+
+    const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
+    this._learnArmLength(elbow, frame.armReach);
+    const depth = this._depthAngle(elbow, frame.armReach);
+    this.lastDepthAngle = depth;
+
+    this._trackRepetition(depth, events);
+
+    const reading = this._reading;
+    reading.elbow = elbow;
+    reading.depth = depth;
+    reading.formOk = formOk;
+    this._confirm(timestamp, depth, this._judge);
+    // After the changes: a descent taken on this frame started at an earlier top. Both readings
+    // must say straight: a flared elbow still reads straight well into the descent.
+    if (depth >= config.returnTopElbowAngle) this.lastTopAt = timestamp;
+    return this._snapshot(events);
+  }
+
+  reset(): void {
+    this._resetCycle();
+    this.lastElbowAngle = undefined;
+    this.lastCoreAngle = undefined;
+    this.lastDepthAngle = undefined;
+    this.armLength = undefined;
+  }
+
+  protected _forgetPosition(): void {
+    this.inPosition = undefined;
+    this.handsPlaced = undefined;
+  }
+
+  /**
+   * The elbow angle implied by the shoulder–wrist distance (law of cosines, upper arm and forearm
+   * about equally long), when that is the smaller reading. The joint angle misreads an elbow that
+   * points towards the camera; the distance between shoulder and wrist does not.
+   */
+  _depthAngle(elbow: number, reach: number | undefined): number {
+    const arm = this.armLength;
+    if (reach === undefined || arm === undefined) return elbow;
+    const fromReach = (2 * Math.asin(Math.min(1, reach / arm))) / DEG;
+    return Math.min(elbow, fromReach - this.config.reachAngleAllowance);
+  }
+
+  /**
+   * Learns the full arm length on frames with the arms extended and the hands on the floor: the
+   * joint angle near straight is reliable, and the arm then lies in the image plane.
+   */
+  private _learnArmLength(elbow: number, reach: number | undefined): void {
+    if (reach === undefined || elbow < this.config.topElbowAngle) return;
+    if (this.inPosition !== true || this.handsPlaced !== true) return;
+    const length = reach / Math.sin((elbow / 2) * DEG);
+    this.armLength =
+      this.armLength === undefined
+        ? length
+        : this.armLength + ARM_REFERENCE_WEIGHT * (length - this.armLength);
+  }
+
+  /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
+  _propose(phase: RepPhase, reading: PushupReading): RepPhase | undefined {
+    const config = this.config;
+    const { elbow, depth, formOk } = reading;
+    switch (phase) {
+      case RepPhase.awaitingUser:
+        return this.inPosition === true &&
+          elbow >= config.topElbowAngle &&
+          formOk &&
+          this.handsPlaced === true
+          ? RepPhase.readyTop
+          : undefined;
+      case RepPhase.readyTop:
+        if (this.inPosition !== true) return RepPhase.awaitingUser;
+        return elbow < config.descentStartAngle ? RepPhase.descending : undefined;
+      case RepPhase.descending:
+        if (depth <= config.bottomElbowAngle && formOk) return RepPhase.bottomValid;
+        return elbow >= config.returnTopElbowAngle ? RepPhase.readyTop : undefined;
+      case RepPhase.bottomValid:
+        return depth > config.ascentStartAngle ? RepPhase.ascending : undefined;
+      case RepPhase.ascending:
+        if (elbow >= config.returnTopElbowAngle) return RepPhase.readyTop;
+        return depth <= config.bottomElbowAngle ? RepPhase.bottomValid : undefined;
+    }
+  }
+
+  override _commit(next: RepPhase, timestamp: number, events: RepEvent[], angle: number): void {
+    if (next === RepPhase.readyTop && this.phase !== RepPhase.awaitingUser && !this.handsPlaced) {
+      // Back at the top without the hands on the floor: neither counted nor rejected.
+      this._abortNotInPosition(events);
+      return;
+    }
+    super._commit(next, timestamp, events, angle);
+  }
+
+  _guidance(): Guidance {
+    if (this.phase === RepPhase.awaitingUser) {
+      if (this.inPosition === undefined) return Guidance.getInPosition;
+      if (this.inPosition && this.handsPlaced === false) return Guidance.placeHands;
+      return Guidance.getIntoPlank;
+    }
+    const issue = this.formIssue;
+    if (issue === FormIssue.hipsSagging) return Guidance.keepStraightSag;
+    if (issue === FormIssue.hipsPiking) return Guidance.keepStraightPike;
+    switch (this.phase) {
+      case RepPhase.readyTop:
+        return Guidance.ready;
+      case RepPhase.descending:
+        return Guidance.goLower;
+      case RepPhase.bottomValid:
+        return Guidance.pushUp;
+      case RepPhase.ascending:
+        return Guidance.extendArms;
+    }
+  }
+
+  _snapshot(events: readonly RepEvent[]): TrackerSnapshot {
+    return new TrackerSnapshot(
+      this.phase,
+      this.reps,
+      this.formIssue,
+      this._guidance(),
+      events,
+      this.lastElbowAngle,
+      this.lastCoreAngle,
+      this.repPeakAngle,
+      this.lastDepthAngle,
+    );
+  }
+}

@@ -1,0 +1,131 @@
+import type { Pose, PoseLandmark, PoseLandmarkType } from '../../core/pose/pose_landmark';
+import { PoseLandmarkType as T } from '../../core/pose/pose_landmark';
+import { Guidance } from './tracker_state';
+
+/**
+ * Shoulder width over torso length is about 0.75 seen from the front and under 0.2 in profile;
+ * turned more than 45° from profile it passes 0.75 × cos 45° ≈ 0.53.
+ */
+export const FACING_CAMERA_RATIO = 0.53;
+/** The hint goes once the body is back nearer profile than this. */
+export const FACING_RELEASE_RATIO = 0.45;
+/** Views over the last second decide (their median): one odd frame changes nothing. */
+export const VIEW_WINDOW = 1_000_000;
+/** The legs must be missing this long before the user is asked to step back. */
+export const FEET_HIDDEN_FOR = 500_000;
+/** Shoulders and hips must be seen at least this well to judge the view. */
+const TORSO_MIN_LIKELIHOOD = 0.5;
+/** A view is judged on at least this many frames. */
+const MIN_RATIOS = 3;
+/** More ratios than a second holds at the camera's 25 frames/s are not kept. */
+const MAX_RATIOS = 64;
+
+function _seen(landmark: PoseLandmark | undefined): landmark is PoseLandmark {
+  return landmark !== undefined && landmark.likelihood >= TORSO_MIN_LIKELIHOOD;
+}
+
+function _distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** What the voice says, once a workout, when a hint first shows. */
+export const VIEW_HINT_SPEECH: Readonly<Partial<Record<Guidance, string>>> = {
+  [Guidance.turnSideways]: 'Ponte de perfil a la cámara',
+  [Guidance.showFeet]: 'Aléjate: que se vean tus pies',
+};
+
+/** The lower-body landmarks an exercise needs, one list per side. */
+export interface LegNeeds {
+  readonly left: readonly PoseLandmarkType[];
+  readonly right: readonly PoseLandmarkType[];
+  /** Likelihood at which the analyzer accepts a landmark. */
+  readonly minLikelihood: number;
+}
+
+/**
+ * What the camera cannot judge, told to the user: a body facing the camera (the angles need a
+ * profile view) or legs out of the frame. It only picks a hint; counting goes on regardless.
+ * Runs on every frame: the last second's views are kept as counts, nothing is sorted.
+ */
+export class ViewCheck {
+  // A ring of the last second's frames: their times, and whether each was over either limit.
+  private readonly _times = new Float64Array(MAX_RATIOS);
+  private readonly _overFacing = new Uint8Array(MAX_RATIOS);
+  private readonly _overRelease = new Uint8Array(MAX_RATIOS);
+  private _first = 0;
+  private _count = 0;
+  private _facingVotes = 0;
+  private _releaseVotes = 0;
+  private _facing = false;
+  private _legsMissingSince: number | undefined = undefined;
+
+  constructor(private readonly legs: LegNeeds) {}
+
+  /**
+   * The hint for this frame, if any. Legs out of the frame come first: only with the whole body
+   * in view does the width of the shoulders tell the view.
+   */
+  update(pose: Pose | undefined, timestamp: number): Guidance | undefined {
+    const ls = pose?.get(T.leftShoulder);
+    const rs = pose?.get(T.rightShoulder);
+    const lh = pose?.get(T.leftHip);
+    const rh = pose?.get(T.rightHip);
+    if (!_seen(ls) || !_seen(rs) || !_seen(lh) || !_seen(rh)) {
+      this._legsMissingSince = undefined;
+    } else if (!this._legsSeen(pose!)) {
+      this._legsMissingSince ??= timestamp;
+      if (timestamp - this._legsMissingSince >= FEET_HIDDEN_FOR) return Guidance.showFeet;
+    } else {
+      this._legsMissingSince = undefined;
+      const width = _distance(ls.x - rs.x, ls.y - rs.y);
+      const torso = _distance((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
+      if (torso > 1e-6) this._noteRatio(width / torso, timestamp);
+    }
+    return this._facing ? Guidance.turnSideways : undefined;
+  }
+
+  reset(): void {
+    this._first = 0;
+    this._count = 0;
+    this._facingVotes = 0;
+    this._releaseVotes = 0;
+    this._facing = false;
+    this._legsMissingSince = undefined;
+  }
+
+  private _legsSeen(pose: Pose): boolean {
+    return this._sideSeen(pose, this.legs.left) || this._sideSeen(pose, this.legs.right);
+  }
+
+  private _sideSeen(pose: Pose, types: readonly PoseLandmarkType[]): boolean {
+    for (const type of types) {
+      if (!((pose.get(type)?.likelihood ?? 0) >= this.legs.minLikelihood)) return false;
+    }
+    return true;
+  }
+
+  /** Adds this frame's shoulder width over torso length to the last second's views. */
+  private _noteRatio(ratio: number, timestamp: number): void {
+    while (
+      this._count > 0 &&
+      (this._count === MAX_RATIOS || timestamp - this._times[this._first]! > VIEW_WINDOW)
+    ) {
+      this._facingVotes -= this._overFacing[this._first]!;
+      this._releaseVotes -= this._overRelease[this._first]!;
+      this._first = (this._first + 1) % MAX_RATIOS;
+      this._count--;
+    }
+    const slot = (this._first + this._count) % MAX_RATIOS;
+    this._times[slot] = timestamp;
+    this._overFacing[slot] = ratio >= FACING_CAMERA_RATIO ? 1 : 0;
+    this._overRelease[slot] = ratio >= FACING_RELEASE_RATIO ? 1 : 0;
+    this._facingVotes += this._overFacing[slot]!;
+    this._releaseVotes += this._overRelease[slot]!;
+    this._count++;
+
+    if (this._count < MIN_RATIOS) return;
+    // The median is over a limit when at least half the views are.
+    const half = this._count / 2;
+    this._facing = this._facing ? this._releaseVotes >= half : this._facingVotes >= half;
+  }
+}

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
+import { DebugLog } from '../../../core/logging/debug_log';
+import {
+  installTempAppDatabase,
+  type TempAppDatabase,
+} from '../../../core/testing/temp_app_database';
+import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
+import { WorkoutEvents } from '../../history/domain/workout_events';
+import { sessionAt } from '../../history/testing/session_fixture';
+import { checkRecord } from './record_check';
+
+describe('checkRecord', () => {
+  let db: TempAppDatabase;
+  let repository: OfflineFirstWorkoutRepository;
+  const lines: string[] = [];
+
+  beforeEach(async () => {
+    db = await installTempAppDatabase();
+    repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+    lines.length = 0;
+    DebugLog.sink = (line) => lines.push(line);
+  });
+
+  afterEach(async () => {
+    DebugLog.resetForTests();
+    WorkoutEvents.resetForTests();
+    OfflineFirstWorkoutRepository.resetForTests();
+    await db.dispose();
+  });
+
+  const save = async (
+    id: string,
+    day: number,
+    totalReps: number,
+    exercise = ExerciseType.squat,
+  ) => {
+    const session = sessionAt(id, `2024-05-${String(day).padStart(2, '0')}T08:00:00.000`, {
+      totalReps,
+      exercise,
+    });
+    await repository.saveSession(session);
+    return session;
+  };
+
+  it.each([
+    { name: 'the first session of its exercise', earlier: [], total: 30, record: false },
+    { name: 'beats every earlier one', earlier: [25, 29], total: 30, record: true },
+    { name: 'ties the best', earlier: [30, 12], total: 30, record: false },
+    { name: 'below the best', earlier: [31], total: 30, record: false },
+  ])('$name: stored sessions, read back from the database', async ({ earlier, total, record }) => {
+    for (const [i, reps] of earlier.entries()) await save(`old${i}`, i + 1, reps);
+    await save('other', 9, 500, ExerciseType.pushup);
+    const current = await save('current', 10, total);
+    expect(await checkRecord(current, repository)).toBe(record);
+  });
+
+  it('counts every stored session of the exercise, not only the newest', async () => {
+    await save('best', 1, 80);
+    for (let day = 2; day <= 20; day++) await save(`d${day}`, day, 10);
+    const current = await save('current', 21, 50);
+    expect(await checkRecord(current, repository)).toBe(false);
+  });
+
+  it('is no record when the sessions cannot be read, and says why on the debug console', async () => {
+    const current = await save('current', 10, 30);
+    const failing = { getSessions: () => Promise.reject(new Error('disco lleno')) };
+    expect(await checkRecord(current, failing)).toBe(false);
+    expect(lines).toEqual(['No se pudo comprobar el récord: Error: disco lleno']);
+  });
+
+  it('does not read anything for a session with nothing counted', async () => {
+    let reads = 0;
+    const counting = {
+      getSessions: (limit: number) => {
+        reads += 1;
+        return repository.getSessions(limit);
+      },
+    };
+    await save('old', 1, 0);
+    expect(await checkRecord(await save('current', 2, 0), counting)).toBe(false);
+    expect(reads).toBe(0);
+  });
+});
