@@ -11,6 +11,7 @@ const NODE_SIDE_OF_SRC = [
   'src/core/platform/**/node_*.ts',
   'src/core/testing/**',
   'src/core/logging/testing/**',
+  'src/features/*/testing/**',
   'src/testing/cloud_rig.ts',
   'src/testing/fault_proxy.ts',
   'src/testing/recording_http_server.ts',

@@ -4,8 +4,12 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { CanvasServicesProvider } from '../core/canvas/canvas_services';
 import { AppRoutes } from '../core/navigation/app_routes';
-import { EntranceFlow } from '../core/navigation/entrance_flow';
+import { ExerciseUiProvider } from '../core/exercise/exercise_ui';
+import { EntranceFlowProvider, useEntranceFlow } from '../core/navigation/entrance_flow';
 import { EntranceServicesProvider } from '../features/entrance/presentation/entrance_services';
+import { ProgressChartChoiceProvider } from '../features/history/presentation/progress/progress_chart_choice';
+import { SessionsServicesProvider } from '../features/history/presentation/sessions_services';
+import { ProfileServicesProvider } from '../features/profile/presentation/profile_services';
 import { SettingsServicesProvider } from '../features/profile/presentation/settings/settings_services';
 import { WORKOUT_PATH } from '../features/workout/presentation/workout_link';
 import { WorkoutServicesProvider } from '../features/workout/presentation/workout_services';
@@ -34,10 +38,8 @@ import { UiErrorBoundary } from './ui_error_boundary';
 
 /** The first screen: the shell once the start flow is over, else the welcome screen. */
 function useFirstScreen(): string {
-  const finished = useSyncExternalStore(
-    EntranceFlow.finished.subscribe,
-    () => EntranceFlow.finished.value,
-  );
+  const { finished: flow } = useEntranceFlow();
+  const finished = useSyncExternalStore(flow.subscribe, () => flow.value);
   return finished ? AppRoutes.shell : AppRoutes.welcome;
 }
 
@@ -56,14 +58,14 @@ const ENTRANCE_SCREENS: readonly (readonly [string, () => ReactNode])[] = [
   [AppRoutes.onboardingGoals, OnboardingGoalsScreen],
 ];
 
-function RenderErrorForTests(): ReactNode {
+function RenderErrorTestScreen(): ReactNode {
   throw new Error('fallo de dibujo de prueba');
 }
 
 /** Routes only the browser tests' build has. */
 const TEST_ROUTES =
   import.meta.env.MODE === 'e2e'
-    ? [<Route key="render-error" path="/e2e/render-error" element={<RenderErrorForTests />} />]
+    ? [<Route key="render-error" path="/e2e/render-error" element={<RenderErrorTestScreen />} />]
     : [];
 
 function FirstScreen() {
@@ -85,57 +87,84 @@ export interface TrevaloAppProps {
 // A hash router: the app is served as static files, and links such as
 // "/#/workout?exercise=pushup" reach it without server-side routes.
 export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
-  if (!showWelcome) EntranceFlow.finish();
+  const { core } = services;
+  if (!showWelcome) core.entranceFlow.finish();
   return (
-    <CanvasServicesProvider value={services.canvas}>
-      <WorkoutServicesProvider value={services.workout}>
-        <IonApp>
-          <DatabaseNotice notices={services.databaseNotices} />
-          <UiErrorBoundary onBackToStart={backToStart}>
-            <IonReactHashRouter>
-              <IonRouterOutlet>
-                <Route path="/" element={<FirstScreen />} />
-                {ENTRANCE_SCREENS.map(([path, Screen]) => (
-                  <Route
-                    key={path}
-                    path={path}
-                    element={
-                      <Entrance>
-                        <EntranceServicesProvider value={services.entrance}>
-                          <Screen />
-                        </EntranceServicesProvider>
-                      </Entrance>
-                    }
-                  />
-                ))}
-                <Route path={AppRoutes.editGoals} element={<OnboardingGoalsScreen editMode />} />
-                <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
-                <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
-                <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
-                <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
-                <Route path={AppRoutes.history} element={<HistoryScreen />} />
-                <Route path={AppRoutes.editProfile} element={<EditProfileScreen />} />
+    <AppServicesProviders services={services}>
+      <IonApp>
+        <DatabaseNotice notices={services.databaseNotices} />
+        <UiErrorBoundary onBackToStart={backToStart} logger={core.logging.logger}>
+          <IonReactHashRouter>
+            <IonRouterOutlet>
+              <Route path="/" element={<FirstScreen />} />
+              {ENTRANCE_SCREENS.map(([path, Screen]) => (
                 <Route
-                  path={AppRoutes.settings}
+                  key={path}
+                  path={path}
                   element={
-                    <SettingsServicesProvider value={services.settings}>
-                      <SettingsScreen />
-                    </SettingsServicesProvider>
+                    <Entrance>
+                      <EntranceServicesProvider value={services.entrance}>
+                        <Screen />
+                      </EntranceServicesProvider>
+                    </Entrance>
                   }
                 />
-                {/* Outside the start flow's guard: a look back at it, not a way into it. */}
-                <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
-                <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
-                <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
-                <Route path={AppRoutes.workoutSummary} element={<WorkoutSummaryRoutePage />} />
-                {TEST_ROUTES}
-                <Route path="*" element={<FirstScreen />} />
-              </IonRouterOutlet>
-              <AppUpdateBar updates={services.appUpdate} />
-            </IonReactHashRouter>
-          </UiErrorBoundary>
-        </IonApp>
-      </WorkoutServicesProvider>
+              ))}
+              <Route path={AppRoutes.editGoals} element={<OnboardingGoalsScreen editMode />} />
+              <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
+              <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
+              <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
+              <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
+              <Route path={AppRoutes.history} element={<HistoryScreen />} />
+              <Route path={AppRoutes.editProfile} element={<EditProfileScreen />} />
+              <Route
+                path={AppRoutes.settings}
+                element={
+                  <SettingsServicesProvider value={services.settings}>
+                    <SettingsScreen />
+                  </SettingsServicesProvider>
+                }
+              />
+              {/* Outside the start flow's guard: a look back at it, not a way into it. */}
+              <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
+              <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
+              <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
+              <Route path={AppRoutes.workoutSummary} element={<WorkoutSummaryRoutePage />} />
+              {TEST_ROUTES}
+              <Route path="*" element={<FirstScreen />} />
+            </IonRouterOutlet>
+            <AppUpdateBar updates={services.appUpdate} />
+          </IonReactHashRouter>
+        </UiErrorBoundary>
+      </IonApp>
+    </AppServicesProviders>
+  );
+}
+
+/** Every screen's services, from the composition root. */
+function AppServicesProviders({
+  services,
+  children,
+}: {
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}) {
+  const { core } = services;
+  return (
+    <CanvasServicesProvider value={services.canvas}>
+      <EntranceFlowProvider value={core.entranceFlow}>
+        <ExerciseUiProvider value={core.exerciseUi}>
+          <SessionsServicesProvider value={services.sessions}>
+            <ProfileServicesProvider value={services.profile}>
+              <ProgressChartChoiceProvider value={core.chartChoice}>
+                <WorkoutServicesProvider value={services.workout}>
+                  {children}
+                </WorkoutServicesProvider>
+              </ProgressChartChoiceProvider>
+            </ProfileServicesProvider>
+          </SessionsServicesProvider>
+        </ExerciseUiProvider>
+      </EntranceFlowProvider>
     </CanvasServicesProvider>
   );
 }

@@ -1,59 +1,164 @@
-import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
 import { FeedbackService } from '../core/audio/feedback_service';
 import type { CanvasServices } from '../core/canvas/canvas_services';
+import { AppDatabase } from '../core/database/app_database';
+import { ExerciseUi } from '../core/exercise/exercise_ui';
+import { createRemoteLogging, type RemoteLogging } from '../core/logging/remote_logging';
+import { errorText } from '../core/logging/debug_log';
+import { stackText } from '../core/errors/stack_text';
+import type { WorkoutRunningMarks } from '../core/logging/unclean_exit_monitor';
+import { EntranceFlow } from '../core/navigation/entrance_flow';
+import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import type { NetworkPort } from '../core/platform/network/network_port';
 import type { ReadonlyObservable } from '../core/state/observable_value';
-import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
-import { AppDatabase } from '../core/database/app_database';
-import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import { AuthService } from '../features/account/auth_service';
 import type { EntranceServices } from '../features/entrance/presentation/entrance_services';
+import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
+import { SqliteWorkoutDataSource } from '../features/history/data/datasources/sqlite_workout_datasource';
+import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
+import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import { WorkoutEvents } from '../features/history/domain/workout_events';
+import { ProgressChartChoice } from '../features/history/presentation/progress/progress_chart_choice';
+import type { SessionsServices } from '../features/history/presentation/sessions_services';
+import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
+import { ProfilePhotoService } from '../features/profile/data/services/profile_photo_service';
+import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
+import type { ProfileServices } from '../features/profile/presentation/profile_services';
 import type { SettingsServices } from '../features/profile/presentation/settings/settings_services';
-import type { WorkoutServices } from '../features/workout/presentation/workout_services';
+import { EndedWorkouts } from '../features/workout/presentation/ended_workouts';
 import { runsRealDetector } from '../features/workout/presentation/test_link_params';
+import type { WorkoutServices } from '../features/workout/presentation/workout_services';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
 
-/** What the screens receive from the composition root. */
+/** The services the whole app shares, made once by the composition root. */
+export interface AppCore {
+  readonly logging: RemoteLogging;
+  /** The cloud client once start-up has made one; empty (offline) until then. */
+  readonly cloud: CloudClientSlot;
+  readonly database: AppDatabase;
+  readonly sessions: OfflineFirstWorkoutRepository;
+  /** Pushes sessions saved while the cloud was out of reach. */
+  readonly catchUp: CloudCatchUp;
+  readonly profiles: ProfileRepository;
+  readonly photos: ProfilePhotoService;
+  readonly account: AuthService;
+  /** Orientation requests of the screens that train. */
+  readonly exerciseUi: ExerciseUi;
+  readonly entranceFlow: EntranceFlow;
+  readonly chartChoice: ProgressChartChoice;
+  readonly endedWorkouts: EndedWorkouts;
+}
+
+/** What the screens receive, through React context. */
 export interface AppServices {
+  readonly core: AppCore;
   readonly workout: WorkoutServices;
+  readonly sessions: SessionsServices;
+  readonly profile: ProfileServices;
   readonly canvas: CanvasServices;
   readonly entrance: EntranceServices;
   readonly settings: SettingsServices;
-  /** Pushes sessions saved while the cloud was out of reach. */
-  readonly catchUp: CloudCatchUp;
   readonly databaseNotices: DatabaseNotices;
   /** New versions of the app, waiting to be started. */
   readonly appUpdate: AppUpdatePort;
 }
 
-/** The screens' services on the app's platform; made once, at the start. */
-export function createAppServices(platform: WebPlatform): AppServices {
-  const repository: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
-    clock: platform.clock,
+const ORIENTATION_TAG = 'STARTUP';
+
+/** The app's shared services on the platform; nothing runs yet. */
+export function createAppCore(platform: WebPlatform): AppCore {
+  const { clock, scheduler } = platform;
+  const cloud = new CloudClientSlot();
+  const logging = createRemoteLogging({
+    http: platform.http,
+    backend: platform.backend,
+    cloud,
+    platform: platform.platformFacts,
+    now: () => clock.now(),
+    scheduler,
+  });
+  const logger = logging.logger;
+  const database = new AppDatabase({ opener: platform.databaseOpener, clock, logger });
+  const sessions: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
+    local: new SqliteWorkoutDataSource(database, clock),
+    remote: new SupabaseWorkoutDataSource(cloud, logger),
+    clock,
+    events: new WorkoutEvents(),
     // A save the cloud took: the moment to bring older ones along.
     onCloudSave: () => catchUp.request(),
   });
   const catchUp = new CloudCatchUp({
-    repository,
-    isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
-    scheduler: platform.scheduler,
+    repository: sessions,
+    isSignedIn: () => cloud.client?.currentUser() !== undefined,
+    scheduler,
   });
+  const profiles = new ProfileRepository({
+    storage: new SqliteProfileStorage(database, clock),
+    cloud,
+    clock,
+  });
+  // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
+  const orientation = platform.createOrientation((error) =>
+    logger.warn(
+      'Error al configurar orientación inicial: ' + errorText(error),
+      ORIENTATION_TAG,
+      stackText(error),
+    ),
+  );
   return {
+    logging,
+    cloud,
+    database,
+    sessions,
     catchUp,
+    profiles,
+    photos: new ProfilePhotoService({
+      hostChannel: platform.hostChannel,
+      picker: platform.imagePicker,
+      store: platform.photoStore,
+      clock,
+    }),
+    account: new AuthService({ cloud, profiles, clock, logger }),
+    exerciseUi: new ExerciseUi(orientation),
+    entranceFlow: new EntranceFlow(),
+    chartChoice: new ProgressChartChoice(),
+    endedWorkouts: new EndedWorkouts(),
+  };
+}
+
+/**
+ * The screens' services. `exitMarks` hears when a workout runs, for the report of a page that
+ * ended during one.
+ */
+export function createAppServices(
+  platform: WebPlatform,
+  core: AppCore,
+  exitMarks: WorkoutRunningMarks,
+): AppServices {
+  const { clock, scheduler } = platform;
+  const { sessions: repository, logging } = core;
+  return {
+    core,
     appUpdate: platform.appUpdate,
     canvas: { display: platform.display, clock: platform.monotonicClock },
-    entrance: { scheduler: platform.scheduler },
-    settings: { clipboard: platform.clipboard, photos: platform.photoFolder },
+    entrance: { scheduler, account: core.account },
+    settings: {
+      clipboard: platform.clipboard,
+      photos: platform.photoFolder,
+      account: core.account,
+      logs: logging.logger,
+    },
+    sessions: { repository, clock, scheduler },
+    profile: { profiles: core.profiles, photos: core.photos, clock },
     databaseNotices: {
-      take: () => AppDatabase.takeRecoveries(),
-      subscribe: (listener) => AppDatabase.onRecovered(listener),
+      take: () => core.database.takeRecoveries(),
+      subscribe: (listener) => core.database.onRecovered(listener),
     },
     workout: {
-      repository,
-      clock: platform.clock,
-      scheduler: platform.scheduler,
+      scheduler,
       historyEntry: platform.historyEntry,
+      endedWorkouts: core.endedWorkouts,
       prepareDetector: (linkParams) => prepareWorkoutDetector(platform, linkParams),
       createPorts: () => ({
         camera: platform.camera,
@@ -61,14 +166,16 @@ export function createAppServices(platform: WebPlatform): AppServices {
         permissions: platform.cameraPermission,
         wakeLock: platform.wakeLock,
         lifecycle: platform.lifecycle,
-        scheduler: platform.scheduler,
-        clock: platform.clock,
+        scheduler,
+        clock,
         monotonicClock: platform.monotonicClock,
         repository,
         // Each workout owns its feedback (its own speech engine) and disposes of it.
         feedback: new FeedbackService(platform.feedbackPorts()),
         fileDownload: platform.fileDownload,
         randomId: platform.randomId,
+        logger: logging.logger,
+        exitMarks,
       }),
     },
   };

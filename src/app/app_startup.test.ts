@@ -1,47 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initCloudClient } from './app_startup';
-import { RemoteLogger } from '../core/logging/remote_logger';
+import { describe, expect, it } from 'vitest';
+import { memoryLogger } from '../core/logging/testing/memory_logger';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
-import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
-
-const records = () =>
-  RemoteLogger.memoryQueueForTests().map((r) => [r['level'], r['tag'], r['message']]);
-
-beforeEach(() => {
-  RemoteLogger.resetForTests();
-  RemoteLogger.enableForTests();
-});
-
-afterEach(() => {
-  CloudClientSlot.resetForTests();
-  OfflineFirstWorkoutRepository.resetForTests();
-  RemoteLogger.resetForTests();
-});
+import { initCloudClient } from './app_startup';
 
 describe('initCloudClient', () => {
-  it('installs the client and the cloud session source, and logs it', async () => {
+  it('installs the client for every user of the slot, and logs it', async () => {
     const client = {
       currentUser: () => undefined,
       currentAccessToken: () => undefined,
       upsert: async () => undefined,
     };
-    await initCloudClient(() => client);
-    expect(CloudClientSlot.client).toBe(client);
-    expect(OfflineFirstWorkoutRepository.defaultRemoteDataSource).toBeInstanceOf(
-      SupabaseWorkoutDataSource,
-    );
-    expect(records()).toEqual([['INFO', 'STARTUP', 'Supabase inicializado correctamente']]);
+    const slot = new CloudClientSlot();
+    const { logger, records } = memoryLogger(slot);
+    await initCloudClient(slot, () => client, logger);
+    expect(slot.client).toBe(client);
+    expect(records().map((r) => [r.level, r.tag, r.message])).toEqual([
+      ['INFO', 'STARTUP', 'Supabase inicializado correctamente'],
+    ]);
   });
 
   it('logs a client that cannot be created and leaves the app offline', async () => {
+    const slot = new CloudClientSlot();
+    const { logger, records } = memoryLogger(slot);
     // A build without an anon key names no backend.
-    await initCloudClient(() => {
-      throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
-    });
-    expect(CloudClientSlot.client).toBeUndefined();
-    expect(await OfflineFirstWorkoutRepository.defaultRemoteDataSource.isAvailable()).toBe(false);
-    const [record, ...others] = RemoteLogger.memoryQueueForTests();
+    await initCloudClient(
+      slot,
+      () => {
+        throw new Error('la compilación no indica VITE_SUPABASE_ANON_KEY');
+      },
+      logger,
+    );
+    expect(slot.client).toBeUndefined();
+    expect(await new SupabaseWorkoutDataSource(slot, logger).isAvailable()).toBe(false);
+    const [record, ...others] = records();
     expect(others).toEqual([]);
     expect(record).toMatchObject({
       level: 'ERROR',
@@ -49,6 +41,6 @@ describe('initCloudClient', () => {
       message:
         'Aviso: Supabase no se pudo inicializar en el arranque: Error: la compilación no indica VITE_SUPABASE_ANON_KEY',
     });
-    expect(record?.['error_details']).toContain('app_startup.test');
+    expect(record?.error_details).toContain('app_startup.test');
   });
 });

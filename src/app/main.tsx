@@ -8,16 +8,19 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../core/theme/app_theme.css';
 import { TrevaloApp } from './app';
-import { createAppServices, prepareWorkoutDetector, startCatchUp } from './app_services';
-import { AuthService } from '../features/account/auth_service';
+import {
+  createAppCore,
+  createAppServices,
+  prepareWorkoutDetector,
+  startCatchUp,
+  type AppCore,
+} from './app_services';
 import { startWebApp } from './app_startup';
-import { RemoteLogger } from '../core/logging/remote_logger';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
 import { createWebPlatform } from './web_platform';
 import { workoutLinkParams } from '../features/workout/presentation/workout_link';
 import { testLinkDefaults } from '../features/workout/presentation/test_link_params';
-import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { loadFirstScreen, screenLoaders } from './lazy_screens';
 import { prefetchWhenIdle } from './prefetch_screens';
 import { dismissSplashOnFirstScreen } from './splash';
@@ -28,12 +31,18 @@ if (import.meta.env.MODE === 'e2e') {
   // A test that taps its way into a workout names the replay detector here.
   testLinkDefaults.search =
     (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams ?? '';
-  void import('../testing/e2e/app_database_hooks');
+}
+
+// The one place that picks the platform's implementations and makes the shared services.
+const platform = createWebPlatform();
+const core: AppCore = createAppCore(platform);
+if (import.meta.env.MODE === 'e2e') {
+  void import('../testing/e2e/app_database_hooks').then((hooks) =>
+    hooks.exposeAppDatabase(core.database),
+  );
 }
 
 async function main(): Promise<void> {
-  // The one place that picks the platform's implementations.
-  const platform = createWebPlatform();
   const hash = window.location.hash;
   // A workout link: its detector loads and warms up in its worker while the app starts.
   const link = workoutLinkParams(hash);
@@ -42,13 +51,13 @@ async function main(): Promise<void> {
   const firstScreenCode = [false, true].map((welcome) =>
     loadFirstScreen(welcome, hash).catch(() => undefined),
   );
-  await startWebApp(platform);
-  const services = createAppServices(platform);
-  startCatchUp(services.catchUp, platform.network, AuthService.signIns);
+  const started = await startWebApp(platform, core);
+  const services = createAppServices(platform, core, started.exitMarks);
+  startCatchUp(core.catchUp, platform.network, core.account.signIns);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
   // The splash of index.html stays up until the first screen, decided once, is ready to show.
-  const showWelcome = !ProfileRepository.current.value.onboardingCompleted;
+  const showWelcome = !core.profiles.current.value.onboardingCompleted;
   await firstScreenCode[Number(showWelcome)];
   createRoot(rootElement).render(
     <StrictMode>
@@ -61,5 +70,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) =>
-  RemoteLogger.fatal('CRASH FATAL no controlado: ' + errorText(error), stackText(error)),
+  core.logging.logger.fatal('CRASH FATAL no controlado: ' + errorText(error), stackText(error)),
 );

@@ -2,12 +2,13 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { stackText } from '../core/errors/stack_text';
 import { errorText } from '../core/logging/debug_log';
-import { RemoteLogger } from '../core/logging/remote_logger';
+import type { Logger } from '../core/logging/logger';
 
 interface Props {
   readonly children: ReactNode;
   /** Leaves the broken screen for the app's first screen. */
   readonly onBackToStart: () => void;
+  readonly logger: Logger;
 }
 
 interface State {
@@ -25,7 +26,7 @@ export class UiErrorBoundary extends Component<Props, State> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // First as React reports it by default, then to the log.
     console.error(error);
-    RemoteLogger.error(
+    this.props.logger.error(
       'UI Error: ' + errorText(error),
       [stackText(error), info.componentStack].filter(Boolean).join('\n'),
       'UI_ERROR',

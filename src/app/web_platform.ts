@@ -34,6 +34,8 @@ import type { AppLifecycle } from '../core/platform/lifecycle/app_lifecycle_port
 import { WebAppLifecycle } from '../core/platform/lifecycle/web_app_lifecycle';
 import type { NetworkPort } from '../core/platform/network/network_port';
 import { WebNetwork } from '../core/platform/network/web_network';
+import type { OrientationPort } from '../core/platform/orientation/orientation_port';
+import { WebOrientation } from '../core/platform/orientation/web_orientation';
 import type { CameraPermissionPort } from '../core/platform/permissions/camera_permission_port';
 import { WebCameraPermission } from '../core/platform/permissions/web_camera_permission';
 import { PoseDetectorSupply } from '../core/platform/pose_detector/pose_detector_supply';
@@ -67,6 +69,8 @@ export interface WebPlatform {
   readonly camera: CameraPort;
   readonly cameraPermission: CameraPermissionPort;
   readonly wakeLock: WakeLockPort;
+  /** Screen orientation locks and full screen; `onFailure` hears a lock the browser refused. */
+  readonly createOrientation: (onFailure: (error: unknown) => void) => OrientationPort;
   readonly fileDownload: FileDownloadPort;
   readonly clipboard: ClipboardPort;
   /** The profile photos' folder in the origin's private file system. */
@@ -141,6 +145,7 @@ export function createWebPlatform(): WebPlatform {
     camera: new WebCamera(),
     cameraPermission: new WebCameraPermission(),
     wakeLock: new WebWakeLock(),
+    createOrientation: (onFailure) => new WebOrientation(onFailure),
     fileDownload: new WebFileDownload(),
     clipboard: new WebClipboard(),
     photoFolder: new WebPhotoFolder(),

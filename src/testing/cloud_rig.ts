@@ -1,14 +1,20 @@
-import { SystemClock } from '../core/platform/clock/system_clock';
-import { AuthService } from '../features/account/auth_service';
 import { randomUUID } from 'node:crypto';
 import { DATABASE_TARGETS, type TestBackend } from '../../backend/src/testing/test_backend';
-import { DebugLog } from '../core/logging/debug_log';
-import { RemoteLogger } from '../core/logging/remote_logger';
+import type { AppDatabase } from '../core/database/app_database';
+import type { RemoteLogger } from '../core/logging/remote_logger';
+import { captureDebugLines, releaseDebugLines } from '../core/logging/testing/debug_lines';
+import { memoryLogger } from '../core/logging/testing/memory_logger';
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
+import type { Clock } from '../core/platform/clock/clock_port';
+import { SystemClock } from '../core/platform/clock/system_clock';
 import { createNodeCloudClient } from '../core/platform/cloud/node_cloud_client';
 import type { SupabaseCloudClient } from '../core/platform/cloud/supabase_cloud_client';
 import { MemoryStorage } from '../core/platform/file_store/fake_file_store';
+import { failingAppDatabase } from '../core/testing/temp_app_database';
+import { AuthService } from '../features/account/auth_service';
+import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
+import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
 import { type FaultProxy, type ProxiedRequest, startFaultProxy } from './fault_proxy';
 
 export const testPassword = 'correct horse battery 42';
@@ -28,10 +34,17 @@ export interface SeenRecord {
 
 /**
  * The app's cloud side against the real local backend (PGlite) behind a fault proxy: a cloud
- * client installed in the slot, the logger turned on with its records kept in memory, and
- * the debug console captured. Tests only.
+ * client installed in the rig's slot, a logger keeping its records in memory, the profile and
+ * the account on the given database, and the debug console captured. Tests only.
  */
 export interface CloudRig {
+  /** The app's cloud client slot; `clear()` it for a device without a client. */
+  readonly slot: CloudClientSlot;
+  readonly logger: RemoteLogger;
+  readonly profiles: ProfileRepository;
+  readonly account: AuthService;
+  /** The sessions table of the cloud, through the slot, as the app reads it. */
+  readonly remoteSessions: () => SupabaseWorkoutDataSource;
   readonly backend: TestBackend;
   readonly proxy: FaultProxy;
   /** The installed client; its auth session lives in `storage`. */
@@ -60,29 +73,51 @@ export function startCloudBackend(): Promise<TestBackend> {
   return pglite.start();
 }
 
-export async function openCloudRig(backend: TestBackend): Promise<CloudRig> {
+export interface CloudRigOptions {
+  /** The profile's clock (the system's by default). */
+  readonly clock?: Clock;
+}
+
+/**
+ * The rig over `backend`. The profile and the account store in `database`; without one, only
+ * the cloud side is usable (the profile's writes go nowhere).
+ */
+export async function openCloudRig(
+  backend: TestBackend,
+  database: AppDatabase = failingAppDatabase('esta prueba no tiene base de datos'),
+  options: CloudRigOptions = {},
+): Promise<CloudRig> {
   const proxy = await startFaultProxy(backend.url);
   const storage = new MemoryStorage();
   const consoleLines: string[] = [];
   const clients: SupabaseCloudClient[] = [];
+  const slot = new CloudClientSlot();
   const newClient = (): SupabaseCloudClient => {
     const client = createNodeCloudClient({ url: proxy.url, anonKey: backend.anonKey }, storage);
     clients.push(client);
-    CloudClientSlot.install(client);
+    slot.install(client);
     return client;
   };
-  RemoteLogger.resetForTests();
-  // Turned on but never initialised: records stay in memory and nothing is posted.
-  RemoteLogger.enableForTests();
-  // What the start-up gives the process-wide services.
-  ProfileRepository.clock = new SystemClock();
-  AuthService.clock = ProfileRepository.clock;
-  DebugLog.sink = (line) => consoleLines.push(line);
+  // Never opened: records stay in memory and nothing is posted.
+  const { logger, records } = memoryLogger(slot);
+  const clock = options.clock ?? new SystemClock();
+  const profiles = new ProfileRepository({
+    storage: new SqliteProfileStorage(database, clock),
+    cloud: slot,
+    clock,
+  });
+  const account = new AuthService({ cloud: slot, profiles, clock, logger });
+  captureDebugLines(consoleLines);
   let accounts = 0;
   const cloud = newClient();
 
   const service = backend.serviceClient();
   return {
+    slot,
+    logger,
+    profiles,
+    account,
+    remoteSessions: () => new SupabaseWorkoutDataSource(slot, logger),
     backend,
     proxy,
     cloud,
@@ -90,7 +125,7 @@ export async function openCloudRig(backend: TestBackend): Promise<CloudRig> {
     consoleLines,
     restRequests: () => proxy.requests.filter((request) => request.url.startsWith('/rest/')),
     records: () =>
-      RemoteLogger.memoryQueueForTests().map((record) => ({
+      records().map((record) => ({
         level: String(record['level']),
         tag: String(record['tag']),
         message: String(record['message']),
@@ -99,7 +134,7 @@ export async function openCloudRig(backend: TestBackend): Promise<CloudRig> {
     async signUp() {
       accounts += 1;
       const email = `ana${accounts}-${randomUUID().slice(0, 8)}@example.com`;
-      const current = CloudClientSlot.supabaseCloud ?? cloud;
+      const current = slot.supabaseCloud ?? cloud;
       const { data, error } = await current.supabase.auth.signUp({
         email,
         password: testPassword,
@@ -121,11 +156,9 @@ export async function openCloudRig(backend: TestBackend): Promise<CloudRig> {
     },
     async dispose() {
       // A profile mirror still under way would end after the proxy and print elsewhere.
-      await ProfileRepository.mirrorsSettledForTests();
+      await profiles.mirrorsSettled();
       for (const client of clients) await client.dispose();
-      CloudClientSlot.resetForTests();
-      RemoteLogger.resetForTests();
-      DebugLog.resetForTests();
+      releaseDebugLines();
       await proxy.close();
     },
   };

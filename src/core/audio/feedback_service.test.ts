@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutError, withTimeout } from '../platform/timers/with_timeout';
-import { DebugLog } from '../logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../logging/testing/debug_lines';
 import { FakeHaptics } from '../platform/haptics/fake_haptics';
 import { HapticStrength } from '../platform/haptics/haptics_port';
 import { FakeMonotonicClock } from '../platform/clock/fake_monotonic_clock';
@@ -17,11 +17,11 @@ let lines: string[];
 
 beforeEach(() => {
   lines = [];
-  DebugLog.sink = (line) => lines.push(line);
+  captureDebugLines(lines);
 });
 
 afterEach(() => {
-  DebugLog.resetForTests();
+  releaseDebugLines();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { serviceContext } from '../ui/service_context';
 import type { MonotonicClock } from '../platform/clock/monotonic_clock';
 import type { DisplayPort } from '../platform/display/display_port';
 
@@ -9,13 +9,8 @@ export interface CanvasServices {
   readonly clock: MonotonicClock;
 }
 
-const CanvasServicesContext = createContext<CanvasServices | undefined>(undefined);
+const canvasServices = serviceContext<CanvasServices>('CanvasServices');
 
 /** The composition root provides them once, around every screen. */
-export const CanvasServicesProvider = CanvasServicesContext.Provider;
-
-export function useCanvasServices(): CanvasServices {
-  const services = useContext(CanvasServicesContext);
-  if (services === undefined) throw new Error('CanvasServicesProvider falta en el árbol');
-  return services;
-}
+export const CanvasServicesProvider = canvasServices.Provider;
+export const useCanvasServices = canvasServices.use;

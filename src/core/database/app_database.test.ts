@@ -5,7 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseOpener } from '../platform/database/database_port';
+import { memoryLogger } from '../logging/testing/memory_logger';
+import type { Clock } from '../platform/clock/clock_port';
 import { FakeClock } from '../platform/clock/fake_clock';
+import { SystemClock } from '../platform/clock/system_clock';
 import { NodeSqliteOpener } from '../platform/database/node_database';
 import { DateTime } from '../time/date_time';
 import { AppDatabase, type DatabaseRecovery } from './app_database';
@@ -71,16 +74,27 @@ const SESSION_COLUMNS = [
 
 let dir: string;
 let file: string;
+let database: AppDatabase;
+let opener: DatabaseOpener;
+let clock: Clock;
+
+/** The app's database as a new start of the app makes it: nothing open, nothing heard yet. */
+async function restart(newOpener: DatabaseOpener = opener): Promise<void> {
+  await database.close();
+  opener = newOpener;
+  database = new AppDatabase({ opener, clock, logger: memoryLogger().logger });
+}
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'trevalo-db-'));
   file = path.join(dir, 'trevalo.db');
-  AppDatabase.opener = new NodeSqliteOpener(dir);
+  opener = new NodeSqliteOpener(dir);
+  clock = new SystemClock();
+  database = new AppDatabase({ opener, clock, logger: memoryLogger().logger });
 });
 
 afterEach(async () => {
-  await AppDatabase.resetForTests();
-  AppDatabase.opener = undefined;
+  await database.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -148,7 +162,7 @@ class CountingOpener implements DatabaseOpener {
 
 describe('AppDatabase schema', () => {
   it('creates both tables, the three indexes in order and version 3 in a new file', async () => {
-    await AppDatabase.open();
+    await database.open();
     inspect((db) => {
       expect(db.pragma('user_version', { simple: true })).toBe(3);
       const columns = db.prepare('PRAGMA table_info(workout_sessions)').all() as {
@@ -187,13 +201,13 @@ describe('AppDatabase schema', () => {
   });
 
   it('keeps the rows of a version-3 file across a reopen', async () => {
-    const db = await AppDatabase.open();
+    const db = await database.open();
     await db.execute(
       'INSERT INTO workout_sessions (id, started_at, total_reps, duration_seconds, created_at, ' +
         "updated_at, exercise) VALUES ('s1', '2024-01-01T00:00:00.000', 3, 9, 'x', 'y', 'plank')",
     );
-    await AppDatabase.resetForTests();
-    const reopened = await AppDatabase.open();
+    await restart();
+    const reopened = await database.open();
     expect(reopened).not.toBe(db);
     expect(await reopened.query('SELECT id, exercise FROM workout_sessions')).toEqual([
       { id: 's1', exercise: 'plank' },
@@ -202,7 +216,7 @@ describe('AppDatabase schema', () => {
 
   it.each([1, 2] as const)('upgrades a version-%i file and keeps every row', async (version) => {
     writeOldFile(version);
-    const db = await AppDatabase.open();
+    const db = await database.open();
     const rows = await db.query('SELECT * FROM workout_sessions ORDER BY id');
     expect(rows).toEqual(
       OLD_ROWS.map((row) => ({
@@ -244,8 +258,8 @@ describe('AppDatabase schema', () => {
     broken.pragma('user_version = 1');
     broken.close();
     const opener = new CountingOpener(new NodeSqliteOpener(dir));
-    AppDatabase.opener = opener;
-    await expect(AppDatabase.open()).rejects.toThrow(/workout_sessions/);
+    await restart(opener);
+    await expect(database.open()).rejects.toThrow(/workout_sessions/);
     expect(opener.closes).toBe(1);
     inspect((db) => {
       expect(db.pragma('user_version', { simple: true })).toBe(1);
@@ -257,7 +271,7 @@ describe('AppDatabase schema', () => {
     const repair = new Database(file);
     for (const sql of V1_SESSIONS) repair.exec(sql);
     repair.close();
-    const db = await AppDatabase.open();
+    const db = await database.open();
     expect(opener.calls).toBe(2);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
@@ -267,7 +281,7 @@ describe('AppDatabase schema', () => {
     newer.exec('CREATE TABLE future (x)');
     newer.pragma('user_version = 4');
     newer.close();
-    await expect(AppDatabase.open()).rejects.toThrow(/schema version 4/);
+    await expect(database.open()).rejects.toThrow(/schema version 4/);
     inspect((db) => expect(db.pragma('user_version', { simple: true })).toBe(4));
   });
 });
@@ -275,28 +289,23 @@ describe('AppDatabase schema', () => {
 describe('AppDatabase.open', () => {
   it('opens the file once for many concurrent first uses', async () => {
     const opener = new CountingOpener(new NodeSqliteOpener(dir));
-    AppDatabase.opener = opener;
-    const handles = await Promise.all(Array.from({ length: 5 }, () => AppDatabase.open()));
+    await restart(opener);
+    const handles = await Promise.all(Array.from({ length: 5 }, () => database.open()));
     expect(opener.calls).toBe(1);
     expect(new Set(handles).size).toBe(1);
-    expect(await AppDatabase.open()).toBe(handles[0]);
+    expect(await database.open()).toBe(handles[0]);
     expect(opener.calls).toBe(1);
   });
 
   it('caches nothing after a failed open: every waiting caller fails, the next call retries', async () => {
     const opener = new CountingOpener(new NodeSqliteOpener(dir), 1);
-    AppDatabase.opener = opener;
-    const first = await Promise.allSettled([AppDatabase.open(), AppDatabase.open()]);
+    await restart(opener);
+    const first = await Promise.allSettled([database.open(), database.open()]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(opener.calls).toBe(1);
-    const db = await AppDatabase.open();
+    const db = await database.open();
     expect(opener.calls).toBe(2);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-  });
-
-  it('fails clearly when no opener was set', async () => {
-    AppDatabase.opener = undefined;
-    await expect(AppDatabase.open()).rejects.toThrow(/opener/);
   });
 });
 
@@ -306,7 +315,7 @@ describe('SqlDatabase on the Node engine', () => {
     'duration_seconds, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
   it('rolls back the whole batch when one statement of a transaction fails', async () => {
-    const db = await AppDatabase.open();
+    const db = await database.open();
     await expect(
       db.transaction([
         { sql: insert, args: ['t1', 'squat', '2024-01-01', 1, 1, 'c', 'u'] },
@@ -326,7 +335,7 @@ describe('SqlDatabase on the Node engine', () => {
   });
 
   it('stores bound arguments verbatim, never as SQL', async () => {
-    const db = await AppDatabase.open();
+    const db = await database.open();
     const hostile = "x'); DROP TABLE workout_sessions; --";
     expect(await db.execute(insert, [hostile, hostile, '2024-01-01', 5, 60, 'c', 'u'])).toBe(1);
     const rows = await db.query(
@@ -338,7 +347,7 @@ describe('SqlDatabase on the Node engine', () => {
   });
 
   it('rejects SQL text that holds more than one statement', async () => {
-    const db = await AppDatabase.open();
+    const db = await database.open();
     await expect(
       db.execute('DELETE FROM user_profile; DROP TABLE workout_sessions'),
     ).rejects.toThrow();
@@ -372,18 +381,15 @@ describe('a damaged file', () => {
 
   let recovered: number;
 
-  beforeEach(() => {
-    AppDatabase.clock = new FakeClock(DateTime.local(2026, 12, 20, 20, 15, 0));
+  beforeEach(async () => {
+    clock = new FakeClock(DateTime.local(2026, 12, 20, 20, 15, 0));
+    await restart();
     recovered = 0;
-  });
-
-  afterEach(() => {
-    AppDatabase.clock = undefined;
   });
 
   /** A version-3 file made by the app, with `sessions` rows and a profile, then closed. */
   async function seed(sessions: number): Promise<ReturnType<typeof sessionRow>[]> {
-    const db = await AppDatabase.open();
+    const db = await database.open();
     const rows = Array.from({ length: sessions }, (_, i) => sessionRow(i + 1));
     const columns = SESSION_COLUMNS.join(', ');
     await db.transaction(
@@ -393,8 +399,8 @@ describe('a damaged file', () => {
       })),
     );
     await db.execute('INSERT INTO user_profile VALUES (?, ?, ?)', Object.values(profileRow));
-    await AppDatabase.resetForTests();
-    AppDatabase.onRecovered(() => recovered++);
+    await restart();
+    database.onRecovered(() => recovered++);
     return rows;
   }
 
@@ -437,14 +443,14 @@ describe('a damaged file', () => {
     writeGarbage(0, 100);
     const damaged = readFileSync(file);
 
-    const db = await AppDatabase.open();
+    const db = await database.open();
 
     // Kept byte for byte beside the new file, under the date of the damage.
     expect(readFileSync(path.join(dir, KEPT)).equals(damaged)).toBe(true);
     expectNewFile();
     expect(storedSessions()).toEqual(rows);
     expect(storedProfile()).toEqual([profileRow]);
-    const recoveries = AppDatabase.takeRecoveries();
+    const recoveries = database.takeRecoveries();
     expect(recoveries).toEqual<DatabaseRecovery[]>([
       {
         keptAs: KEPT,
@@ -455,7 +461,7 @@ describe('a damaged file', () => {
     ]);
     expect(recovered).toBe(1);
     // Told once.
-    expect(AppDatabase.takeRecoveries()).toEqual([]);
+    expect(database.takeRecoveries()).toEqual([]);
     // The connection goes on with the new file.
     expect(await db.query('SELECT count(*) AS n FROM workout_sessions')).toEqual([{ n: 40 }]);
   });
@@ -467,7 +473,7 @@ describe('a damaged file', () => {
     const lost = leaves[2]!;
     writeGarbage((lost.pageno - 1) * PAGE, PAGE);
 
-    await AppDatabase.open();
+    await database.open();
 
     expectNewFile();
     const kept = storedSessions() as typeof rows;
@@ -476,7 +482,7 @@ describe('a damaged file', () => {
     const byId = new Map(rows.map((row) => [row.id, row]));
     for (const row of kept) expect(row).toEqual(byId.get(row.id));
     expect(storedProfile()).toEqual([profileRow]);
-    expect(AppDatabase.takeRecoveries()).toEqual([
+    expect(database.takeRecoveries()).toEqual([
       expect.objectContaining({ keptAs: KEPT, sessionsKept: 300 - lost.ncell, profileKept: true }),
     ]);
   });
@@ -486,13 +492,13 @@ describe('a damaged file', () => {
     writeGarbage(PAGE, PAGE);
     const damaged = readFileSync(file);
 
-    await AppDatabase.open();
+    await database.open();
 
     expect(readFileSync(path.join(dir, KEPT)).equals(damaged)).toBe(true);
     expectNewFile();
     expect(storedSessions()).toEqual([]);
     expect(storedProfile()).toEqual([profileRow]);
-    expect(AppDatabase.takeRecoveries()).toEqual([
+    expect(database.takeRecoveries()).toEqual([
       {
         keptAs: KEPT,
         reason: expect.stringMatching(/quick_check/),
@@ -504,7 +510,7 @@ describe('a damaged file', () => {
 
   it('a write that meets a damaged page moves the file aside and is stored in the new one', async () => {
     const rows = await seed(300);
-    const db = await AppDatabase.open();
+    const db = await database.open();
     const last = sessionLeaves().at(-1)!;
     // The damage appears while the app has the file open; another connection's commit makes
     // the app read the page from the disk again.
@@ -526,7 +532,7 @@ describe('a damaged file', () => {
     expect(kept.at(-1)).toEqual(next);
     const byId = new Map(rows.map((row) => [row.id, row]));
     for (const row of kept.slice(0, -1)) expect(row).toEqual(byId.get(row.id));
-    expect(AppDatabase.takeRecoveries()).toEqual([
+    expect(database.takeRecoveries()).toEqual([
       expect.objectContaining({ keptAs: KEPT, sessionsKept: 300 - last.ncell, profileKept: true }),
     ]);
     expect(recovered).toBe(1);
@@ -535,10 +541,10 @@ describe('a damaged file', () => {
   it('a second damage the same second is kept under a name of its own', async () => {
     await seed(3);
     writeGarbage(0, 100);
-    await AppDatabase.open();
-    await AppDatabase.resetForTests();
+    await database.open();
+    await restart();
     writeGarbage(0, 100);
-    await AppDatabase.open();
+    await database.open();
     expect(
       readdirSync(dir)
         .filter((name) => name.startsWith('trevalo.corrupt-'))
@@ -563,7 +569,7 @@ describe('a damaged file', () => {
 
   it('replaces the file once for many statements that fail on it together', async () => {
     await seed(300);
-    const db = await AppDatabase.open();
+    const db = await database.open();
     const { ncell } = damageUnderneath();
     const next = [301, 302, 303, 304, 305].map(sessionRow);
     await Promise.all(next.map((row) => db.execute(insertSql, argsOf(row))));
@@ -576,15 +582,16 @@ describe('a damaged file', () => {
     await seed(300);
     const node = new NodeSqliteOpener(dir);
     let refusals = 1;
-    AppDatabase.opener = {
+    await restart({
       open: (name) => node.open(name),
       openCopy: (bytes) => node.openCopy(bytes),
       setAside: (name, aside) =>
         refusals-- > 0
           ? Promise.reject(new Error('EROFS: read-only file system'))
           : node.setAside(name, aside),
-    };
-    const db = await AppDatabase.open();
+    });
+    database.onRecovered(() => recovered++);
+    const db = await database.open();
     damageUnderneath();
 
     await expect(db.execute(insertSql, argsOf(sessionRow(301)))).rejects.toMatchObject({

@@ -1,6 +1,6 @@
 import { stackText } from '../errors/stack_text';
 import { DebugLog, errorText } from '../logging/debug_log';
-import { RemoteLogger } from '../logging/remote_logger';
+import type { Logger } from '../logging/logger';
 import type { Clock } from '../platform/clock/clock_port';
 import type { DatabaseOpener } from '../platform/database/database_port';
 import type { DateTime } from '../time/date_time';
@@ -101,100 +101,110 @@ class AppConnection implements SqlDatabase {
   }
 }
 
+export interface AppDatabasePorts {
+  readonly opener: DatabaseOpener;
+  /** Dates the name a damaged file is kept under. */
+  readonly clock: Clock;
+  readonly logger: Logger;
+}
+
 /**
- * The one database connection of the process, opened lazily and kept open. A damaged file
- * (found at the opening or by a failing statement) is set aside, kept, and replaced by a new
- * one holding what could still be read from it.
+ * The app's database connection, opened lazily and kept open. A damaged file (found at the
+ * opening or by a failing statement) is set aside, kept, and replaced by a new one holding what
+ * could still be read from it.
  */
 export class AppDatabase {
   static readonly fileName = 'trevalo.db';
   static readonly version = 3;
 
-  /** Set by the start-up sequence (or a test) before the first `open()`. */
-  static opener: DatabaseOpener | undefined;
-  /** Dates the name a damaged file is kept under; set with the opener. */
-  static clock: Clock | undefined;
+  private _pending: Promise<SqlDatabase> | undefined;
+  private _waiting = false;
+  private readonly _waitingListeners = new Set<WaitingListener>();
+  private readonly _recoveries: DatabaseRecovery[] = [];
+  private readonly _recoveryListeners = new Set<() => void>();
 
-  private static _pending: Promise<SqlDatabase> | undefined;
-  private static _waiting = false;
-  private static readonly _waitingListeners = new Set<WaitingListener>();
-  private static readonly _recoveries: DatabaseRecovery[] = [];
-  private static readonly _recoveryListeners = new Set<() => void>();
+  constructor(private readonly _ports: AppDatabasePorts) {}
 
   /** The open database; every call shares one opening, and a failed one is retried next time. */
-  static open(): Promise<SqlDatabase> {
-    const pending = AppDatabase._pending;
+  open(): Promise<SqlDatabase> {
+    const pending = this._pending;
     if (pending) return pending;
-    const opening: Promise<SqlDatabase> = AppDatabase._open().catch((error: unknown) => {
-      if (AppDatabase._pending === opening) AppDatabase._pending = undefined;
+    const opening: Promise<SqlDatabase> = this._open().catch((error: unknown) => {
+      if (this._pending === opening) this._pending = undefined;
       throw error;
     });
-    AppDatabase._pending = opening;
+    this._pending = opening;
     return opening;
   }
 
+  /** Closes the connection, if one was opened; the next `open` opens the file again. */
+  async close(): Promise<void> {
+    const pending = this._pending;
+    this._pending = undefined;
+    if (!pending) return;
+    const db = await pending.catch(() => undefined);
+    await db?.close();
+  }
+
   /** True while the opening waits for another owner (another tab) to let go of the file. */
-  static get waitingForAnotherTab(): boolean {
-    return AppDatabase._waiting;
+  get waitingForAnotherTab(): boolean {
+    return this._waiting;
   }
 
   /** Subscribes to changes of `waitingForAnotherTab`; returns the unsubscribe function. */
-  static onWaitingChanged(listener: WaitingListener): () => void {
-    AppDatabase._waitingListeners.add(listener);
-    return () => AppDatabase._waitingListeners.delete(listener);
+  onWaitingChanged(listener: WaitingListener): () => void {
+    this._waitingListeners.add(listener);
+    return () => this._waitingListeners.delete(listener);
   }
 
   /** Replaced damaged files not yet told to the user; each is handed out once. */
-  static takeRecoveries(): DatabaseRecovery[] {
-    return AppDatabase._recoveries.splice(0);
+  takeRecoveries(): DatabaseRecovery[] {
+    return this._recoveries.splice(0);
   }
 
   /** Called after each replaced file; returns the unsubscribe function. */
-  static onRecovered(listener: () => void): () => void {
-    AppDatabase._recoveryListeners.add(listener);
-    return () => AppDatabase._recoveryListeners.delete(listener);
+  onRecovered(listener: () => void): () => void {
+    this._recoveryListeners.add(listener);
+    return () => this._recoveryListeners.delete(listener);
   }
 
-  static async _open(): Promise<SqlDatabase> {
-    const opener = AppDatabase.opener;
-    if (!opener) throw new Error('AppDatabase.opener is not set');
+  private async _open(): Promise<SqlDatabase> {
+    const { opener } = this._ports;
     let db: SqlDatabase | undefined;
     try {
-      db = await AppDatabase._openFile(opener);
+      db = await this._openFile();
       await checkIntact(db);
-      await AppDatabase._migrate(db);
+      await migrate(db);
     } catch (error) {
       // A half-opened connection would keep the file (and in a browser its lock) busy.
       await db?.close().catch(() => undefined);
       if (!isDamage(error)) throw error;
-      db = await AppDatabase._replaceDamaged(opener, error);
+      db = await this._replaceDamaged(opener, error);
     }
-    return new AppConnection(db, (reason) => AppDatabase._replaceDamaged(opener, reason));
+    return new AppConnection(db, (reason) => this._replaceDamaged(opener, reason));
   }
 
-  private static _openFile(opener: DatabaseOpener): Promise<SqlDatabase> {
-    return opener
+  private _openFile(): Promise<SqlDatabase> {
+    return this._ports.opener
       .open(AppDatabase.fileName, {
-        onWaiting: (waiting) => AppDatabase._setWaiting(waiting),
+        onWaiting: (waiting) => this._setWaiting(waiting),
       })
-      .finally(() => AppDatabase._setWaiting(false));
+      .finally(() => this._setWaiting(false));
   }
 
   /**
    * Sets the damaged (closed) file aside, opens a new one at the current version and copies
    * into it the sessions and the profile that can still be read from the old one.
    */
-  private static async _replaceDamaged(
-    opener: DatabaseOpener,
-    reason: unknown,
-  ): Promise<SqlDatabase> {
-    const clock = AppDatabase.clock;
-    if (!clock) throw new Error('AppDatabase.clock is not set');
-    const kept = await opener.setAside(AppDatabase.fileName, damagedFileName(clock.now()));
-    const db = await AppDatabase._openFile(opener);
+  private async _replaceDamaged(opener: DatabaseOpener, reason: unknown): Promise<SqlDatabase> {
+    const kept = await opener.setAside(
+      AppDatabase.fileName,
+      damagedFileName(this._ports.clock.now()),
+    );
+    const db = await this._openFile();
     let recovery: DatabaseRecovery;
     try {
-      await AppDatabase._migrate(db);
+      await migrate(db);
       let sessionsKept = 0;
       let profileKept = false;
       if (kept) {
@@ -210,15 +220,15 @@ export class AppDatabase {
       await db.close().catch(() => undefined);
       throw error;
     }
-    RemoteLogger.error(
+    this._ports.logger.error(
       `Base de datos dañada (${recovery.reason}): apartada como ${recovery.keptAs ?? '—'}; ` +
         `recuperadas ${recovery.sessionsKept} sesiones` +
         (recovery.profileKept ? ' y el perfil' : ''),
       stackText(reason),
       TAG,
     );
-    AppDatabase._recoveries.push(recovery);
-    for (const listener of [...AppDatabase._recoveryListeners]) {
+    this._recoveries.push(recovery);
+    for (const listener of [...this._recoveryListeners]) {
       try {
         listener();
       } catch (error) {
@@ -228,90 +238,76 @@ export class AppDatabase {
     return db;
   }
 
-  static _createSessions(): readonly SqlStatement[] {
-    return [
-      {
-        sql:
-          'CREATE TABLE workout_sessions (' +
-          'id TEXT PRIMARY KEY, ' +
-          "exercise TEXT NOT NULL DEFAULT 'pushup', " +
-          'started_at TEXT NOT NULL, ' +
-          'ended_at TEXT, ' +
-          'total_reps INTEGER NOT NULL, ' +
-          'rejected_reps INTEGER NOT NULL DEFAULT 0, ' +
-          'duration_seconds INTEGER NOT NULL, ' +
-          'avg_cadence_rpm REAL NOT NULL DEFAULT 0.0, ' +
-          'is_synced INTEGER NOT NULL DEFAULT 0, ' +
-          'synced_at TEXT, ' +
-          'created_at TEXT NOT NULL, ' +
-          'updated_at TEXT NOT NULL)',
-      },
-      { sql: 'CREATE INDEX idx_sessions_started_at ON workout_sessions (started_at DESC)' },
-      { sql: 'CREATE INDEX idx_sessions_exercise ON workout_sessions (exercise)' },
-      { sql: 'CREATE INDEX idx_sessions_is_synced ON workout_sessions (is_synced)' },
-    ];
+  private _setWaiting(waiting: boolean): void {
+    if (this._waiting === waiting) return;
+    this._waiting = waiting;
+    for (const listener of this._waitingListeners) listener(waiting);
   }
+}
 
-  static _createProfile(): readonly SqlStatement[] {
-    return [
-      {
-        sql:
-          'CREATE TABLE IF NOT EXISTS user_profile (' +
-          'id INTEGER PRIMARY KEY CHECK (id = 1), ' +
-          'data TEXT NOT NULL, ' +
-          'updated_at TEXT NOT NULL)',
-      },
-    ];
-  }
+function createSessions(): readonly SqlStatement[] {
+  return [
+    {
+      sql:
+        'CREATE TABLE workout_sessions (' +
+        'id TEXT PRIMARY KEY, ' +
+        "exercise TEXT NOT NULL DEFAULT 'pushup', " +
+        'started_at TEXT NOT NULL, ' +
+        'ended_at TEXT, ' +
+        'total_reps INTEGER NOT NULL, ' +
+        'rejected_reps INTEGER NOT NULL DEFAULT 0, ' +
+        'duration_seconds INTEGER NOT NULL, ' +
+        'avg_cadence_rpm REAL NOT NULL DEFAULT 0.0, ' +
+        'is_synced INTEGER NOT NULL DEFAULT 0, ' +
+        'synced_at TEXT, ' +
+        'created_at TEXT NOT NULL, ' +
+        'updated_at TEXT NOT NULL)',
+    },
+    { sql: 'CREATE INDEX idx_sessions_started_at ON workout_sessions (started_at DESC)' },
+    { sql: 'CREATE INDEX idx_sessions_exercise ON workout_sessions (exercise)' },
+    { sql: 'CREATE INDEX idx_sessions_is_synced ON workout_sessions (is_synced)' },
+  ];
+}
 
-  /** The statements that bring a file of `oldVersion` (0: new file) to the current version. */
-  static _migrationSteps(oldVersion: number): readonly SqlStatement[] {
-    if (oldVersion === 0)
-      return [...AppDatabase._createSessions(), ...AppDatabase._createProfile()];
-    const steps: SqlStatement[] = [];
-    if (oldVersion < 2) steps.push(...AppDatabase._createProfile());
-    if (oldVersion < 3) {
-      steps.push(
-        { sql: "ALTER TABLE workout_sessions ADD COLUMN exercise TEXT NOT NULL DEFAULT 'pushup'" },
-        { sql: 'CREATE INDEX IF NOT EXISTS idx_sessions_exercise ON workout_sessions (exercise)' },
-      );
-    }
-    return steps;
-  }
+function createProfile(): readonly SqlStatement[] {
+  return [
+    {
+      sql:
+        'CREATE TABLE IF NOT EXISTS user_profile (' +
+        'id INTEGER PRIMARY KEY CHECK (id = 1), ' +
+        'data TEXT NOT NULL, ' +
+        'updated_at TEXT NOT NULL)',
+    },
+  ];
+}
 
-  private static async _migrate(db: SqlDatabase): Promise<void> {
-    const rows = await db.query('PRAGMA user_version');
-    const oldVersion = Number(rows[0]?.['user_version'] ?? 0);
-    if (oldVersion === AppDatabase.version) return;
-    if (oldVersion > AppDatabase.version) {
-      // Writing with an older schema's assumptions could damage a newer file's data.
-      throw new Error(
-        `${AppDatabase.fileName} has schema version ${oldVersion}, newer than ${AppDatabase.version}`,
-      );
-    }
-    // The steps and the new version commit together, so a failed upgrade leaves the old file.
-    await db.transaction([
-      ...AppDatabase._migrationSteps(oldVersion),
-      { sql: `PRAGMA user_version = ${AppDatabase.version}` },
-    ]);
+/** The statements that bring a file of `oldVersion` (0: new file) to the current version. */
+function migrationSteps(oldVersion: number): readonly SqlStatement[] {
+  if (oldVersion === 0) return [...createSessions(), ...createProfile()];
+  const steps: SqlStatement[] = [];
+  if (oldVersion < 2) steps.push(...createProfile());
+  if (oldVersion < 3) {
+    steps.push(
+      { sql: "ALTER TABLE workout_sessions ADD COLUMN exercise TEXT NOT NULL DEFAULT 'pushup'" },
+      { sql: 'CREATE INDEX IF NOT EXISTS idx_sessions_exercise ON workout_sessions (exercise)' },
+    );
   }
+  return steps;
+}
 
-  private static _setWaiting(waiting: boolean): void {
-    if (AppDatabase._waiting === waiting) return;
-    AppDatabase._waiting = waiting;
-    for (const listener of AppDatabase._waitingListeners) listener(waiting);
+async function migrate(db: SqlDatabase): Promise<void> {
+  const rows = await db.query('PRAGMA user_version');
+  const oldVersion = Number(rows[0]?.['user_version'] ?? 0);
+  if (oldVersion === AppDatabase.version) return;
+  if (oldVersion > AppDatabase.version) {
+    // Writing with an older schema's assumptions could damage a newer file's data.
+    throw new Error(
+      `${AppDatabase.fileName} has schema version ${oldVersion}, newer than ${AppDatabase.version}`,
+    );
   }
-
-  /** Closes the connection (if any) and forgets it; opener and clock stay. Only tests call this. */
-  static async resetForTests(): Promise<void> {
-    const pending = AppDatabase._pending;
-    AppDatabase._pending = undefined;
-    AppDatabase._waiting = false;
-    AppDatabase._waitingListeners.clear();
-    AppDatabase._recoveries.length = 0;
-    AppDatabase._recoveryListeners.clear();
-    if (!pending) return;
-    const db = await pending.catch(() => undefined);
-    await db?.close();
-  }
+  // The steps and the new version commit together, so a failed upgrade leaves the old file.
+  await db.transaction([
+    ...migrationSteps(oldVersion),
+    { sql: `PRAGMA user_version = ${AppDatabase.version}` },
+  ]);
 }

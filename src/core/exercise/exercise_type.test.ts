@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceOrientation } from '../platform/orientation/orientation_port';
 import { FakeOrientation } from '../platform/orientation/fake_orientation';
 import { ExerciseType } from './exercise_type';
@@ -26,14 +26,12 @@ describe('ExerciseType', () => {
 });
 
 describe('ExerciseUi', () => {
-  afterEach(() => ExerciseUi.resetForTests());
-
   it('asks for portrait only for the squat and both landscapes otherwise', async () => {
     const fake = new FakeOrientation();
-    ExerciseUi.orientation = fake;
-    await ExerciseUi.applyTrainingOrientation(ExerciseType.squat);
-    await ExerciseUi.applyTrainingOrientation(ExerciseType.pushup);
-    await ExerciseUi.restorePortrait();
+    const ui = new ExerciseUi(fake);
+    await ui.applyTrainingOrientation(ExerciseType.squat);
+    await ui.applyTrainingOrientation(ExerciseType.pushup);
+    await ui.restorePortrait();
     expect(fake.requests).toEqual([
       [DeviceOrientation.portraitUp],
       [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight],
@@ -43,16 +41,16 @@ describe('ExerciseUi', () => {
 
   it('tells whether the latest request was applied, pending while it is asked', async () => {
     const fake = new FakeOrientation();
-    ExerciseUi.orientation = fake;
+    const ui = new ExerciseUi(fake);
     fake.refuse = true;
-    const asked = ExerciseUi.applyTrainingOrientation(ExerciseType.plank);
-    expect(ExerciseUi.lock.value).toBe(OrientationLock.pending);
+    const asked = ui.applyTrainingOrientation(ExerciseType.plank);
+    expect(ui.lock.value).toBe(OrientationLock.pending);
     expect(await asked).toBe(false);
-    expect(ExerciseUi.lock.value).toBe(OrientationLock.refused);
+    expect(ui.lock.value).toBe(OrientationLock.refused);
 
     fake.lockInFullScreen = true;
     await fake.enterFullScreen();
-    expect(await ExerciseUi.applyTrainingOrientation(ExerciseType.plank)).toBe(true);
-    expect(ExerciseUi.lock.value).toBe(OrientationLock.applied);
+    expect(await ui.applyTrainingOrientation(ExerciseType.plank)).toBe(true);
+    expect(ui.lock.value).toBe(OrientationLock.applied);
   });
 });

@@ -1,13 +1,7 @@
 import { DeviceOrientation, type OrientationPort } from '../platform/orientation/orientation_port';
 import { ObservableValue, type ReadonlyObservable } from '../state/observable_value';
+import { serviceContext } from '../ui/service_context';
 import type { ExerciseType } from './exercise_type';
-
-const NO_ORIENTATION: OrientationPort = {
-  setAllowedOrientations: () => Promise.resolve(false),
-  isHandheld: () => false,
-  enterFullScreen: () => Promise.resolve(false),
-  exitFullScreen: () => Promise.resolve(),
-};
 
 /** How the last orientation request went. */
 export enum OrientationLock {
@@ -19,17 +13,14 @@ export enum OrientationLock {
 
 /** Screen-side helpers for showing and training an exercise. */
 export class ExerciseUi {
-  private constructor() {}
+  private readonly _lock = new ObservableValue(OrientationLock.refused);
+  private _requests = 0;
 
-  /** Set by the start-up sequence; without it orientation requests do nothing. */
-  static orientation: OrientationPort = NO_ORIENTATION;
-
-  private static readonly _lock = new ObservableValue(OrientationLock.refused);
-  private static _requests = 0;
+  constructor(readonly orientation: OrientationPort) {}
 
   /** The answer to the latest request (an earlier one answering late does not count). */
-  static get lock(): ReadonlyObservable<OrientationLock> {
-    return ExerciseUi._lock;
+  get lock(): ReadonlyObservable<OrientationLock> {
+    return this._lock;
   }
 
   /** Standing exercises train in portrait, floor exercises in either landscape. */
@@ -40,32 +31,32 @@ export class ExerciseUi {
   }
 
   /** True when the platform locked the screen to the exercise's orientations. */
-  static applyTrainingOrientation(exercise: ExerciseType): Promise<boolean> {
-    return ExerciseUi._request(ExerciseUi.trainingOrientations(exercise));
+  applyTrainingOrientation(exercise: ExerciseType): Promise<boolean> {
+    return this._request(ExerciseUi.trainingOrientations(exercise));
   }
 
   /** What every screen outside training uses. */
-  static restorePortrait(): Promise<boolean> {
-    return ExerciseUi._request([DeviceOrientation.portraitUp]);
+  restorePortrait(): Promise<boolean> {
+    return this._request([DeviceOrientation.portraitUp]);
   }
 
-  private static async _request(orientations: readonly DeviceOrientation[]): Promise<boolean> {
-    const request = ++ExerciseUi._requests;
-    ExerciseUi._lock.value = OrientationLock.pending;
+  private async _request(orientations: readonly DeviceOrientation[]): Promise<boolean> {
+    const request = ++this._requests;
+    this._lock.value = OrientationLock.pending;
     let applied = false;
     try {
-      applied = await ExerciseUi.orientation.setAllowedOrientations(orientations);
+      applied = await this.orientation.setAllowedOrientations(orientations);
     } finally {
-      if (request === ExerciseUi._requests) {
-        ExerciseUi._lock.value = applied ? OrientationLock.applied : OrientationLock.refused;
+      if (request === this._requests) {
+        this._lock.value = applied ? OrientationLock.applied : OrientationLock.refused;
       }
     }
     return applied;
   }
-
-  static resetForTests(): void {
-    ExerciseUi.orientation = NO_ORIENTATION;
-    ExerciseUi._requests = 0;
-    ExerciseUi._lock.value = OrientationLock.refused;
-  }
 }
+
+const exerciseUi = serviceContext<ExerciseUi>('ExerciseUi');
+
+/** The composition root provides the app's one instance around every screen. */
+export const ExerciseUiProvider = exerciseUi.Provider;
+export const useExerciseUi = exerciseUi.use;

@@ -7,7 +7,6 @@ import {
   getPendingCrashReportsMethod,
   NativeCrashReporter,
 } from './native_crash_reporter';
-import { RemoteLogger } from './remote_logger';
 import { startTestLogger, type TestLogger } from './testing/test_logger';
 
 let log: TestLogger;
@@ -17,13 +16,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  NativeCrashReporter.resetForTests();
   await log.dispose();
 });
 
 /** Every record the backend received, in order. */
 async function sent(): Promise<Record<string, unknown>[]> {
-  await RemoteLogger.idleForTests();
+  await log.idle();
   return log.postedBatches().flat();
 }
 
@@ -34,13 +32,15 @@ function hostAnswering(answer: unknown): FakeHostChannel {
   });
 }
 
+const reporter = (channel: FakeHostChannel | WebHostChannel) =>
+  new NativeCrashReporter({ channel, exits: undefined, logger: log.logger });
+
 const twoDaysAgo = DateTime.fromMillisecondsSinceEpoch(Date.now() - 2 * 24 * 3600 * 1000);
 
 describe('reportPendingCrashes', () => {
   it('logs nothing and warns of nothing when the host has no handler (the web build)', async () => {
-    NativeCrashReporter.configure(new WebHostChannel());
-    await NativeCrashReporter.reportPendingCrashes();
-    await RemoteLogger.flushPending();
+    await reporter(new WebHostChannel()).reportPendingCrashes();
+    await log.logger.flushPending();
     expect(await sent()).toEqual([]);
     expect(log.proxy.requests).toHaveLength(0);
   });
@@ -91,8 +91,7 @@ describe('reportPendingCrashes', () => {
       ],
     ],
   ])('turns %s into one record', async (_name, report, expected) => {
-    NativeCrashReporter.configure(hostAnswering([report]));
-    await NativeCrashReporter.reportPendingCrashes();
+    await reporter(hostAnswering([report])).reportPendingCrashes();
     const records = await sent();
     expect(
       records.map((r) => [r['level'], r['tag'], r['message'], r['error_details'], r['created_at']]),
@@ -100,17 +99,15 @@ describe('reportPendingCrashes', () => {
   });
 
   it.each([[null], [[]]])('ends quietly on an answer of %j', async (answer) => {
-    NativeCrashReporter.configure(hostAnswering(answer));
-    await NativeCrashReporter.reportPendingCrashes();
-    await RemoteLogger.flushPending();
+    await reporter(hostAnswering(answer)).reportPendingCrashes();
+    await log.logger.flushPending();
     expect(await sent()).toEqual([]);
   });
 
   it('keeps the records before a map of the wrong type and warns once', async () => {
-    NativeCrashReporter.configure(
+    await reporter(
       hostAnswering([{ reason: 'ANR' }, { reason: 7 }, { reason: 'LOW_MEMORY' }]),
-    );
-    await NativeCrashReporter.reportPendingCrashes();
+    ).reportPendingCrashes();
     const records = await sent();
     expect(records.map((r) => [r['level'], r['tag']])).toEqual([
       ['FATAL', 'APP_EXIT_ANR'],
@@ -122,8 +119,7 @@ describe('reportPendingCrashes', () => {
   });
 
   it('warns when the host call fails in another way', async () => {
-    NativeCrashReporter.configure(hostAnswering(new Error('PlatformException(error)')));
-    await NativeCrashReporter.reportPendingCrashes();
+    await reporter(hostAnswering(new Error('PlatformException(error)'))).reportPendingCrashes();
     expect((await sent()).map((r) => [r['level'], r['tag'], r['message']])).toEqual([
       [
         'WARN',

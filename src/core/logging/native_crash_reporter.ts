@@ -2,8 +2,8 @@ import type { HostChannel } from '../platform/host_channel/host_channel_port';
 import { HostChannelNotImplementedError } from '../platform/host_channel/host_channel_port';
 import { DateTime } from '../time/date_time';
 import { errorText } from './debug_log';
-import { RemoteLogger } from './remote_logger';
-import { UncleanExitMonitor, type CrashReportMap } from './unclean_exit_monitor';
+import type { Logger } from './logger';
+import type { CrashReportMap, UncleanExitMonitor } from './unclean_exit_monitor';
 
 export const crashReportsChannel = 'trevalo/crash_reports';
 export const getPendingCrashReportsMethod = 'getPendingCrashReports';
@@ -16,7 +16,7 @@ function optional<T>(map: CrashReportMap, key: string, type: string): T | undefi
 }
 
 /** Turns one crash report into one log record, dated at the crash. */
-function logReport(value: unknown): void {
+function logReport(logger: Logger, value: unknown): void {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('crash report: not a map');
   }
@@ -32,7 +32,7 @@ function logReport(value: unknown): void {
   const occurredAt =
     timestamp === undefined ? undefined : DateTime.fromMillisecondsSinceEpoch(timestamp);
   const details = [extra, trace].filter((part) => part !== '').join('\n\n');
-  RemoteLogger._log(
+  logger.log(
     isCrash ? 'FATAL' : 'WARN',
     `Cierre inesperado (${reason})` + (description === '' ? '' : `: ${description}`),
     source === 'jvm' ? 'NATIVE_CRASH_JAVA' : `APP_EXIT_${reason}`,
@@ -40,51 +40,45 @@ function logReport(value: unknown): void {
   );
 }
 
+export interface NativeCrashReporterPorts {
+  readonly channel: HostChannel;
+  /** The unclean ends of earlier pages; absent where they cannot be watched. */
+  readonly exits: UncleanExitMonitor | undefined;
+  readonly logger: Logger;
+}
+
 /**
  * Forwards at start the crashes that the native host recorded (and, in a browser, the unclean
  * ends of earlier pages) to the remote logger.
  */
 export class NativeCrashReporter {
-  private static _channel: HostChannel | undefined;
-
-  static configure(hostChannel: HostChannel): void {
-    NativeCrashReporter._channel = hostChannel;
-  }
+  constructor(private readonly _ports: NativeCrashReporterPorts) {}
 
   /** Reads and logs the pending crash reports; never fails. */
-  static async reportPendingCrashes(): Promise<void> {
+  async reportPendingCrashes(): Promise<void> {
+    const { channel, exits, logger } = this._ports;
+    const log = (report: unknown) => logReport(logger, report);
     try {
-      const channel = NativeCrashReporter._channel;
-      if (channel) {
-        const answer = await channel.invokeMethod(
-          crashReportsChannel,
-          getPendingCrashReportsMethod,
-        );
-        if (answer !== undefined && answer !== null) {
-          if (!Array.isArray(answer)) throw new TypeError('crash reports: not a list');
-          for (const report of answer) logReport(report);
-        }
+      const answer = await channel.invokeMethod(crashReportsChannel, getPendingCrashReportsMethod);
+      if (answer !== undefined && answer !== null) {
+        if (!Array.isArray(answer)) throw new TypeError('crash reports: not a list');
+        for (const report of answer) log(report);
       }
     } catch (error) {
       if (!(error instanceof HostChannelNotImplementedError)) {
-        RemoteLogger.warn(
+        logger.warn(
           `No se pudieron leer los crash reports nativos: ${errorText(error)}`,
           'CRASH_REPORTER',
         );
       }
     }
     try {
-      await UncleanExitMonitor.reportPreviousExits(logReport);
+      await exits?.reportPreviousExits(log);
     } catch (error) {
-      RemoteLogger.warn(
+      logger.warn(
         `No se pudieron leer los cierres inesperados de la página: ${errorText(error)}`,
         'CRASH_REPORTER',
       );
     }
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    NativeCrashReporter._channel = undefined;
   }
 }

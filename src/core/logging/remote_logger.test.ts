@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SystemScheduler } from '../platform/timers/system_scheduler';
-import { type CloudClient, CloudClientSlot } from '../platform/cloud/cloud_client_port';
+import type { CloudClient } from '../platform/cloud/cloud_client_port';
 import { WebFileStore } from '../platform/file_store/web_file_store';
 import { MemoryStorage } from '../platform/file_store/fake_file_store';
 import { FetchHttp } from '../platform/http/web_http';
 import type { HttpPort, HttpTimeouts } from '../platform/http/http_port';
 import { DateTime } from '../time/date_time';
 import type { FaultMode } from '../../testing/fault_proxy';
-import {
-  fatalFlushWaitMs,
-  maxQueueBytesForInfo,
-  queueFileName,
-  RemoteLogger,
-  sendingFileName,
-} from './remote_logger';
-import { startTestLogger, testFacts, testNow, type TestLogger } from './testing/test_logger';
+import { maxQueueBytesForInfo, queueFileName, sendingFileName } from './log_queue';
+import { fatalFlushWaitMs } from './remote_logger';
+import { startTestLogger, testNow, type TestLogger } from './testing/test_logger';
 
 const shortTimeouts: HttpTimeouts = { connectMs: 100, requestMs: 150, responseMs: 200 };
 
@@ -78,7 +72,6 @@ const signedIn = (token: string | undefined): CloudClient => ({
 
 afterEach(async () => {
   vi.useRealTimers();
-  CloudClientSlot.resetForTests();
   await log.dispose();
 });
 
@@ -88,9 +81,9 @@ describe('records', () => {
   });
 
   it('posts a record with the table keys in order to app_logs with the anon key', async () => {
-    CloudClientSlot.install(signedIn(undefined));
-    RemoteLogger.warn('Aviso de prueba', 'AUTH', 'a stack');
-    await RemoteLogger.idleForTests();
+    log.cloud.install(signedIn(undefined));
+    log.logger.warn('Aviso de prueba', 'AUTH', 'a stack');
+    await log.idle();
 
     const [request] = log.server.requests;
     expect(request?.method).toBe('POST');
@@ -131,9 +124,9 @@ describe('records', () => {
   ])(
     'a signed-in user with %s: the record names them only with it',
     async (_n, token, auth, id) => {
-      CloudClientSlot.install(signedIn(token));
-      RemoteLogger.info('hola', 'AUTH');
-      await RemoteLogger.idleForTests();
+      log.cloud.install(signedIn(token));
+      log.logger.info('hola', 'AUTH');
+      await log.idle();
       expect(log.server.requests[0]?.headers).toMatchObject({
         apikey: 'test-anon-key',
         authorization: auth,
@@ -143,10 +136,10 @@ describe('records', () => {
   );
 
   it('sends a batch the token no longer opens again with the anon key, naming no one', async () => {
-    CloudClientSlot.install(signedIn('ended-session-token'));
+    log.cloud.install(signedIn('ended-session-token'));
     log.server.respondWith(async (_request, index) => ({ status: index === 0 ? 401 : 201 }));
-    RemoteLogger.info('hola', 'AUTH');
-    await RemoteLogger.idleForTests();
+    log.logger.info('hola', 'AUTH');
+    await log.idle();
     expect(log.server.requests.map((r) => r.headers['authorization'])).toEqual([
       'Bearer ended-session-token',
       'Bearer test-anon-key',
@@ -161,17 +154,17 @@ describe('records', () => {
     ['empty details as null', '', null],
     ['absent details as null', undefined, null],
   ])('sends details of %s', async (_name, details, expected) => {
-    RemoteLogger.error('Fallo', details, 'TEST');
-    await RemoteLogger.idleForTests();
+    log.logger.error('Fallo', details, 'TEST');
+    await log.idle();
     expect(log.postedBatches()[0]?.[0]?.['error_details']).toBe(expected);
   });
 
   it('dates a record at its event time in UTC and sends each level with its tag', async () => {
     const occurredAt = DateTime.local(2024, 12, 31, 23, 30, 15, 250);
-    RemoteLogger._log('ERROR', 'viejo', 'TEST', { occurredAt, flush: false });
-    RemoteLogger.info('hola', 'STARTUP');
-    await RemoteLogger.fatal('CRASH FATAL no controlado: x', 'trace');
-    await RemoteLogger.idleForTests();
+    log.logger.log('ERROR', 'viejo', 'TEST', { occurredAt, flush: false });
+    log.logger.info('hola', 'STARTUP');
+    await log.logger.fatal('CRASH FATAL no controlado: x', 'trace');
+    await log.idle();
 
     const sent = log.postedBatches().flat();
     expect(sent.map((r) => [r['level'], r['tag'], r['created_at']])).toEqual([
@@ -185,13 +178,13 @@ describe('records', () => {
     await log.proxy.refuseConnections(true);
     const jwt =
       'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2lnbmF0dXJl';
-    RemoteLogger.error(
+    log.logger.error(
       `Fallo de inicio de sesión {"email":"ana@example.com","password":"hunter2!"} token ${jwt}`,
       `POST /token?grant_type=password\nAuthorization: Bearer ${jwt}\napikey: ${jwt}\n` +
         'body: refresh_token=opaque-refresh-123&access_token=opaque-access-456',
       'AUTH',
     );
-    await RemoteLogger.idleForTests();
+    await log.idle();
 
     const text = log.store.read(sendingFileName);
     for (const secret of ['hunter2', jwt, 'opaque-refresh-123', 'opaque-access-456']) {
@@ -206,48 +199,48 @@ describe('records', () => {
 describe('the queue before init and without a directory', () => {
   it('keeps records logged before init in memory and moves them, in order, to the queue file', async () => {
     log = await startTestLogger({ init: false });
-    RemoteLogger.info('uno', 'STARTUP');
-    RemoteLogger.warn('dos', 'STARTUP');
-    await RemoteLogger.idleForTests();
+    log.logger.info('uno', 'STARTUP');
+    log.logger.warn('dos', 'STARTUP');
+    await log.idle();
     expect(log.proxy.requests).toHaveLength(0);
-    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['uno', 'dos']);
+    expect(messages(log.queue.inMemory)).toEqual(['uno', 'dos']);
 
-    await RemoteLogger.init();
-    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+    await log.init();
+    expect(log.queue.inMemory).toEqual([]);
     expect(messages(log.fileRecords(queueFileName))).toEqual(['uno', 'dos']);
 
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.postedBatches().map(messages)).toEqual([['uno', 'dos']]);
   });
 
   it('posts the whole memory queue in one request and keeps what was logged meanwhile', async () => {
     log = await startTestLogger({ noDirectory: true });
-    for (let n = 1; n <= 60; n += 1) RemoteLogger._log('INFO', `r${n}`, 'TEST', { flush: false });
+    for (let n = 1; n <= 60; n += 1) log.logger.log('INFO', `r${n}`, 'TEST', { flush: false });
     const release = holdFirstAnswer(log);
     const arrived = log.proxy.nextRequest();
-    const flush = RemoteLogger.flushPending();
+    const flush = log.logger.flushPending();
     await arrived;
-    RemoteLogger._log('ERROR', 'r61', 'TEST', { flush: false });
+    log.logger.log('ERROR', 'r61', 'TEST', { flush: false });
     release();
     await flush;
 
     expect(log.postedBatches().map(messages)).toEqual([range(1, 60)]);
-    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['r61']);
+    expect(messages(log.queue.inMemory)).toEqual(['r61']);
   });
 
   it('keeps a record in memory when the queue file cannot take it and delivers it later', async () => {
     const storage = new MemoryStorage(600);
     log = await startTestLogger({ queueStore: new WebFileStore(storage) });
     await log.proxy.refuseConnections(true);
-    RemoteLogger.error('cabe', null, 'TEST');
-    RemoteLogger.error('no cabe', 'x'.repeat(400), 'TEST');
-    await RemoteLogger.idleForTests();
-    expect(messages(RemoteLogger.memoryQueueForTests())).toEqual(['no cabe']);
+    log.logger.error('cabe', null, 'TEST');
+    log.logger.error('no cabe', 'x'.repeat(400), 'TEST');
+    await log.idle();
+    expect(messages(log.queue.inMemory)).toEqual(['no cabe']);
 
     await log.proxy.refuseConnections(false);
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.postedBatches().map(messages)).toEqual([['no cabe'], ['cabe']]);
-    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+    expect(log.queue.inMemory).toEqual([]);
     expect(storage.entries.size).toBe(0);
   });
 });
@@ -266,7 +259,7 @@ describe('delivery of the sending file', () => {
   ])('posts 120 records as 50, 50, 20; %s to the second post', async (_name, fault, outcome) => {
     log.store.write(sendingFileName, jsonLines(1, 120));
     log.proxy.plan((index) => (index === 1 ? fault : { kind: 'pass' }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
 
     const sizes = log.proxy.requests.map((r) => (JSON.parse(r.body) as unknown[]).length);
     if (outcome === 'kept') {
@@ -287,15 +280,15 @@ describe('delivery of the sending file', () => {
       index === 0 ? { status: 429, headers: { 'retry-after': '30' } } : { status: 201 },
     );
     log.store.write(sendingFileName, jsonLines(1, 10));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(messages(log.fileRecords(sendingFileName))).toEqual(range(1, 10));
 
     now = testNow.add({ seconds: 29 });
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.server.requests).toHaveLength(1);
 
     now = testNow.add({ seconds: 30 });
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.server.requests).toHaveLength(2);
     expect(log.store.exists(sendingFileName)).toBe(false);
   });
@@ -303,9 +296,9 @@ describe('delivery of the sending file', () => {
   it('prints why a batch was not delivered', async () => {
     log.store.write(sendingFileName, jsonLines(1, 1));
     log.proxy.plan(() => ({ kind: 'status', status: 503, body: 'caído' }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     await log.proxy.refuseConnections(true);
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
 
     expect(log.consoleLines[0]).toBe('RemoteLogger: Supabase respondió 503: caído');
     expect(log.consoleLines[1]).toMatch(
@@ -318,14 +311,14 @@ describe('delivery of the sending file', () => {
     log.store.write(sendingFileName, `${jsonLines(1, 2)}\nnot json\n[1,2]\n${jsonLines(3, 3)}`);
     log.store.write(queueFileName, jsonLines(4, 5));
     log.proxy.plan(() => ({ kind: 'status', status: 500 }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
 
     expect(log.store.exists(queueFileName)).toBe(false);
     expect(messages(log.fileRecords(sendingFileName))).toEqual(range(1, 5));
 
     log.proxy.plan(() => ({ kind: 'pass' }));
-    RemoteLogger.info('r6', 'TEST');
-    await RemoteLogger.idleForTests();
+    log.logger.info('r6', 'TEST');
+    await log.idle();
     expect(log.postedBatches().map(messages)).toEqual([range(1, 6)]);
     expect(log.store.exists(sendingFileName) || log.store.exists(queueFileName)).toBe(false);
   });
@@ -333,8 +326,8 @@ describe('delivery of the sending file', () => {
   it('hands the port the 6/8/10 s bounds of the upload', async () => {
     const seen: HttpTimeouts[] = [];
     await log.restart({ http: impatientHttp(seen) });
-    RemoteLogger.info('r1', 'TEST');
-    await RemoteLogger.idleForTests();
+    log.logger.info('r1', 'TEST');
+    await log.idle();
     expect(seen).toEqual([{ connectMs: 6000, requestMs: 8000, responseMs: 10000 }]);
   });
 });
@@ -347,18 +340,18 @@ describe('one flush at a time', () => {
   it('runs exactly one more pass for any number of requests during a pass', async () => {
     const release = holdFirstAnswer(log);
     const arrived = log.proxy.nextRequest();
-    RemoteLogger.info('r1', 'TEST');
+    log.logger.info('r1', 'TEST');
     await arrived;
-    RemoteLogger.info('r2', 'TEST');
-    void RemoteLogger.flushPending();
-    RemoteLogger.error('r3', null, 'TEST');
-    void RemoteLogger.flushPending();
+    log.logger.info('r2', 'TEST');
+    void log.logger.flushPending();
+    log.logger.error('r3', null, 'TEST');
+    void log.logger.flushPending();
 
     // Records logged during the pass wait in the queue file, not in the file being delivered.
     expect(messages(log.fileRecords(sendingFileName))).toEqual(['r1']);
     expect(messages(log.fileRecords(queueFileName))).toEqual(['r2', 'r3']);
     release();
-    await RemoteLogger.idleForTests();
+    await log.idle();
 
     expect(log.postedBatches().map(messages)).toEqual([['r1'], ['r2', 'r3']]);
   });
@@ -369,14 +362,14 @@ describe('one flush at a time', () => {
   ])('with a queue file of %i bytes appends %j', async (bytes, expected) => {
     const release = holdFirstAnswer(log);
     const arrived = log.proxy.nextRequest();
-    RemoteLogger.info('warm-up', 'TEST');
+    log.logger.info('warm-up', 'TEST');
     await arrived;
     const shell = '{"message":"pad","p":""}\n';
     log.store.write(queueFileName, shell.replace('""', `"${'x'.repeat(bytes - shell.length)}"`));
     expect(log.store.size(queueFileName)).toBe(bytes);
 
-    RemoteLogger.info('info', 'TEST');
-    RemoteLogger.error('error', null, 'TEST');
+    log.logger.info('info', 'TEST');
+    log.logger.error('error', null, 'TEST');
     expect(messages(log.fileRecords(queueFileName))).toEqual(expected);
     release();
   });
@@ -386,16 +379,16 @@ describe('discarding what is queued', () => {
   it('removes the queue and the sending file; a later record goes alone', async () => {
     log = await startTestLogger();
     await log.proxy.refuseConnections(true);
-    RemoteLogger.error('r1', null, 'TEST');
-    await RemoteLogger.idleForTests();
-    RemoteLogger._log('ERROR', 'r2', 'TEST', { flush: false });
+    log.logger.error('r1', null, 'TEST');
+    await log.idle();
+    log.logger.log('ERROR', 'r2', 'TEST', { flush: false });
     expect(log.store.exists(sendingFileName) && log.store.exists(queueFileName)).toBe(true);
 
-    RemoteLogger.discardQueued();
+    log.logger.discardQueued();
     expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
     await log.proxy.refuseConnections(false);
-    RemoteLogger.info('r3', 'TEST');
-    await RemoteLogger.idleForTests();
+    log.logger.info('r3', 'TEST');
+    await log.idle();
     expect(log.postedBatches().map(messages)).toEqual([['r3']]);
   });
 
@@ -415,17 +408,17 @@ describe('discarding what is queued', () => {
         return { status };
       });
       const arrived = log.proxy.nextRequest();
-      RemoteLogger.error('r1', null, 'TEST');
+      log.logger.error('r1', null, 'TEST');
       await arrived;
-      RemoteLogger.discardQueued();
-      RemoteLogger._log('ERROR', 'r2', 'TEST', { flush: false });
+      log.logger.discardQueued();
+      log.logger.log('ERROR', 'r2', 'TEST', { flush: false });
       release();
-      await RemoteLogger.idleForTests();
+      await log.idle();
       expect(log.fileRecords(sendingFileName)).toEqual([]);
 
-      await RemoteLogger.flushPending();
+      await log.logger.flushPending();
       expect(log.postedBatches().map(messages)).toEqual(posted);
-      expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
+      expect(log.queue.inMemory).toEqual([]);
       expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
     },
   );
@@ -434,7 +427,7 @@ describe('discarding what is queued', () => {
 describe('fatal', () => {
   it('delivers the fatal record before it returns when the backend answers', async () => {
     log = await startTestLogger();
-    await RemoteLogger.fatal('CRASH FATAL no controlado: boom', 'trace');
+    await log.logger.fatal('CRASH FATAL no controlado: boom', 'trace');
     expect(log.postedBatches().map(messages)).toEqual([['CRASH FATAL no controlado: boom']]);
   });
 
@@ -444,7 +437,7 @@ describe('fatal', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let returned = false;
     const arrived = log.proxy.nextRequest();
-    const fatal = RemoteLogger.fatal('CRASH FATAL no controlado: boom').then(() => {
+    const fatal = log.logger.fatal('CRASH FATAL no controlado: boom').then(() => {
       returned = true;
     });
     await arrived;
@@ -456,7 +449,7 @@ describe('fatal', () => {
     vi.useRealTimers();
 
     await log.proxy.close();
-    await RemoteLogger.idleForTests();
+    await log.idle();
     expect(messages(log.fileRecords(sendingFileName))).toEqual(['CRASH FATAL no controlado: boom']);
   });
 });
@@ -465,18 +458,18 @@ describe('restarts', () => {
   it('delivers what an earlier process queued, exactly once and in order', async () => {
     log = await startTestLogger();
     await log.proxy.refuseConnections(true);
-    RemoteLogger.info('r1', 'TEST');
-    await RemoteLogger.idleForTests();
-    RemoteLogger.error('r2', 'stack', 'TEST');
-    await RemoteLogger.idleForTests();
-    RemoteLogger.info('r3', 'TEST');
+    log.logger.info('r1', 'TEST');
+    await log.idle();
+    log.logger.error('r2', 'stack', 'TEST');
+    await log.idle();
+    log.logger.info('r3', 'TEST');
     // The process ends here; the next one starts over the same files.
 
     await log.restart();
     await log.proxy.refuseConnections(false);
-    RemoteLogger.info('r4', 'TEST');
-    await RemoteLogger.idleForTests();
-    await RemoteLogger.flushPending();
+    log.logger.info('r4', 'TEST');
+    await log.idle();
+    await log.logger.flushPending();
 
     expect(
       log
@@ -485,29 +478,5 @@ describe('restarts', () => {
         .map((r) => r['message']),
     ).toEqual(range(1, 4));
     expect(log.store.exists(sendingFileName) || log.store.exists(queueFileName)).toBe(false);
-  });
-});
-
-describe('under the test runner', () => {
-  it('records nothing and sends nothing until a test turns the logger on', async () => {
-    log = await startTestLogger({ init: false });
-    RemoteLogger.resetForTests();
-    RemoteLogger.configure({
-      openQueueStore: async () => log.store,
-      http: new FetchHttp(),
-      platform: testFacts,
-      backend: { url: log.proxy.url, anonKey: 'k' },
-      now: () => DateTime.fromMillisecondsSinceEpoch(Date.now()),
-      scheduler: new SystemScheduler(),
-    });
-    await RemoteLogger.init();
-    RemoteLogger.info('a', 'TEST');
-    RemoteLogger.error('b', 'c', 'TEST');
-    await RemoteLogger.fatal('d');
-    await RemoteLogger.flushPending();
-
-    expect(RemoteLogger.memoryQueueForTests()).toEqual([]);
-    expect(log.store.exists(queueFileName) || log.store.exists(sendingFileName)).toBe(false);
-    expect(log.proxy.requests).toHaveLength(0);
   });
 });

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../../../backend/src/testing/test_backend';
-import { CloudClientSlot } from '../platform/cloud/cloud_client_port';
 import { createNodeCloudClient } from '../platform/cloud/node_cloud_client';
-import { RemoteLogger, sendingFileName } from './remote_logger';
+import { sendingFileName } from './log_queue';
 import { startTestLogger, type TestLogger } from './testing/test_logger';
 
 // The local backend on its embedded database, with the fault proxy in front of it.
@@ -44,15 +43,14 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  CloudClientSlot.resetForTests();
   await log.dispose();
 });
 
 describe(`delivery to the local backend (${target.name})`, () => {
   it('stores a record with its values through the anon key', async () => {
     log = await startTestLogger({ target: backend.url, anonKey: backend.anonKey });
-    RemoteLogger.error('Fallo al sincronizar', 'stack line 1\nstack line 2', 'WORKOUT_SYNC');
-    await RemoteLogger.idleForTests();
+    log.logger.error('Fallo al sincronizar', 'stack line 1\nstack line 2', 'WORKOUT_SYNC');
+    await log.idle();
 
     const response = await backend.rest(
       '/app_logs?select=created_at,level,tag,message,error_details,device_info,user_id',
@@ -79,12 +77,12 @@ describe(`delivery to the local backend (${target.name})`, () => {
     for (let n = 1; n <= 120; n += 1) text += line(`r${n}`);
     log.store.write(sendingFileName, text);
     log.proxy.plan((index) => (index === 1 ? { kind: 'status', status: 502 } : { kind: 'pass' }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.fileRecords(sendingFileName).map((r) => r['message'])).toEqual(range(51, 120));
 
     await log.restart({ target: backend.url, anonKey: backend.anonKey });
     log.proxy.plan(() => ({ kind: 'pass' }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(log.store.exists(sendingFileName)).toBe(false);
     expect((await storedMessages()).slice(before.length)).toEqual(range(1, 120));
   });
@@ -96,7 +94,7 @@ describe(`delivery to the local backend (${target.name})`, () => {
     text += line(`r1 with a NUL${String.fromCharCode(0)} and a lone \ud800 surrogate`);
     for (let n = 2; n <= 60; n += 1) text += line(`r${n}`);
     log.store.write(sendingFileName, text);
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
 
     expect(log.consoleLines).toEqual([]);
     expect(log.store.exists(sendingFileName)).toBe(false);
@@ -113,7 +111,7 @@ describe(`delivery to the local backend (${target.name})`, () => {
     for (let n = 1; n <= 60; n += 1) text += line(`r${n}`);
     log.store.write(sendingFileName, text);
     log.proxy.plan((index) => (index === 0 ? { kind: 'status', status: 400 } : { kind: 'pass' }));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
 
     expect(log.consoleLines[0]).toMatch(/^RemoteLogger: Supabase respondió 400: /);
     expect(log.store.exists(sendingFileName)).toBe(false);
@@ -129,7 +127,7 @@ describe(`delivery to the local backend (${target.name})`, () => {
       password: 'correct horse battery',
     });
     expect(signIn.error).toBeNull();
-    CloudClientSlot.install(cloud);
+    log.cloud.install(cloud);
     const stored = async () => {
       const response = await backend.rest('/app_logs?select=message,user_id&order=id.asc', {
         headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` },
@@ -144,7 +142,7 @@ describe(`delivery to the local backend (${target.name})`, () => {
       sendingFileName,
       line('own ana', 'INFO', ana.id) + line('own luis', 'INFO', luis.id) + line('own none'),
     );
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect(await stored()).toEqual([
       { message: 'own ana', user_id: ana.id },
       { message: 'own luis', user_id: null },
@@ -156,7 +154,7 @@ describe(`delivery to the local backend (${target.name})`, () => {
     await other.auth.signInWithPassword({ email: ana.email, password: 'correct horse battery' });
     await other.auth.signOut({ scope: 'global' });
     log.store.write(sendingFileName, line('own ana after', 'INFO', ana.id));
-    await RemoteLogger.flushPending();
+    await log.logger.flushPending();
     expect((await stored()).at(-1)).toEqual({ message: 'own ana after', user_id: null });
     expect(log.store.exists(sendingFileName)).toBe(false);
     await cloud.dispose();

@@ -3,30 +3,30 @@ import { WebRandomId } from '../platform/random_id/web_random_id';
 import { WebHostChannel } from '../platform/host_channel/web_host_channel';
 import { FakeAppLifecycle, FakeInstanceRegistry } from '../platform/lifecycle/fake_app_lifecycle';
 import { NativeCrashReporter } from './native_crash_reporter';
-import { RemoteLogger } from './remote_logger';
 import { startTestLogger, testNow, type TestLogger } from './testing/test_logger';
 import { exitMarkerFileName, UncleanExitMonitor } from './unclean_exit_monitor';
 
 let log: TestLogger;
 let registry: FakeInstanceRegistry;
+/** The current run's monitor. */
+let monitor: UncleanExitMonitor | undefined;
 
 beforeEach(async () => {
   log = await startTestLogger();
   registry = new FakeInstanceRegistry();
-  NativeCrashReporter.configure(new WebHostChannel());
 });
 
 afterEach(async () => {
-  UncleanExitMonitor.resetForTests();
-  NativeCrashReporter.resetForTests();
+  monitor?.stop();
+  monitor = undefined;
   await log.dispose();
 });
 
 /** One run of the page over the same storage; the previous run's monitor state is gone. */
 function startRun(): FakeAppLifecycle {
-  UncleanExitMonitor.resetForTests();
+  monitor?.stop();
   const lifecycle = new FakeAppLifecycle(registry);
-  UncleanExitMonitor.start({
+  monitor = new UncleanExitMonitor({
     store: log.store,
     lifecycle,
     now: () => testNow,
@@ -37,16 +37,21 @@ function startRun(): FakeAppLifecycle {
 
 async function reportedAtStart(): Promise<Record<string, unknown>[]> {
   const before = log.postedBatches().flat().length;
-  await NativeCrashReporter.reportPendingCrashes();
-  await RemoteLogger.flushPending();
-  await RemoteLogger.idleForTests();
+  const reporter = new NativeCrashReporter({
+    channel: new WebHostChannel(),
+    exits: monitor,
+    logger: log.logger,
+  });
+  await reporter.reportPendingCrashes();
+  await log.logger.flushPending();
+  await log.idle();
   return log.postedBatches().flat().slice(before);
 }
 
 describe('unclean exits of the web page', () => {
   it('reports a page killed during a workout once, at the next start', async () => {
     const first = startRun();
-    UncleanExitMonitor.markWorkoutRunning(true);
+    monitor!.markWorkoutRunning(true);
     first.end();
 
     startRun();
@@ -70,7 +75,7 @@ describe('unclean exits of the web page', () => {
     expect(await reportedAtStart()).toEqual([]);
   });
 
-  const mark = (running: boolean): void => UncleanExitMonitor.markWorkoutRunning(running);
+  const mark = (running: boolean): void => monitor!.markWorkoutRunning(running);
 
   it.each<[string, (run: FakeAppLifecycle) => void, number]>([
     ['no workout', () => {}, 0],
@@ -89,11 +94,11 @@ describe('unclean exits of the web page', () => {
 
   it('leaves the mark of a page that is still open elsewhere until it ends', async () => {
     const other = startRun();
-    UncleanExitMonitor.markWorkoutRunning(true);
+    monitor!.markWorkoutRunning(true);
 
     // A second tab starts while the first one keeps its workout running.
     startRun();
-    UncleanExitMonitor.markWorkoutRunning(true);
+    monitor!.markWorkoutRunning(true);
     expect(await reportedAtStart()).toEqual([]);
 
     other.end();
@@ -104,11 +109,11 @@ describe('unclean exits of the web page', () => {
 
   it('keeps the current run mark while reporting an earlier one', async () => {
     const first = startRun();
-    UncleanExitMonitor.markWorkoutRunning(true);
+    monitor!.markWorkoutRunning(true);
     first.end();
 
     const second = startRun();
-    UncleanExitMonitor.markWorkoutRunning(true);
+    monitor!.markWorkoutRunning(true);
     expect(await reportedAtStart()).toHaveLength(1);
     second.end();
 

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { AppRoutes } from './app_routes';
-import { EntranceFlow } from './entrance_flow';
+import { useEntranceFlow } from './entrance_flow';
 
 /** How screens move between each other; the browser's back button matches `back`. */
 export interface AppNavigation {
@@ -24,6 +24,7 @@ export interface AppNavigation {
 
 export function useAppNavigation(): AppNavigation {
   const router = useIonRouter();
+  const entranceFlow = useEntranceFlow();
   return useMemo(
     () => ({
       push: (path) => router.push(path, 'forward', 'push'),
@@ -36,14 +37,14 @@ export function useAppNavigation(): AppNavigation {
       // shell with its selected tab among them.
       resetToFirstScreen: () => router.push('/', 'root', 'replace'),
       resetToShell: () => {
-        EntranceFlow.finish();
+        entranceFlow.finish();
         router.push(AppRoutes.shell, 'root', 'replace');
       },
       resetToWelcome: () => {
-        EntranceFlow.restart();
+        entranceFlow.restart();
         router.push(AppRoutes.welcome, 'root', 'replace');
       },
     }),
-    [router],
+    [router, entranceFlow],
   );
 }

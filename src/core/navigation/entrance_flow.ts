@@ -1,4 +1,5 @@
 import { ObservableValue, type ReadonlyObservable } from '../state/observable_value';
+import { serviceContext } from '../ui/service_context';
 
 /**
  * Whether the start flow is over in this run: set when a screen resets to the main shell,
@@ -6,17 +7,23 @@ import { ObservableValue, type ReadonlyObservable } from '../state/observable_va
  * it is set, the start flow's screens give way to the shell, so back never returns into them.
  */
 export class EntranceFlow {
-  private static readonly _finished = new ObservableValue(false);
+  private readonly _finished = new ObservableValue(false);
 
-  static get finished(): ReadonlyObservable<boolean> {
-    return EntranceFlow._finished;
+  get finished(): ReadonlyObservable<boolean> {
+    return this._finished;
   }
 
-  static finish(): void {
-    EntranceFlow._finished.value = true;
+  finish(): void {
+    this._finished.value = true;
   }
 
-  static restart(): void {
-    EntranceFlow._finished.value = false;
+  restart(): void {
+    this._finished.value = false;
   }
 }
+
+const entranceFlow = serviceContext<EntranceFlow>('EntranceFlow');
+
+/** The composition root provides the app's one instance around every screen. */
+export const EntranceFlowProvider = entranceFlow.Provider;
+export const useEntranceFlow = entranceFlow.use;

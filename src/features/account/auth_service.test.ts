@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../backend/src/testing/test_backend';
-import { CloudClientSlot } from '../../core/platform/cloud/cloud_client_port';
-import { installTempAppDatabase, type TempAppDatabase } from '../../core/testing/temp_app_database';
+import { createTempAppDatabase, type TempAppDatabase } from '../../core/testing/temp_app_database';
 import { DateTime } from '../../core/time/date_time';
 import {
   type CloudRig,
@@ -11,9 +10,7 @@ import {
   testPassword,
 } from '../../testing/cloud_rig';
 import type { FaultMode } from '../../testing/fault_proxy';
-import { ProfileRepository } from '../profile/data/repositories/profile_repository';
 import { UserProfile } from '../profile/domain/models/user_profile';
-import { AuthService } from './auth_service';
 
 let backend: TestBackend;
 let rig: CloudRig;
@@ -28,20 +25,18 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  rig = await openCloudRig(backend);
+  temp = await createTempAppDatabase();
+  rig = await openCloudRig(backend, temp.database);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
   await rig.dispose();
-  ProfileRepository.resetForTests();
-  AuthService.resetForTests();
   await temp.dispose();
 });
 
 const newEmail = () => `ana-${randomUUID().slice(0, 8)}@example.com`;
-const profile = () => ProfileRepository.current.value;
+const profile = () => rig.profiles.current.value;
 const serverError: FaultMode = {
   kind: 'status',
   status: 500,
@@ -63,25 +58,25 @@ const localAna = UserProfile.defaultProfile.copyWith({
 });
 
 describe('AuthService offline (no cloud client)', () => {
-  beforeEach(() => CloudClientSlot.resetForTests());
+  beforeEach(() => rig.slot.clear());
 
   it('completes sign-in and sign-up locally and sends nothing', async () => {
-    await ProfileRepository.save(localAna);
-    expect(await AuthService.register('ana@example.com', 'Ana', 'pw')).toBeUndefined();
+    await rig.profiles.save(localAna);
+    expect(await rig.account.register('ana@example.com', 'Ana', 'pw')).toBeUndefined();
     expect(profile()).toMatchObject({
       name: 'Ana',
       email: 'ana@example.com',
       onboardingCompleted: false,
     });
-    expect(await AuthService.login('otra@example.com', 'x')).toBeUndefined();
+    expect(await rig.account.login('otra@example.com', 'x')).toBeUndefined();
     expect(profile()).toMatchObject({
       name: 'Ana',
       email: 'otra@example.com',
       onboardingCompleted: true,
       dailyGoal: 33,
     });
-    await AuthService.sendPasswordReset('ana@example.com');
-    await AuthService.logout();
+    await rig.account.sendPasswordReset('ana@example.com');
+    await rig.account.logout();
     expect(profile().onboardingCompleted).toBe(false);
 
     expect(rig.records().map((r) => [r.level, r.tag, r.message])).toEqual([
@@ -92,12 +87,12 @@ describe('AuthService offline (no cloud client)', () => {
   });
 });
 
-describe('AuthService.register', () => {
+describe('rig.account.register', () => {
   it('creates the account and its cloud profile row, sets name and e-mail only', async () => {
-    await ProfileRepository.save(localAna);
+    await rig.profiles.save(localAna);
     const email = newEmail();
 
-    const answer = await AuthService.register(email, 'Ana García', testPassword);
+    const answer = await rig.account.register(email, 'Ana García', testPassword);
 
     const id = answer?.user?.id ?? '';
     expect(id).not.toBe('');
@@ -125,9 +120,9 @@ describe('AuthService.register', () => {
     ['a short password', 'new', 'abc', 'Password should be at least 6 characters.'],
   ])('fails with the server’s message for %s', async (_case, which, password, message) => {
     const email = which === 'taken' ? (await rig.signUp()).email : newEmail();
-    await ProfileRepository.save(localAna);
+    await rig.profiles.save(localAna);
 
-    const attempt = AuthService.register(email, 'Ana', password);
+    const attempt = rig.account.register(email, 'Ana', password);
 
     await expect(attempt).rejects.toThrow(message);
     expect(profile()).toBe(localAna);
@@ -144,7 +139,7 @@ describe('AuthService.register', () => {
     const email = newEmail();
     // Request 0 is the sign-up, 1 the profile row.
     failRequest(1, serverError);
-    const answer = await AuthService.register(email, 'Ana', testPassword);
+    const answer = await rig.account.register(email, 'Ana', testPassword);
     expect(answer?.user?.id).toBeDefined();
     expect(profile()).toMatchObject({ name: 'Ana', email });
     expect(rig.consoleLines).toEqual(['Aviso al insertar en user_profiles: PostgrestError: caído']);
@@ -155,10 +150,10 @@ describe('AuthService.register', () => {
   });
 });
 
-describe('AuthService.login', () => {
+describe('rig.account.login', () => {
   it('restores on a new device the profile saved on another one', async () => {
     const email = newEmail();
-    const answer = await AuthService.register(email, 'Ana', testPassword);
+    const answer = await rig.account.register(email, 'Ana', testPassword);
     const full = profile().copyWith({
       name: 'Ana María',
       level: 'Avanzado',
@@ -169,18 +164,18 @@ describe('AuthService.login', () => {
       photoPath: '/fotos/ana.jpg',
       onboardingCompleted: true,
     });
-    await ProfileRepository.save(full);
+    await rig.profiles.save(full);
     await vi.waitFor(async () => {
       const [row] = await rig.serviceRows('user_profiles', `id=eq.${answer?.user?.id ?? ''}`);
       expect(row?.['level']).toBe('Avanzado');
     });
-    await AuthService.logout();
+    await rig.account.logout();
     // The other device: no local profile, a client with nothing stored.
-    await ProfileRepository.reset();
+    await rig.profiles.reset();
     rig.storage.entries.clear();
     rig.restartClient();
 
-    await AuthService.login(email, testPassword);
+    await rig.account.login(email, testPassword);
 
     expect(profile().toJson()).toEqual(full.toJson());
     expect(rig.records().at(-1)).toMatchObject({
@@ -213,12 +208,12 @@ describe('AuthService.login', () => {
     ['a failed profile read', serverError, localAna.copyWith({ onboardingCompleted: true }), true],
   ])('with %s signs in and keeps what is known', async (_case, mode, expected, warns) => {
     const account = await rig.signUp();
-    await AuthService.logout();
-    await ProfileRepository.save(localAna);
+    await rig.account.logout();
+    await rig.profiles.save(localAna);
     // Request 0 is the sign-in, 1 the profile read.
     failRequest(1, mode);
 
-    const answer = await AuthService.login(account.email, testPassword);
+    const answer = await rig.account.login(account.email, testPassword);
 
     expect(answer?.user?.id).toBe(account.id);
     expect(profile().toJson()).toEqual(expected.copyWith({ email: account.email }).toJson());
@@ -244,12 +239,12 @@ describe('AuthService.login', () => {
     ],
   ])('fails with %s, logs it and leaves the profile alone', async (_case, breakIt, message) => {
     const account = await rig.signUp();
-    await AuthService.logout();
-    await ProfileRepository.save(localAna);
+    await rig.account.logout();
+    await rig.profiles.save(localAna);
     await breakIt();
 
     const password = message === 'Invalid login credentials' ? 'not the password' : testPassword;
-    await expect(AuthService.login(account.email, password)).rejects.toThrow(message);
+    await expect(rig.account.login(account.email, password)).rejects.toThrow(message);
 
     expect(profile()).toBe(localAna);
     expect(rig.cloud.currentUser()).toBeUndefined();
@@ -261,16 +256,16 @@ describe('AuthService.login', () => {
   });
 });
 
-describe('AuthService.sendPasswordReset', () => {
+describe('rig.account.sendPasswordReset', () => {
   it('asks for the e-mail once, and passes a refusal on', async () => {
     const { email } = await rig.signUp();
-    await AuthService.sendPasswordReset(email);
+    await rig.account.sendPasswordReset(email);
     expect(rig.records().at(-1)?.message).toBe(`Correo de recuperación enviado a: ${email}`);
     const sent = rig.proxy.requests.at(-1);
     expect([sent?.method, sent?.url]).toEqual(['POST', '/auth/v1/recover']);
 
     // The backend allows one recovery e-mail per address and minute.
-    const again = AuthService.sendPasswordReset(email);
+    const again = rig.account.sendPasswordReset(email);
     await expect(again).rejects.toThrow();
     const text = await again.catch(String);
     expect(rig.consoleLines).toEqual([`Aviso reset password: ${text}`]);
@@ -281,13 +276,13 @@ describe('AuthService.sendPasswordReset', () => {
   });
 });
 
-describe('AuthService.logout', () => {
+describe('rig.account.logout', () => {
   it('signs this device out and marks the start flow unfinished, keeping the rest', async () => {
-    await AuthService.register(newEmail(), 'Ana', testPassword);
-    await ProfileRepository.update((p) => p.copyWith({ onboardingCompleted: true, dailyGoal: 70 }));
-    await ProfileRepository.mirrorsSettledForTests();
+    await rig.account.register(newEmail(), 'Ana', testPassword);
+    await rig.profiles.update((p) => p.copyWith({ onboardingCompleted: true, dailyGoal: 70 }));
+    await rig.profiles.mirrorsSettled();
 
-    await AuthService.logout();
+    await rig.account.logout();
 
     expect(rig.proxy.requests.at(-1)?.url).toBe('/auth/v1/logout?scope=local');
     expect(rig.cloud.currentUser()).toBeUndefined();
@@ -296,12 +291,12 @@ describe('AuthService.logout', () => {
   });
 
   it('still marks the start flow unfinished when the sign-out fails', async () => {
-    await AuthService.register(newEmail(), 'Ana', testPassword);
-    await ProfileRepository.update((p) => p.copyWith({ onboardingCompleted: true }));
-    await ProfileRepository.mirrorsSettledForTests();
+    await rig.account.register(newEmail(), 'Ana', testPassword);
+    await rig.profiles.update((p) => p.copyWith({ onboardingCompleted: true }));
+    await rig.profiles.mirrorsSettled();
     failRequest(0, { kind: 'status', status: 400, body: '{"code":"x","message":"no"}' });
 
-    await AuthService.logout();
+    await rig.account.logout();
 
     expect(profile().onboardingCompleted).toBe(false);
     expect(rig.consoleLines).toEqual(['Aviso al cerrar sesión: AuthApiError: no']);
@@ -324,14 +319,14 @@ describe('AuthService and the password', () => {
     );
     try {
       const email = newEmail();
-      await AuthService.register(email, 'Ana', secret);
-      await AuthService.register(email, 'Ana', secret).catch(() => undefined);
-      await AuthService.logout();
-      await AuthService.login(email, `${secret}-mal`).catch(() => undefined);
-      await AuthService.login(email, secret);
+      await rig.account.register(email, 'Ana', secret);
+      await rig.account.register(email, 'Ana', secret).catch(() => undefined);
+      await rig.account.logout();
+      await rig.account.login(email, `${secret}-mal`).catch(() => undefined);
+      await rig.account.login(email, secret);
       await rig.proxy.refuseConnections(true);
-      await AuthService.login(email, secret).catch(() => undefined);
-      await AuthService.logout();
+      await rig.account.login(email, secret).catch(() => undefined);
+      await rig.account.logout();
     } finally {
       for (const spy of spies) spy.mockRestore();
     }

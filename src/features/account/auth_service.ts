@@ -1,11 +1,11 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { stackText } from '../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../core/logging/debug_log';
-import { RemoteLogger } from '../../core/logging/remote_logger';
-import { CloudClientSlot } from '../../core/platform/cloud/cloud_client_port';
+import type { Logger } from '../../core/logging/logger';
+import type { CloudClientSlot } from '../../core/platform/cloud/cloud_client_port';
 import type { Clock } from '../../core/platform/clock/clock_port';
 import { ObservableValue, type ReadonlyObservable } from '../../core/state/observable_value';
-import { ProfileRepository } from '../profile/data/repositories/profile_repository';
+import type { ProfileRepository } from '../profile/data/repositories/profile_repository';
 import { UserProfile } from '../profile/domain/models/user_profile';
 
 /** What the cloud answers to a sign-in or a sign-up. */
@@ -33,46 +33,45 @@ function profileOfCloudRow(row: unknown, email: string): UserProfile {
   return UserProfile.fromJson(data).copyWith({ name, level, email, onboardingCompleted: true });
 }
 
+export interface AuthServicePorts {
+  readonly cloud: CloudClientSlot;
+  /** The local profile, kept in line with the account. */
+  readonly profiles: ProfileRepository;
+  /** Dates the cloud profile row. */
+  readonly clock: Clock;
+  readonly logger: Logger;
+}
+
 /**
  * The cloud account (e-mail and password) and the local profile kept in line with it. Without a
  * cloud client sign-in and sign-up complete locally. The password is only ever handed to the
  * cloud client: no log line, record or console message carries it.
  */
 export class AuthService {
-  private static _clock: Clock | undefined;
-  private static _signIns = new ObservableValue(0);
+  private readonly _signIns = new ObservableValue(0);
+
+  constructor(private readonly _ports: AuthServicePorts) {}
 
   /** Goes up by one after each sign-in or sign-up that opened a session. */
-  static get signIns(): ReadonlyObservable<number> {
-    return AuthService._signIns;
+  get signIns(): ReadonlyObservable<number> {
+    return this._signIns;
   }
 
-  static get clock(): Clock {
-    const clock = AuthService._clock;
-    // Set by the start-up (and by tests): no class picks its own platform services.
-    if (clock === undefined) throw new Error('AuthService.clock no está configurado');
-    return clock;
-  }
-
-  static set clock(clock: Clock) {
-    AuthService._clock = clock;
-  }
-
-  /** The cloud client; undefined ("offline") when start-up never initialised one. */
-  static get _client(): SupabaseClient | undefined {
+  /** The cloud client; undefined ("offline") while start-up has made none. */
+  get _client(): SupabaseClient | undefined {
     try {
-      return CloudClientSlot.supabaseCloud?.supabase;
+      return this._ports.cloud.supabaseCloud?.supabase;
     } catch {
       return undefined;
     }
   }
 
   /** Signs in; undefined when offline. Fails with the cloud's error. */
-  static async login(email: string, password: string): Promise<AuthAnswer | undefined> {
-    const client = AuthService._client;
+  async login(email: string, password: string): Promise<AuthAnswer | undefined> {
+    const client = this._client;
     if (!client) {
-      await AuthService._markSignedIn(email);
-      RemoteLogger.info('Login local completado (Supabase offline): ' + email, tag);
+      await this._markSignedIn(email);
+      this._ports.logger.info('Login local completado (Supabase offline): ' + email, tag);
       return undefined;
     }
     let answer: AuthAnswer;
@@ -81,7 +80,7 @@ export class AuthService {
       if (error) throw error;
       answer = data;
     } catch (error) {
-      RemoteLogger.error(
+      this._ports.logger.error(
         `Fallo al iniciar sesión (${email}): ${errorText(error)}`,
         stackText(error),
         tag,
@@ -89,22 +88,18 @@ export class AuthService {
       throw error;
     }
     const userId = answer.user?.id;
-    if (userId) await AuthService._restoreProfile(client, userId, email);
-    RemoteLogger.info('Inicio de sesión exitoso: ' + email, tag);
-    AuthService._noteSignIn(answer);
+    if (userId) await this._restoreProfile(client, userId, email);
+    this._ports.logger.info('Inicio de sesión exitoso: ' + email, tag);
+    this._noteSignIn(answer);
     return answer;
   }
 
   /** Creates an account; undefined when offline. Fails with the cloud's error. */
-  static async register(
-    email: string,
-    name: string,
-    password: string,
-  ): Promise<AuthAnswer | undefined> {
-    const client = AuthService._client;
+  async register(email: string, name: string, password: string): Promise<AuthAnswer | undefined> {
+    const client = this._client;
     if (!client) {
-      await ProfileRepository.update((profile) => profile.copyWith({ name, email }));
-      RemoteLogger.info('Registro local completado (Supabase offline): ' + email, tag);
+      await this._ports.profiles.update((profile) => profile.copyWith({ name, email }));
+      this._ports.logger.info('Registro local completado (Supabase offline): ' + email, tag);
       return undefined;
     }
     let answer: AuthAnswer;
@@ -117,7 +112,7 @@ export class AuthService {
       if (error) throw error;
       answer = data;
     } catch (error) {
-      RemoteLogger.error(
+      this._ports.logger.error(
         `Fallo en registro de usuario (${email}): ${errorText(error)}`,
         stackText(error),
         tag,
@@ -125,67 +120,64 @@ export class AuthService {
       throw error;
     }
     const userId = answer.user?.id;
-    if (userId) await AuthService._createCloudProfile(client, userId, email, name);
+    if (userId) await this._createCloudProfile(client, userId, email, name);
     // The start flow stays as it was: onboarding follows a sign-up.
-    await ProfileRepository.update((profile) => profile.copyWith({ name, email }));
-    RemoteLogger.info('Usuario registrado exitosamente: ' + email, tag);
-    AuthService._noteSignIn(answer);
+    await this._ports.profiles.update((profile) => profile.copyWith({ name, email }));
+    this._ports.logger.info('Usuario registrado exitosamente: ' + email, tag);
+    this._noteSignIn(answer);
     return answer;
   }
 
   /** Asks for the password-recovery e-mail; does nothing offline. Fails with the cloud's error. */
-  static async sendPasswordReset(email: string): Promise<void> {
-    const client = AuthService._client;
+  async sendPasswordReset(email: string): Promise<void> {
+    const client = this._client;
     if (!client) return;
     try {
       const { error } = await client.auth.resetPasswordForEmail(email);
       if (error) throw error;
     } catch (error) {
       DebugLog.print('Aviso reset password: ' + errorText(error));
-      RemoteLogger.error(
+      this._ports.logger.error(
         `Error al resetear contraseña para ${email}: ${errorText(error)}`,
         stackText(error),
         tag,
       );
       throw error;
     }
-    RemoteLogger.info('Correo de recuperación enviado a: ' + email, tag);
+    this._ports.logger.info('Correo de recuperación enviado a: ' + email, tag);
   }
 
   /** Signs this device out and marks the start flow unfinished. Never fails. */
-  static async logout(): Promise<void> {
-    const client = AuthService._client;
+  async logout(): Promise<void> {
+    const client = this._client;
     if (client) {
       try {
         const { error } = await client.auth.signOut({ scope: 'local' });
         if (error) throw error;
-        RemoteLogger.info('Sesión cerrada con éxito', tag);
+        this._ports.logger.info('Sesión cerrada con éxito', tag);
       } catch (error) {
         const line = 'Aviso al cerrar sesión: ' + errorText(error);
         DebugLog.print(line);
-        RemoteLogger.warn(line, tag, stackText(error));
+        this._ports.logger.warn(line, tag, stackText(error));
       }
     }
-    await ProfileRepository.update((profile) => profile.copyWith({ onboardingCompleted: false }));
+    await this._ports.profiles.update((profile) =>
+      profile.copyWith({ onboardingCompleted: false }),
+    );
   }
 
-  private static _noteSignIn(answer: AuthAnswer): void {
-    if (answer.session) AuthService._signIns.value += 1;
+  private _noteSignIn(answer: AuthAnswer): void {
+    if (answer.session) this._signIns.value += 1;
   }
 
-  static resetForTests(): void {
-    AuthService._clock = undefined;
-    AuthService._signIns = new ObservableValue(0);
-  }
-
-  private static _markSignedIn(email: string): Promise<void> {
-    return ProfileRepository.update((profile) =>
+  private _markSignedIn(email: string): Promise<void> {
+    return this._ports.profiles.update((profile) =>
       profile.copyWith({ email, onboardingCompleted: true }),
     );
   }
 
   /** Replaces the local profile by the account's cloud row, when it has one. */
-  private static async _restoreProfile(
+  private async _restoreProfile(
     client: SupabaseClient,
     userId: string,
     email: string,
@@ -202,17 +194,17 @@ export class AuthService {
       if (row !== null) restored = profileOfCloudRow(row, email);
     } catch (error) {
       DebugLog.print('Aviso al recuperar perfil: ' + errorText(error));
-      RemoteLogger.warn(
+      this._ports.logger.warn(
         'Aviso recuperando perfil tras login: ' + errorText(error),
         tag,
         stackText(error),
       );
     }
-    if (restored) await ProfileRepository.save(restored);
-    else await AuthService._markSignedIn(email);
+    if (restored) await this._ports.profiles.save(restored);
+    else await this._markSignedIn(email);
   }
 
-  private static async _createCloudProfile(
+  private async _createCloudProfile(
     client: SupabaseClient,
     userId: string,
     email: string,
@@ -226,13 +218,13 @@ export class AuthService {
           name,
           level: 'Intermedio',
           data: { name, email },
-          updated_at: AuthService.clock.now().toUtc().toIso(),
+          updated_at: this._ports.clock.now().toUtc().toIso(),
         })
         .throwOnError();
-      RemoteLogger.info(`Perfil de usuario guardado en Supabase: ${email} (${userId})`, tag);
+      this._ports.logger.info(`Perfil de usuario guardado en Supabase: ${email} (${userId})`, tag);
     } catch (error) {
       DebugLog.print('Aviso al insertar en user_profiles: ' + errorText(error));
-      RemoteLogger.error(
+      this._ports.logger.error(
         'Error insertando en user_profiles: ' + errorText(error),
         stackText(error),
         tag,

@@ -1,7 +1,6 @@
 // Loaded only by the e2e build: feedback on the real Web Audio and vibration paths, with a fake
 // speech engine (headless Chromium has no voices) and a clock the test moves.
 import { FeedbackService } from '../../core/audio/feedback_service';
-import { DebugLog } from '../../core/logging/debug_log';
 import { HapticStrength, type HapticsPort } from '../../core/platform/haptics/haptics_port';
 import { VIBRATION_MS, WebHaptics } from '../../core/platform/haptics/web_haptics';
 import { FakeMonotonicClock } from '../../core/platform/clock/fake_monotonic_clock';
@@ -98,7 +97,12 @@ const loads: string[] = [];
 const plays: PlayRecord[] = [];
 const vibrations: VibrationRecord[] = [];
 const lines: string[] = [];
-DebugLog.sink = (line) => lines.push(line);
+// The page's debug console goes to the test as well.
+const printDebug = console.debug.bind(console);
+console.debug = (...parts: unknown[]) => {
+  lines.push(parts.map(String).join(' '));
+  printDebug(...parts);
+};
 
 const hook: AudioTestHook = {
   sounds,

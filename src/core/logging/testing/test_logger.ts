@@ -14,8 +14,13 @@ import {
   startRecordingServer,
   type RecordingHttpServer,
 } from '../../../testing/recording_http_server';
-import { DebugLog } from '../debug_log';
-import { queueFileName, RemoteLogger, sendingFileName } from '../remote_logger';
+import { CloudClientSlot } from '../../platform/cloud/cloud_client_port';
+import type { LogQueue } from '../log_queue';
+import { queueFileName, sendingFileName } from '../log_queue';
+import type { LogUploader } from '../log_uploader';
+import type { RemoteLogger } from '../remote_logger';
+import { createRemoteLogging } from '../remote_logging';
+import { captureDebugLines, releaseDebugLines } from './debug_lines';
 
 export const testFacts: PlatformFacts = {
   operatingSystem: 'android',
@@ -35,7 +40,7 @@ export interface TestLoggerOptions {
   readonly target?: string;
   /** The key sent with each batch (default "test-anon-key"). */
   readonly anonKey?: string;
-  /** Runs `init` (default true). */
+  /** Opens the queue's store (default true). */
   readonly init?: boolean;
   /** Makes opening the queue directory fail: the logger stays in memory. */
   readonly noDirectory?: boolean;
@@ -45,8 +50,18 @@ export interface TestLoggerOptions {
   readonly now?: () => DateTime;
 }
 
-/** A logger turned on, over real files in a temporary directory and real HTTP. Tests only. */
+/** A logger over real files in a temporary directory and real HTTP. Tests only. */
 export interface TestLogger {
+  /** The logger of the current process (a restart makes a new one). */
+  readonly logger: RemoteLogger;
+  readonly queue: LogQueue;
+  readonly uploader: LogUploader;
+  /** Whose records they are; install a client to sign someone in. */
+  readonly cloud: CloudClientSlot;
+  /** Resolves when no delivery runs. */
+  idle(): Promise<void>;
+  /** Opens the queue's store, as start-up does (for a logger started with `init: false`). */
+  init(): Promise<void>;
   readonly dir: string;
   readonly store: NodeFileStore;
   readonly server: RecordingHttpServer;
@@ -69,26 +84,42 @@ export async function startTestLogger(options: TestLoggerOptions = {}): Promise<
   const proxy = await startFaultProxy(options.target ?? server.url);
   const consoleLines: string[] = [];
 
-  const setUp = async (current: TestLoggerOptions): Promise<void> => {
-    RemoteLogger.resetForTests();
-    RemoteLogger.enableForTests();
-    DebugLog.sink = (line) => consoleLines.push(line);
-    RemoteLogger.configure({
-      openQueueStore: current.noDirectory
-        ? () => Promise.reject(new Error('sin carpeta'))
-        : () =>
-            current.queueStore ? Promise.resolve(current.queueStore) : NodeFileStore.open(dir),
+  const cloud = new CloudClientSlot();
+  captureDebugLines(consoleLines);
+  const setUp = async (current: TestLoggerOptions) => {
+    const logging = createRemoteLogging({
       http: current.http ?? new FetchHttp(),
       platform: testFacts,
       backend: current.backend ?? { url: proxy.url, anonKey: current.anonKey ?? 'test-anon-key' },
+      cloud,
       now: current.now ?? (() => testNow),
       scheduler: new SystemScheduler(),
     });
-    if (current.init ?? true) await RemoteLogger.init();
+    if (current.init ?? true) await openQueue(logging.queue, current);
+    return logging;
   };
-  await setUp(options);
+  const openQueue = (queue: LogQueue, current: TestLoggerOptions) =>
+    queue.open(
+      current.noDirectory
+        ? () => Promise.reject(new Error('sin carpeta'))
+        : () =>
+            current.queueStore ? Promise.resolve(current.queueStore) : NodeFileStore.open(dir),
+    );
+  let logging = await setUp(options);
 
   return {
+    get logger() {
+      return logging.logger;
+    },
+    get queue() {
+      return logging.queue;
+    },
+    get uploader() {
+      return logging.uploader;
+    },
+    cloud,
+    idle: () => logging.uploader.idle(),
+    init: () => openQueue(logging.queue, options),
     dir,
     store,
     server,
@@ -104,15 +135,14 @@ export async function startTestLogger(options: TestLoggerOptions = {}): Promise<
     },
     postedBatches: () => server.jsonBodies() as Record<string, unknown>[][],
     async restart(next = options) {
-      await RemoteLogger.idleForTests();
-      await setUp(next);
+      await logging.uploader.idle();
+      logging = await setUp(next);
     },
     async dispose() {
       await proxy.close();
       await server.close();
-      await RemoteLogger.idleForTests();
-      RemoteLogger.resetForTests();
-      DebugLog.resetForTests();
+      await logging.uploader.idle();
+      releaseDebugLines();
       await rm(dir, { recursive: true, force: true });
     },
   };

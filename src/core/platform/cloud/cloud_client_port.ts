@@ -30,28 +30,32 @@ function isSupabaseCloud(client: CloudClient): client is SupabaseCloud {
   return 'supabase' in client;
 }
 
-/** The process-wide cloud client: empty until start-up initialises one (the app runs offline). */
+/**
+ * Holds the app's cloud client: empty until start-up makes one (the app runs offline until then,
+ * or for good). Every user of the cloud reads it here, so a client made late still reaches them.
+ */
 export class CloudClientSlot {
-  private static _client: CloudClient | undefined;
+  private _client: CloudClient | undefined;
 
-  static get client(): CloudClient | undefined {
-    return CloudClientSlot._client;
+  get client(): CloudClient | undefined {
+    return this._client;
   }
 
   /**
    * The installed client when it is backed by Supabase. Sessions and accounts treat any other
    * client like none at all.
    */
-  static get supabaseCloud(): SupabaseCloud | undefined {
-    const client = CloudClientSlot._client;
+  get supabaseCloud(): SupabaseCloud | undefined {
+    const client = this._client;
     return client !== undefined && isSupabaseCloud(client) ? client : undefined;
   }
 
-  static install(client: CloudClient): void {
-    CloudClientSlot._client = client;
+  install(client: CloudClient): void {
+    this._client = client;
   }
 
-  static resetForTests(): void {
-    CloudClientSlot._client = undefined;
+  /** Forgets the client: from now on the app runs offline. */
+  clear(): void {
+    this._client = undefined;
   }
 }

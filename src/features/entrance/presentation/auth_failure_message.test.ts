@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../backend/src/testing/test_backend';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import {
@@ -10,8 +10,6 @@ import {
   startCloudBackend,
   testPassword,
 } from '../../../testing/cloud_rig';
-import { ProfileRepository } from '../../profile/data/repositories/profile_repository';
-import { AuthService } from '../../account/auth_service';
 import { authFailureMessage, signInFailurePrefix } from './auth_failure_message';
 
 let backend: TestBackend;
@@ -27,14 +25,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  rig = await openCloudRig(backend);
+  temp = await createTempAppDatabase();
+  rig = await openCloudRig(backend, temp.database);
 });
 
 afterEach(async () => {
   await rig.dispose();
-  ProfileRepository.resetForTests();
-  AuthService.resetForTests();
   await temp.dispose();
 });
 
@@ -51,20 +47,20 @@ describe('authFailureMessage for what the real sign-in throws', () => {
       'a wrong password',
       async (r) => {
         const { email } = await r.signUp();
-        return AuthService.login(email, 'otra clave 1');
+        return rig.account.login(email, 'otra clave 1');
       },
       'Invalid login credentials',
     ],
     [
       'an address already registered',
-      async (r) => AuthService.register((await r.signUp()).email, 'Ana', testPassword),
+      async (r) => rig.account.register((await r.signUp()).email, 'Ana', testPassword),
       'User already registered',
     ],
     [
       'a refused connection',
       async (r) => {
         await r.proxy.refuseConnections(true);
-        return AuthService.login('ana@example.com', testPassword);
+        return rig.account.login('ana@example.com', testPassword);
       },
       /^Error al entrar: AuthRetryableFetchError: \S/,
     ],
@@ -72,7 +68,7 @@ describe('authFailureMessage for what the real sign-in throws', () => {
       'a gateway error',
       async (r) => {
         r.proxy.plan(() => ({ kind: 'status', status: 503, body: '{"message":"caído"}' }));
-        return AuthService.login('ana@example.com', testPassword);
+        return rig.account.login('ana@example.com', testPassword);
       },
       /^Error al entrar: AuthRetryableFetchError/,
     ],

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/platform/clock/fake_clock';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import { DateTime } from '../../../core/time/date_time';
-import { ProfileRepository } from '../../profile/data/repositories/profile_repository';
+import type { ProfileRepository } from '../../profile/data/repositories/profile_repository';
+import { localProfiles } from '../../profile/testing/local_profiles';
 import { SqliteProfileStorage } from '../../profile/data/sqlite_profile_storage';
 import { UserProfile } from '../../profile/domain/models/user_profile';
 import {
@@ -153,27 +154,28 @@ describe('submitting the profile step', () => {
 
 describe('the profile step saved through the repository', () => {
   let temp: TempAppDatabase;
+  let profiles: ProfileRepository;
+  const clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30));
 
   beforeEach(async () => {
-    temp = await installTempAppDatabase();
-    ProfileRepository.clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30));
+    temp = await createTempAppDatabase();
+    profiles = localProfiles(temp.database, clock);
   });
 
   afterEach(async () => {
-    ProfileRepository.resetForTests();
     await temp.dispose();
   });
 
   const save = async (changes: Partial<ProfileFormInput>) => {
     const result = submitProfileForm(input(changes));
     if (!result.valid) throw new Error(result.message);
-    await ProfileRepository.update((profile) => profile.copyWith(result.changes));
-    return (await new SqliteProfileStorage({ now: () => ProfileRepository.clock.now() }).read())!;
+    await profiles.update((profile) => profile.copyWith(result.changes));
+    return (await new SqliteProfileStorage(temp.database, clock).read())!;
   };
 
   it('writes every field, and letters in a measure clear what an earlier save stored', async () => {
     const birthDate = DateTime.local(1990, 5, 17);
-    await ProfileRepository.save(stored({ name: 'Ana', email: 'ana@example.com' }));
+    await profiles.save(stored({ name: 'Ana', email: 'ana@example.com' }));
     const first = await save({
       name: ' Ana María ',
       username: 'anamaria',

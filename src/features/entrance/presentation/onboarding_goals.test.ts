@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/platform/clock/fake_clock';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import { DateTime } from '../../../core/time/date_time';
-import { ProfileRepository } from '../../profile/data/repositories/profile_repository';
+import type { ProfileRepository } from '../../profile/data/repositories/profile_repository';
+import { SqliteProfileStorage } from '../../profile/data/sqlite_profile_storage';
+import { localProfiles } from '../../profile/testing/local_profiles';
 import { UserProfile } from '../../profile/domain/models/user_profile';
 import {
   LEVELS,
@@ -88,29 +90,30 @@ describe('the training days', () => {
 
 describe('finishing the goals step', () => {
   let temp: TempAppDatabase;
+  let profiles: ProfileRepository;
+  const clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30));
 
   beforeEach(async () => {
-    temp = await installTempAppDatabase();
-    ProfileRepository.clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30));
+    temp = await createTempAppDatabase();
+    profiles = localProfiles(temp.database, clock);
   });
 
   afterEach(async () => {
-    ProfileRepository.resetForTests();
     await temp.dispose();
   });
 
   it('stores the goals and the finished onboarding, a level not in the table as "Intermedio"', async () => {
-    await ProfileRepository.save(
+    await profiles.save(
       new UserProfile({ name: 'Ana', level: 'Experto', trainingDays: ['Z', 'J'] }),
     );
-    const form = startGoalsForm(ProfileRepository.current.value);
+    const form = startGoalsForm(profiles.current.value);
     const days = toggleDay(toggleDay(form.days, 'V'), 'L');
-    await ProfileRepository.update((profile) =>
+    await profiles.update((profile) =>
       profile.copyWith(
         goalsChanges({ ...form, dailyGoal: 70, days, reminderHour: 6, reminderMinute: 45 }),
       ),
     );
-    const back = (await ProfileRepository.storage.read())!.toJson();
+    const back = (await new SqliteProfileStorage(temp.database, clock).read())!.toJson();
     expect(back).toMatchObject({
       name: 'Ana',
       level: 'Intermedio',

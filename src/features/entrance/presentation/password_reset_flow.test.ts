@@ -2,12 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestBackend } from '../../../../backend/src/testing/test_backend';
 import { FakeScheduler } from '../../../core/platform/timers/fake_scheduler';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import { type CloudRig, openCloudRig, startCloudBackend } from '../../../testing/cloud_rig';
-import { ProfileRepository } from '../../profile/data/repositories/profile_repository';
-import { AuthService } from '../../account/auth_service';
 import { PasswordResetFlow } from './password_reset_flow';
 
 let backend: TestBackend;
@@ -27,14 +25,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  rig = await openCloudRig(backend);
+  temp = await createTempAppDatabase();
+  rig = await openCloudRig(backend, temp.database);
   scheduler = new FakeScheduler();
   notices = [];
   shown = true;
   flow = new PasswordResetFlow({
     scheduler,
-    sendReset: (email) => AuthService.sendPasswordReset(email),
+    sendReset: (email) => rig.account.sendPasswordReset(email),
     notify: (message) => notices.push(message),
     isShown: () => shown,
   });
@@ -43,8 +41,6 @@ beforeEach(async () => {
 afterEach(async () => {
   flow.stop();
   await rig.dispose();
-  ProfileRepository.resetForTests();
-  AuthService.resetForTests();
   await temp.dispose();
 });
 

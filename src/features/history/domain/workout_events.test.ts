@@ -1,31 +1,36 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import { WorkoutEvents } from './workout_events';
 
+let events: WorkoutEvents;
+
+beforeEach(() => {
+  events = new WorkoutEvents();
+});
+
 afterEach(() => {
-  WorkoutEvents.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
 });
 
 describe('WorkoutEvents.sessionsChanged', () => {
   it('counts changes and calls each listener synchronously until it unsubscribes', () => {
     const seen: number[] = [];
-    const unsubscribe = WorkoutEvents.sessionsChanged.subscribe(() =>
-      seen.push(WorkoutEvents.sessionsChanged.value),
+    const unsubscribe = events.sessionsChanged.subscribe(() =>
+      seen.push(events.sessionsChanged.value),
     );
-    WorkoutEvents.notifySessionsChanged();
-    WorkoutEvents.notifySessionsChanged();
+    events.notifySessionsChanged();
+    events.notifySessionsChanged();
     unsubscribe();
-    WorkoutEvents.notifySessionsChanged();
+    events.notifySessionsChanged();
     expect(seen).toEqual([1, 2]);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(3);
+    expect(events.sessionsChanged.value).toBe(3);
   });
 
   it('keeps notifying the others when one listener throws or unsubscribes another', () => {
     const lines: string[] = [];
-    DebugLog.sink = (line) => lines.push(line);
+    captureDebugLines(lines);
     const calls: string[] = [];
-    const { subscribe } = WorkoutEvents.sessionsChanged;
+    const { subscribe } = events.sessionsChanged;
     subscribe(() => {
       calls.push('first');
       unsubscribeThird();
@@ -36,17 +41,17 @@ describe('WorkoutEvents.sessionsChanged', () => {
     const unsubscribeThird = subscribe(() => calls.push('third'));
     subscribe(() => calls.push('fourth'));
 
-    expect(() => WorkoutEvents.notifySessionsChanged()).not.toThrow();
+    expect(() => events.notifySessionsChanged()).not.toThrow();
     expect(calls).toEqual(['first', 'fourth']);
     expect(lines).toEqual(['Fallo en un oyente: Error: render failed']);
   });
 
-  it('starts again from 0 with no listeners after a reset', () => {
+  it('a new instance starts from 0 and tells no listener of another', () => {
     let calls = 0;
-    WorkoutEvents.sessionsChanged.subscribe(() => (calls += 1));
-    WorkoutEvents.notifySessionsChanged();
-    WorkoutEvents.resetForTests();
-    WorkoutEvents.notifySessionsChanged();
-    expect([WorkoutEvents.sessionsChanged.value, calls]).toEqual([1, 1]);
+    events.sessionsChanged.subscribe(() => (calls += 1));
+    events.notifySessionsChanged();
+    const other = new WorkoutEvents();
+    other.notifySessionsChanged();
+    expect([other.sessionsChanged.value, calls]).toEqual([1, 1]);
   });
 });

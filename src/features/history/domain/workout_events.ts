@@ -2,25 +2,15 @@ import { ObservableValue, type ReadonlyObservable } from '../../../core/state/ob
 
 /** Announces every change to the stored sessions so that open screens reload. */
 export class WorkoutEvents {
-  private static _sessionsChanged: ObservableValue<number> | undefined;
+  private readonly _sessionsChanged = new ObservableValue(0);
 
   /** A counter that goes up by one on every change; subscribe to hear about it. */
-  static get sessionsChanged(): ReadonlyObservable<number> {
-    return WorkoutEvents._counter();
+  get sessionsChanged(): ReadonlyObservable<number> {
+    return this._sessionsChanged;
   }
 
   /** Adds 1 to the counter; subscribed listeners run before this returns. */
-  static notifySessionsChanged(): void {
-    const counter = WorkoutEvents._counter();
-    counter.value = counter.value + 1;
-  }
-
-  /** Back to 0 with no listeners. */
-  static resetForTests(): void {
-    WorkoutEvents._sessionsChanged = undefined;
-  }
-
-  private static _counter(): ObservableValue<number> {
-    return (WorkoutEvents._sessionsChanged ??= new ObservableValue(0));
+  notifySessionsChanged(): void {
+    this._sessionsChanged.value += 1;
   }
 }

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../core/database/app_database';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import { SystemClock } from '../../../core/platform/clock/system_clock';
 import type { ObservableValue } from '../../../core/state/observable_value';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
-import { OfflineFirstWorkoutRepository } from '../data/repositories/offline_first_workout_repository';
+import type { OfflineFirstWorkoutRepository } from '../data/repositories/offline_first_workout_repository';
 import type { WorkoutRepository } from '../domain/repositories/workout_repository';
 import { WorkoutEvents } from '../domain/workout_events';
+import { localRepository } from '../testing/local_repository';
 import { manySessions, seedRows, sessionAt } from '../testing/session_fixture';
 import { StoredSessionsLoader, type StoredSessionsOptions } from './stored_sessions_loader';
 
 let temp: TempAppDatabase;
 let repository: OfflineFirstWorkoutRepository;
+let events: WorkoutEvents;
 let debugLines: string[];
 const loaders: StoredSessionsLoader[] = [];
 const EVERY_SESSION: StoredSessionsOptions = {
@@ -24,16 +24,16 @@ const EVERY_SESSION: StoredSessionsOptions = {
 };
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  temp = await createTempAppDatabase();
+  events = new WorkoutEvents();
+  repository = localRepository(temp.database, { clock: new SystemClock(), events });
   debugLines = [];
-  DebugLog.sink = (line) => debugLines.push(line);
+  captureDebugLines(debugLines);
 });
 
 afterEach(async () => {
   for (const loader of loaders.splice(0)) loader.dispose();
-  WorkoutEvents.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await temp.dispose();
 });
 
@@ -46,7 +46,7 @@ const save = (id: string, day: number, exercise = ExerciseType.pushup) =>
   );
 
 async function started(
-  source: Pick<WorkoutRepository, 'getSessionsReport'> = repository,
+  source: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'> = repository,
   options = EVERY_SESSION,
 ): Promise<StoredSessionsLoader> {
   const loader = new StoredSessionsLoader(source, options);
@@ -101,7 +101,7 @@ describe('a screen’s stored sessions', () => {
 
   it('take the latest 1000 sessions', async () => {
     await seedRows(
-      await AppDatabase.open(),
+      await temp.database.open(),
       manySessions(1001).map((session) => session.toMap()),
     );
     const loader = await started();
@@ -112,7 +112,7 @@ describe('a screen’s stored sessions', () => {
 
   it('still list the readable sessions around a damaged row', async () => {
     await save('good', 1);
-    await seedRows(await AppDatabase.open(), [
+    await seedRows(await temp.database.open(), [
       { ...sessionAt('bad', '2026-03-02T10:00:00.000').toMap(), total_reps: 'many' },
     ]);
     expect(ids(await started())).toEqual(['good']);
@@ -127,11 +127,10 @@ describe('a screen’s stored sessions', () => {
       await save('a', 1);
       const loader = loadFirst ? await started() : undefined;
       // The connection closes under the repository and cannot be opened again.
-      await AppDatabase.resetForTests();
-      AppDatabase.opener = failingOpener('disk I/O error');
+      await temp.breakDisk('disk I/O error');
       const failed = loader ?? (await started());
       if (loader) {
-        WorkoutEvents.notifySessionsChanged();
+        events.notifySessionsChanged();
         await loader.idle();
       }
       expect(failed.state.value.loading).toBe(false);
@@ -148,7 +147,8 @@ describe('a screen’s stored sessions', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
     // The first listing is held back until after the second one has ended.
-    const slowFirst: Pick<WorkoutRepository, 'getSessionsReport'> = {
+    const slowFirst: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'> = {
+      sessionsChanged: repository.sessionsChanged,
       getSessionsReport: async (limit) => {
         const report = await repository.getSessionsReport(limit);
         if (++calls === 1) await gate;
@@ -177,6 +177,6 @@ describe('a screen’s stored sessions', () => {
     await save('late', 1);
     await loader.idle();
     expect(changes).not.toHaveBeenCalled();
-    expect((WorkoutEvents.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
+    expect((repository.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
   });
 });

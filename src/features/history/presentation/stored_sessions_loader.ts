@@ -1,7 +1,6 @@
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import { ObservableValue, type ReadonlyObservable } from '../../../core/state/observable_value';
 import type { WorkoutRepository } from '../domain/repositories/workout_repository';
-import { WorkoutEvents } from '../domain/workout_events';
 import type { WorkoutSession } from '../domain/workout_session';
 
 export interface StoredSessions {
@@ -33,7 +32,7 @@ export class StoredSessionsLoader {
   private _latest: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly _repository: Pick<WorkoutRepository, 'getSessionsReport'>,
+    private readonly _repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>,
     private readonly _options: StoredSessionsOptions,
   ) {}
 
@@ -44,7 +43,7 @@ export class StoredSessionsLoader {
   /** Subscribes to the change events and starts the first load; resolves once it settled. */
   start(): Promise<void> {
     if (this._disposed || this._unsubscribe !== undefined) return Promise.resolve();
-    this._unsubscribe = WorkoutEvents.sessionsChanged.subscribe(() => void this.reload());
+    this._unsubscribe = this._repository.sessionsChanged.subscribe(() => void this.reload());
     return this.reload();
   }
 

@@ -8,7 +8,7 @@ export type HomeSessions = StoredSessions;
 
 /** The home tab's sessions, reloaded on every change to the stored sessions. */
 export class HomeSessionsLoader extends StoredSessionsLoader {
-  constructor(repository: Pick<WorkoutRepository, 'getSessionsReport'>) {
+  constructor(repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>) {
     super(repository, { failurePrefix: 'No se pudieron cargar las sesiones: ' });
   }
 }

@@ -5,7 +5,9 @@ import { HomeSessionsLoader, type HomeSessions } from './home_sessions_loader';
 const INITIAL: HomeSessions = { loading: true, sessions: [] };
 
 /** The home tab's sessions while it is mounted, and a reload that resolves when it has ended. */
-export function useHomeSessions(repository: Pick<WorkoutRepository, 'getSessionsReport'>): {
+export function useHomeSessions(
+  repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>,
+): {
   readonly state: HomeSessions;
   readonly reload: () => Promise<void>;
 } {

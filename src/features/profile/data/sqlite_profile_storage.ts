@@ -1,14 +1,17 @@
-import { AppDatabase } from '../../../core/database/app_database';
+import type { AppDatabase } from '../../../core/database/app_database';
 import type { Clock } from '../../../core/platform/clock/clock_port';
 import { UserProfile } from '../domain/models/user_profile';
 import type { ProfileStorage } from './profile_storage';
 
 /** The single row (id 1) of the "user_profile" table, the profile as JSON text. */
 export class SqliteProfileStorage implements ProfileStorage {
-  constructor(private readonly _clock: Clock) {}
+  constructor(
+    private readonly _database: AppDatabase,
+    private readonly _clock: Clock,
+  ) {}
 
   async read(): Promise<UserProfile | undefined> {
-    const db = await AppDatabase.open();
+    const db = await this._database.open();
     const rows = await db.query('SELECT data FROM user_profile WHERE id = ? LIMIT 1', [1]);
     const row = rows[0];
     if (row === undefined) return undefined;
@@ -26,7 +29,7 @@ export class SqliteProfileStorage implements ProfileStorage {
   }
 
   async write(profile: UserProfile): Promise<void> {
-    const db = await AppDatabase.open();
+    const db = await this._database.open();
     await db.execute(
       'INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (?, ?, ?)',
       [1, profile.toJsonText(), this._clock.now().toLocal().toIso()],
@@ -34,7 +37,7 @@ export class SqliteProfileStorage implements ProfileStorage {
   }
 
   async clear(): Promise<void> {
-    const db = await AppDatabase.open();
+    const db = await this._database.open();
     await db.execute('DELETE FROM user_profile');
   }
 }

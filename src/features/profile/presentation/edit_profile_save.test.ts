@@ -2,23 +2,26 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import { FakeClock } from '../../../core/platform/clock/fake_clock';
 import { FakeHostChannel } from '../../../core/platform/host_channel/fake_host_channel';
 import { FakeImagePicker } from '../../../core/platform/image_picker/fake_image_picker';
 import { NodePhotoStore } from '../../../core/platform/photo_store/node_photo_store';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import { DateTime } from '../../../core/time/date_time';
-import { ProfileRepository } from '../data/repositories/profile_repository';
+import type { ProfileRepository } from '../data/repositories/profile_repository';
 import { ProfilePhotoService } from '../data/services/profile_photo_service';
 import { UserProfile } from '../domain/models/user_profile';
+import { localProfiles } from '../testing/local_profiles';
 import { startEditProfileForm } from './edit_profile_form';
 import { saveEditedProfile, type PhotoChoice } from './edit_profile_save';
 
 let temp: TempAppDatabase;
+let profiles: ProfileRepository;
+let photos: ProfilePhotoService;
 let dir: string;
 let store: NodePhotoStore;
 const clock = new FakeClock(DateTime.fromMillisecondsSinceEpoch(1_767_225_600_000));
@@ -32,35 +35,31 @@ const stored = new UserProfile({
 });
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
+  temp = await createTempAppDatabase();
   dir = await mkdtemp(path.join(tmpdir(), 'trevalo-edit-'));
   store = new NodePhotoStore(dir);
-  ProfileRepository.clock = clock;
-  ProfilePhotoService.configure({
+  profiles = localProfiles(temp.database, clock);
+  photos = new ProfilePhotoService({
     hostChannel: new FakeHostChannel(),
     picker: new FakeImagePicker(),
     store,
     clock,
   });
-  DebugLog.sink = () => undefined;
+  captureDebugLines([]);
   await store.write(OLD, new Blob(['vieja']));
   await store.write('picked/b.png', new Blob(['nueva']));
-  await ProfileRepository.save(stored);
+  await profiles.save(stored);
 });
 
 afterEach(async () => {
-  ProfilePhotoService.resetForTests();
-  ProfileRepository.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await temp.dispose();
   await rm(dir, { recursive: true, force: true });
 });
 
 /** The profile as the next start of the app reads it from the database. */
 async function reloaded(): Promise<UserProfile> {
-  ProfileRepository.resetForTests();
-  ProfileRepository.clock = clock;
-  return ProfileRepository.load();
+  return localProfiles(temp.database, clock).load();
 }
 
 const NEW = 'profile/avatar_1767225600000.png';
@@ -80,7 +79,7 @@ describe('saving the editor', () => {
     'with %s stores the right path and deletes only what it replaced',
     async (_case, photo, path, files) => {
       const input = { ...startEditProfileForm(stored), username: 'ana' };
-      expect(await saveEditedProfile(input, photo)).toEqual({ saved: true });
+      expect(await saveEditedProfile({ profiles, photos }, input, photo)).toEqual({ saved: true });
       const profile = await reloaded();
       expect(profile.photoPath).toBe(path);
       expect(profile.username).toBe('@ana');
@@ -93,6 +92,7 @@ describe('saving the editor', () => {
 
   it('stores nothing and keeps the old photo when the copy fails', async () => {
     const outcome = await saveEditedProfile(
+      { profiles, photos },
       { ...startEditProfileForm(stored), name: 'Otra' },
       { initialPhoto: OLD, photoPath: 'picked/gone.png', changed: true },
     );
@@ -103,6 +103,7 @@ describe('saving the editor', () => {
 
   it('stores nothing and touches no file when a field is invalid', async () => {
     const outcome = await saveEditedProfile(
+      { profiles, photos },
       { ...startEditProfileForm(stored), name: '' },
       { initialPhoto: OLD, photoPath: 'picked/b.png', changed: true },
     );

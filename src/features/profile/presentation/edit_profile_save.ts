@@ -1,6 +1,6 @@
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
-import { ProfileRepository } from '../data/repositories/profile_repository';
-import { ProfilePhotoService } from '../data/services/profile_photo_service';
+import type { ProfileRepository } from '../data/repositories/profile_repository';
+import type { ProfilePhotoService } from '../data/services/profile_photo_service';
 import { editedProfile, readEditProfileForm, type EditProfileInput } from './edit_profile_form';
 
 /** The editor's photo at save time. */
@@ -22,13 +22,14 @@ const given = (path: string | undefined): path is string => path !== undefined &
  * The photo path to store: a new pick is copied into the photo folder and the replaced photo
  * is deleted. Rejects when the copy fails; nothing is deleted then.
  */
-export async function resolvePhoto(choice: PhotoChoice): Promise<string | undefined> {
+export async function resolvePhoto(
+  photos: ProfilePhotoService,
+  choice: PhotoChoice,
+): Promise<string | undefined> {
   if (!choice.changed) return choice.initialPhoto;
-  const photoPath = given(choice.photoPath)
-    ? await ProfilePhotoService.persist(choice.photoPath)
-    : undefined;
+  const photoPath = given(choice.photoPath) ? await photos.persist(choice.photoPath) : undefined;
   if (given(choice.initialPhoto) && choice.initialPhoto !== photoPath) {
-    await ProfilePhotoService.delete(choice.initialPhoto);
+    await photos.delete(choice.initialPhoto);
   }
   return photoPath;
 }
@@ -38,8 +39,15 @@ export type SaveOutcome =
   /** Shown to the user; nothing was stored. */
   | { readonly saved: false; readonly message: string };
 
+/** Where an edited profile goes: the profile itself and its photo files. */
+export interface EditedProfileStores {
+  readonly profiles: ProfileRepository;
+  readonly photos: ProfilePhotoService;
+}
+
 /** Checks the fields, settles the photo, then stores the whole profile. */
 export async function saveEditedProfile(
+  { profiles, photos }: EditedProfileStores,
   input: EditProfileInput,
   photo: PhotoChoice,
 ): Promise<SaveOutcome> {
@@ -47,13 +55,11 @@ export async function saveEditedProfile(
   if (!read.valid) return { saved: false, message: read.message };
   let photoPath: string | undefined;
   try {
-    photoPath = await resolvePhoto(photo);
+    photoPath = await resolvePhoto(photos, photo);
   } catch (error) {
     DebugLog.print('No se pudo guardar la foto: ' + errorText(error));
     return { saved: false, message: PHOTO_SAVE_FAILED };
   }
-  await ProfileRepository.save(
-    editedProfile(ProfileRepository.current.value, read.values, photoPath),
-  );
+  await profiles.save(editedProfile(profiles.current.value, read.values, photoPath));
   return { saved: true };
 }

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
-import { WorkoutEvents } from '../../history/domain/workout_events';
 import type { WorkoutSession } from '../../history/domain/workout_session';
 
 const SESSION_LIMIT = 10_000;
 
 /** Every stored session, reloaded at each change; a failed load keeps the list it had. */
 export function useProfileSessions(
-  repository: Pick<WorkoutRepository, 'getSessions'>,
+  repository: Pick<WorkoutRepository, 'getSessions' | 'sessionsChanged'>,
 ): readonly WorkoutSession[] {
   const [sessions, setSessions] = useState<readonly WorkoutSession[]>([]);
   useEffect(() => {
@@ -24,7 +23,7 @@ export function useProfileSessions(
         DebugLog.print('No se pudieron cargar las sesiones: ' + errorText(error));
       }
     };
-    const stop = WorkoutEvents.sessionsChanged.subscribe(() => void load());
+    const stop = repository.sessionsChanged.subscribe(() => void load());
     void load();
     return () => {
       live = false;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import {
   CameraException,
   CameraLensDirection,
@@ -50,7 +50,7 @@ describe('CameraMlService', () => {
     clock = new FakeMonotonicClock(5_000_000);
     results = [];
     logs = [];
-    DebugLog.sink = (line) => logs.push(line);
+    captureDebugLines(logs);
     service = new CameraMlService({
       onPose: (result) => results.push(result),
       camera,
@@ -59,7 +59,7 @@ describe('CameraMlService', () => {
     });
   });
 
-  afterEach(() => DebugLog.resetForTests());
+  afterEach(() => releaseDebugLines());
 
   const handle = () => camera.handles.at(-1)!;
 

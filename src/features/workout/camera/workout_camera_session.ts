@@ -1,6 +1,6 @@
 import { stackText } from '../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
-import { RemoteLogger } from '../../../core/logging/remote_logger';
+import type { Logger } from '../../../core/logging/logger';
 import {
   CameraException,
   CameraLensDirection,
@@ -41,6 +41,7 @@ export interface WorkoutCameraPorts {
   readonly scheduler: Scheduler;
   /** Frame times, the set clock and the debug refresh. */
   readonly monotonicClock: MonotonicClock;
+  readonly logger: Logger;
 }
 
 /** What the camera session tells its owner. */
@@ -293,7 +294,7 @@ export class WorkoutCameraSession {
     const next = this._operations.then(operation).catch((error: unknown) => {
       const line = 'Operación de cámara falló: ' + errorText(error);
       DebugLog.print(line);
-      RemoteLogger.warn(line, TAG, stackText(error));
+      this._ports.logger.warn(line, TAG, stackText(error));
     });
     this._operations = next;
     return next;

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ExerciseUi } from '../../../core/exercise/exercise_ui';
+import { useExerciseUi } from '../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { useScreenVisit } from '../../../core/navigation/screen_visit';
@@ -87,6 +87,7 @@ interface CameraGuideProps {
 function CameraGuide({ config, carried }: CameraGuideProps) {
   const navigation = useAppNavigation();
   const { scheduler, prepareDetector } = useWorkoutServices();
+  const exerciseUi = useExerciseUi();
   const [countdown, setCountdown] = useState<LaunchCountdown | undefined>(undefined);
   const [state, setState] = useState<CountdownState>({ countdown: 3, counting: false });
   const rootRef = useRef<HTMLDivElement>(null);
@@ -105,15 +106,15 @@ function CameraGuide({ config, carried }: CameraGuideProps) {
       latest.current.replace(workoutPath(config, carried)),
     );
     setCountdown(made);
-    ExerciseUi.applyTrainingOrientation(config.exercise).catch(orientationFailed);
+    exerciseUi.applyTrainingOrientation(config.exercise).catch(orientationFailed);
     return () => made.dispose();
-  }, [scheduler, config, carried]);
+  }, [scheduler, config, carried, exerciseUi]);
   // Leaving by the system back: no tick may open a workout from the page on its way out.
   useIonViewWillLeave(() => countdown?.dispose(), [countdown]);
 
   const closeGuide = () => {
     countdown?.dispose();
-    ExerciseUi.restorePortrait().catch(orientationFailed);
+    exerciseUi.restorePortrait().catch(orientationFailed);
     navigation.back();
   };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeedbackService } from '../../../core/audio/feedback_service';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import {
   CameraException,
   CameraLensDirection,
@@ -21,13 +21,14 @@ import { FakeScheduler } from '../../../core/platform/timers/fake_scheduler';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake_wake_lock';
 import { PoseLandmarkType, type Pose } from '../../../core/pose/pose_landmark';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
 import { DateTime } from '../../../core/time/date_time';
 import { generateFrames, hold, move, reps, type Step } from '../../../testing/stick_figure';
-import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
-import { WorkoutEvents } from '../../history/domain/workout_events';
+import { memoryLogger } from '../../../core/logging/testing/memory_logger';
+import { noWorkoutMarks } from '../../../core/logging/unclean_exit_monitor';
+import { localRepository } from '../../history/testing/local_repository';
 import type { WorkoutSession } from '../../history/domain/workout_session';
 import { SessionConfig, type SessionConfigFields } from '../domain/session_config';
 import type { SessionSaveResult } from '../domain/session_save_result';
@@ -53,14 +54,13 @@ let db: TempAppDatabase;
 let debugLines: string[];
 
 beforeEach(async () => {
-  db = await installTempAppDatabase();
+  db = await createTempAppDatabase();
   debugLines = [];
-  DebugLog.sink = (line) => debugLines.push(line);
+  captureDebugLines(debugLines);
 });
 
 afterEach(async () => {
-  DebugLog.resetForTests();
-  WorkoutEvents.resetForTests();
+  releaseDebugLines();
   await db.dispose();
 });
 
@@ -91,7 +91,7 @@ class Rig {
   readonly lifecycle = new FakeAppLifecycle();
   readonly speech = new FakeSpeech(this.scheduler);
   readonly sounds = new FakeSounds();
-  readonly repository = new OfflineFirstWorkoutRepository({ clock: this.clock });
+  readonly repository = localRepository(db.database, { clock: this.clock });
   readonly controller: WorkoutController;
   readonly finished: Finished[] = [];
   /** Every toast posted, in order. */
@@ -132,6 +132,8 @@ class Rig {
         repository: this.repository,
         feedback,
         randomId: new FakeRandomId(['session-1']),
+        logger: memoryLogger().logger,
+        exitMarks: noWorkoutMarks,
       },
     );
     this.controller.subscribe(() => {
@@ -854,7 +856,7 @@ describe('saving', () => {
     await rig.play([hold(500_000), ...pushupReps(2), hold(300_000)]);
     const c = rig.controller;
     let awaitingSince: number | undefined;
-    const changes = () => WorkoutEvents.sessionsChanged.value;
+    const changes = () => rig.repository.sessionsChanged.value;
     for (let i = 0; i < 500 && awaitingSince === undefined; i++) {
       await rig.frame(undefined);
       if (c.snapshot.phase === RepPhase.awaitingUser) awaitingSince = rig.scheduler.nowMs;
@@ -1046,9 +1048,9 @@ describe('saving', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]!.toMap()).toEqual(session!.toMap());
     // Stored: another retry writes nothing more.
-    const changes = WorkoutEvents.sessionsChanged.value;
+    const changes = rig.repository.sessionsChanged.value;
     expect(await outcome.retry()).toBe(true);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(changes);
+    expect(rig.repository.sessionsChanged.value).toBe(changes);
   });
 
   it('reports a stored final record, and nothing to store as no failure', async () => {

@@ -2,7 +2,7 @@ import { TimeoutError } from '../../../core/platform/timers/with_timeout';
 import { FeedbackService } from '../../../core/audio/feedback_service';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
-import { UncleanExitMonitor } from '../../../core/logging/unclean_exit_monitor';
+import type { WorkoutRunningMarks } from '../../../core/logging/unclean_exit_monitor';
 import type {
   CameraDescription,
   CameraHandle,
@@ -53,6 +53,8 @@ export interface WorkoutControllerPorts extends WorkoutCameraPorts {
   /** Where the pose recorder's file goes; without it recordings stay in memory. */
   readonly fileDownload?: FileDownloadPort;
   readonly detectorModel?: PoseModel;
+  /** Told when the workout starts and ends, for the report of a page that dies during one. */
+  readonly exitMarks: WorkoutRunningMarks;
 }
 
 const TOAST_MS = 1800;
@@ -130,6 +132,7 @@ export class WorkoutController {
       clock: ports.clock,
       scheduler: ports.scheduler,
       monotonicClock: ports.monotonicClock,
+      logger: ports.logger,
     });
     this._schedule = new WorkoutSetSchedule({
       config,
@@ -356,7 +359,7 @@ export class WorkoutController {
   private _onCameraOpened(): void {
     this.tracker.resetTracking();
     this._overlay.value = undefined;
-    if (!this._isFinished) UncleanExitMonitor.markWorkoutRunning(true);
+    if (!this._isFinished) this._ports.exitMarks.markWorkoutRunning(true);
   }
 
   // ---- frames ----
@@ -698,7 +701,7 @@ export class WorkoutController {
 
   private _markFinished(): void {
     this._isFinished = true;
-    UncleanExitMonitor.markWorkoutRunning(false);
+    this._ports.exitMarks.markWorkoutRunning(false);
     this._notify();
   }
 
@@ -721,7 +724,7 @@ export class WorkoutController {
     this._toastTimer = undefined;
     this._camera.dispose();
     void this.feedback.dispose();
-    UncleanExitMonitor.markWorkoutRunning(false);
+    this._ports.exitMarks.markWorkoutRunning(false);
   }
 
   // ---- notification ----

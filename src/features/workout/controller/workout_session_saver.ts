@@ -1,7 +1,7 @@
 import type { ExerciseType } from '../../../core/exercise/exercise_type';
 import { stackText } from '../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
-import { RemoteLogger } from '../../../core/logging/remote_logger';
+import type { Logger } from '../../../core/logging/logger';
 import type { Clock } from '../../../core/platform/clock/clock_port';
 import type { MonotonicClock } from '../../../core/platform/clock/monotonic_clock';
 import type { Scheduler, TimerHandle } from '../../../core/platform/timers/scheduler_port';
@@ -34,6 +34,7 @@ export interface WorkoutSessionSaverOptions {
   /** The checkpoints' timer and their time. */
   readonly scheduler: Scheduler;
   readonly monotonicClock: MonotonicClock;
+  readonly logger: Logger;
 }
 
 /** The final record and how its write went. */
@@ -64,6 +65,7 @@ export class WorkoutSessionSaver {
   private readonly _clock: Clock;
   private readonly _scheduler: Scheduler;
   private readonly _monotonic: MonotonicClock;
+  private readonly _logger: Logger;
   private _writes: Promise<void> = Promise.resolve();
   private _writesPending = 0;
   private _rowSaved = false;
@@ -82,6 +84,7 @@ export class WorkoutSessionSaver {
     this._clock = options.clock;
     this._scheduler = options.scheduler;
     this._monotonic = options.monotonicClock;
+    this._logger = options.logger;
   }
 
   /**
@@ -112,7 +115,7 @@ export class WorkoutSessionSaver {
     try {
       await this._save(this._build(figures));
     } catch (error) {
-      _logFailure(PROGRESS_FAILURE, error);
+      this._logFailure(PROGRESS_FAILURE, error);
     }
   }
 
@@ -145,10 +148,10 @@ export class WorkoutSessionSaver {
   ): Promise<boolean> {
     try {
       await this._save(session);
-      RemoteLogger.info(`Sesión guardada: ${session.totalReps} reps en ${sets} series`, TAG);
+      this._logger.info(`Sesión guardada: ${session.totalReps} reps en ${sets} series`, TAG);
       return true;
     } catch (error) {
-      _logFailure(failure, error);
+      this._logFailure(failure, error);
       return false;
     }
   }
@@ -168,7 +171,7 @@ export class WorkoutSessionSaver {
     try {
       await this._enqueue(() => this._repository.deleteSession(this.sessionId));
     } catch (error) {
-      _logFailure(PROGRESS_FAILURE, error);
+      this._logFailure(PROGRESS_FAILURE, error);
     }
   }
 
@@ -239,10 +242,10 @@ export class WorkoutSessionSaver {
     this._writes = run.catch(() => undefined);
     return run;
   }
-}
 
-function _logFailure(prefix: string, error: unknown): void {
-  const stack = stackText(error);
-  DebugLog.print(prefix + errorText(error) + '\n' + (stack ?? ''));
-  RemoteLogger.error(prefix + errorText(error), stack, TAG);
+  private _logFailure(prefix: string, error: unknown): void {
+    const stack = stackText(error);
+    DebugLog.print(prefix + errorText(error) + '\n' + (stack ?? ''));
+    this._logger.error(prefix + errorText(error), stack, TAG);
+  }
 }

@@ -19,10 +19,10 @@ const KEPT = 20;
  * before reading storage. After a reload only storage is left.
  */
 export class EndedWorkouts {
-  private static readonly _byId = new Map<string, EndedWorkout>();
+  private readonly _byId = new Map<string, EndedWorkout>();
 
-  static note(sessionId: string, ended: EndedWorkout): void {
-    const map = EndedWorkouts._byId;
+  note(sessionId: string, ended: EndedWorkout): void {
+    const map = this._byId;
     map.delete(sessionId);
     map.set(sessionId, ended);
     for (const oldest of map.keys()) {
@@ -31,7 +31,7 @@ export class EndedWorkouts {
     }
   }
 
-  static find(sessionId: string): EndedWorkout | undefined {
-    return EndedWorkouts._byId.get(sessionId);
+  find(sessionId: string): EndedWorkout | undefined {
+    return this._byId.get(sessionId);
   }
 }

@@ -13,7 +13,6 @@ import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../core/navigation/app_routes';
 import { sessionConfigFromParams } from '../domain/session_config';
-import { EndedWorkouts } from './ended_workouts';
 import { carriedTestParams } from './test_link_params';
 import { MessageView } from './widgets/message_view';
 import { errorIcon } from './widgets/workout_icons';
@@ -72,7 +71,7 @@ export function WorkoutRoutePage() {
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
   const services = useWorkoutServices();
-  const { historyEntry } = services;
+  const { historyEntry, endedWorkouts } = services;
   const [loaded, setOverrides] = useState<TestOverrides | undefined>(undefined);
   const needsOverrides = visit.kind === 'open' && wantsTestOverrides(params);
   const overrides = loaded?.params === params ? loaded : undefined;
@@ -114,10 +113,10 @@ export function WorkoutRoutePage() {
   useEffect(() => {
     if (spentSession === undefined) return;
     const way = latest.current;
-    const path = way.summaryOf(spentSession, EndedWorkouts.find(spentSession)?.setReps ?? []);
+    const path = way.summaryOf(spentSession, endedWorkouts.find(spentSession)?.setReps ?? []);
     if (path === undefined) way.resetToFirstScreen();
     else way.replace(path);
-  }, [spentSession]);
+  }, [spentSession, endedWorkouts]);
 
   const started = useCallback(
     (controller: WorkoutController) => {
@@ -127,18 +126,28 @@ export function WorkoutRoutePage() {
     },
     [historyEntry],
   );
-  const disposed = useCallback((controller: WorkoutController) => {
-    if (EndedWorkouts.find(controller.sessionId) !== undefined) return;
-    EndedWorkouts.note(controller.sessionId, {
-      setReps: controller.setRepsSoFar,
-      saved: controller.whenSaved(),
-    });
-  }, []);
-  const finished = useCallback(({ session, setReps, save }: FinishedWorkout) => {
-    EndedWorkouts.note(session.id, { setReps, final: { session, save }, saved: Promise.resolve() });
-    const path = latest.current.summaryOf(session.id, setReps);
-    if (path !== undefined) latest.current.replace(path);
-  }, []);
+  const disposed = useCallback(
+    (controller: WorkoutController) => {
+      if (endedWorkouts.find(controller.sessionId) !== undefined) return;
+      endedWorkouts.note(controller.sessionId, {
+        setReps: controller.setRepsSoFar,
+        saved: controller.whenSaved(),
+      });
+    },
+    [endedWorkouts],
+  );
+  const finished = useCallback(
+    ({ session, setReps, save }: FinishedWorkout) => {
+      endedWorkouts.note(session.id, {
+        setReps,
+        final: { session, save },
+        saved: Promise.resolve(),
+      });
+      const path = latest.current.summaryOf(session.id, setReps);
+      if (path !== undefined) latest.current.replace(path);
+    },
+    [endedWorkouts],
+  );
   // Where the workout was opened from: the session setup, or the first screen for a link.
   const back = navigation.back;
   // The workout screen has saved and paused the session before calling this.

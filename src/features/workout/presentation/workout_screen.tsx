@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ExerciseUi } from '../../../core/exercise/exercise_ui';
+import { useExerciseUi } from '../../../core/exercise/exercise_ui';
 import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
 import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
 import type { WorkoutSession } from '../../history/domain/workout_session';
@@ -60,16 +60,17 @@ export const SETTINGS_HELP =
  */
 export function WorkoutScreen(props: WorkoutScreenProps) {
   const { onBack, onFinished } = props;
+  const exerciseUi = useExerciseUi();
   const onSessionFinished = useCallback<OnSessionFinished>(
     (session, setReps, save) => {
       if (session === undefined) {
         onBack();
         return;
       }
-      void ExerciseUi.restorePortrait();
+      void exerciseUi.restorePortrait();
       onFinished({ session, setReps, save });
     },
-    [onBack, onFinished],
+    [onBack, onFinished, exerciseUi],
   );
   return <ActiveWorkout {...props} onSessionFinished={onSessionFinished} />;
 }
@@ -88,6 +89,7 @@ function ActiveWorkout({
   onDisposed,
   onSessionFinished,
 }: ActiveWorkoutProps) {
+  const exerciseUi = useExerciseUi();
   const [controller, setController] = useState<WorkoutController | undefined>(undefined);
   // The props' callbacks as of the last render, for the controller's late calls.
   const latest = useRef({
@@ -105,15 +107,15 @@ function ActiveWorkout({
     const made = new WorkoutController(config, latest.current.createPorts());
     latest.current.onController?.(made);
     setController(made);
-    void ExerciseUi.applyTrainingOrientation(config.exercise);
+    void exerciseUi.applyTrainingOrientation(config.exercise);
     void made.initialize();
     return () => {
       setController(undefined);
-      void ExerciseUi.restorePortrait();
+      void exerciseUi.restorePortrait();
       made.dispose();
       latest.current.onDisposed?.(made);
     };
-  }, [config]);
+  }, [config, exerciseUi]);
 
   return controller === undefined ? (
     <div className="workout-screen">

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemClock } from '../../../core/platform/clock/system_clock';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { DebugLog } from '../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../core/logging/testing/debug_lines';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../core/testing/temp_app_database';
-import { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
-import { WorkoutEvents } from '../../history/domain/workout_events';
+import type { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
+import { localRepository } from '../../history/testing/local_repository';
 import { sessionAt } from '../../history/testing/session_fixture';
 import { checkRecord } from './record_check';
 
@@ -17,16 +17,14 @@ describe('checkRecord', () => {
   const lines: string[] = [];
 
   beforeEach(async () => {
-    db = await installTempAppDatabase();
-    repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+    db = await createTempAppDatabase();
+    repository = localRepository(db.database, { clock: new SystemClock() });
     lines.length = 0;
-    DebugLog.sink = (line) => lines.push(line);
+    captureDebugLines(lines);
   });
 
   afterEach(async () => {
-    DebugLog.resetForTests();
-    WorkoutEvents.resetForTests();
-    OfflineFirstWorkoutRepository.resetForTests();
+    releaseDebugLines();
     await db.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { ExerciseUi } from '../../../core/exercise/exercise_ui';
+import { useExerciseUi } from '../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
@@ -270,11 +270,14 @@ export function SessionSummaryContent({
     onExit();
   }, [save, saveState, onExit]);
 
+  const exerciseUi = useExerciseUi();
   useEffect(() => {
-    ExerciseUi.restorePortrait().catch((error: unknown) =>
-      DebugLog.print('No se pudo fijar la orientación vertical: ' + errorText(error)),
-    );
-  }, []);
+    exerciseUi
+      .restorePortrait()
+      .catch((error: unknown) =>
+        DebugLog.print('No se pudo fijar la orientación vertical: ' + errorText(error)),
+      );
+  }, [exerciseUi]);
 
   return (
     <>

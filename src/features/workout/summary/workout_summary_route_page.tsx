@@ -8,10 +8,11 @@ import type { WorkoutSession } from '../../history/domain/workout_session';
 import { sessionConfigFromParams, type SessionConfig } from '../domain/session_config';
 import type { SessionSaveResult } from '../domain/session_save_result';
 import { SessionSummaryContent } from './session_summary_screen';
-import { EndedWorkouts } from '../presentation/ended_workouts';
+import type { EndedWorkouts } from '../presentation/ended_workouts';
 import { carriedTestParams } from '../presentation/test_link_params';
 import { summarySessionId, summarySetReps, workoutPath } from '../presentation/workout_link';
 import { useWorkoutServices } from '../presentation/workout_services';
+import { useSessions } from '../../history/presentation/sessions_services';
 
 /** What the summary's address names. */
 interface SummaryLink {
@@ -56,8 +57,9 @@ interface Shown {
 async function findSession(
   link: SummaryLink,
   repository: Pick<WorkoutRepository, 'getSessions'>,
+  endedWorkouts: EndedWorkouts,
 ): Promise<Omit<Shown, 'visit'> | undefined> {
-  const ended = EndedWorkouts.find(link.sessionId);
+  const ended = endedWorkouts.find(link.sessionId);
   const setReps = link.setReps.length > 0 ? link.setReps : (ended?.setReps ?? []);
   if (ended?.final !== undefined) return { ...ended.final, setReps };
   await ended?.saved;
@@ -75,7 +77,8 @@ export function WorkoutSummaryRoutePage() {
   const visit = useScreenVisit();
   const { pathname, search } = visit.location;
   const link = useMemo(() => readLink(pathname, search), [pathname, search]);
-  const { repository } = useWorkoutServices();
+  const { repository } = useSessions();
+  const { endedWorkouts } = useWorkoutServices();
   const { replace, resetToFirstScreen } = useAppNavigation();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   // The router's calls change with every navigation; the lookup takes the latest one.
@@ -92,7 +95,7 @@ export function WorkoutSummaryRoutePage() {
       return;
     }
     let active = true;
-    findSession(link, repository)
+    findSession(link, repository, endedWorkouts)
       .catch((error: unknown) => {
         DebugLog.print('No se pudo leer la sesión del resumen: ' + errorText(error));
         return undefined;
@@ -105,7 +108,7 @@ export function WorkoutSummaryRoutePage() {
     return () => {
       active = false;
     };
-  }, [closed, count, link, repository]);
+  }, [closed, count, link, repository, endedWorkouts]);
 
   // One page element for every visit (see the workout route); the content changes inside it.
   const current = link !== undefined && shown !== undefined && (shown.visit === count || closed);

@@ -10,14 +10,20 @@ import { SystemClock } from '../../../core/platform/clock/system_clock';
 import { backendConfig } from '../../../core/config/backend_config';
 import { AppDatabase } from '../../../core/database/app_database';
 import type { SqlRow } from '../../../core/database/sql_database';
-import { RemoteLogger } from '../../../core/logging/remote_logger';
+import { createRemoteLogging } from '../../../core/logging/remote_logging';
 import { CloudClientSlot } from '../../../core/platform/cloud/cloud_client_port';
 import { createWebCloudClient } from '../../../core/platform/cloud/web_cloud_client';
 import { WebSqliteOpener } from '../../../core/platform/database/web_database';
+import { WebPlatformFacts } from '../../../core/platform/device/web_platform_facts';
+import { FetchHttp } from '../../../core/platform/http/web_http';
 import { AuthService } from '../../../features/account/auth_service';
+import { SqliteWorkoutDataSource } from '../../../features/history/data/datasources/sqlite_workout_datasource';
+import { SupabaseWorkoutDataSource } from '../../../features/history/data/datasources/supabase_workout_datasource';
 import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { WorkoutEvents } from '../../../features/history/domain/workout_events';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
+import { SqliteProfileStorage } from '../../../features/profile/data/sqlite_profile_storage';
 
 export interface CloudTestHook {
   /** The signed-in user's id, or null. */
@@ -52,43 +58,63 @@ const backend =
     : backendConfig();
 if (!backend) throw new Error('cloud test page: pass ?backend=URL&key=ANON_KEY');
 
-AppDatabase.opener = new WebSqliteOpener();
-AppDatabase.clock = new SystemClock();
+// Wired as the app's composition root wires them; the logger's queue is never opened, so its
+// records stay in memory for the test to read.
+const clock = new SystemClock();
+const scheduler = new SystemScheduler();
+const cloud = new CloudClientSlot();
+const logging = createRemoteLogging({
+  http: new FetchHttp(),
+  backend,
+  cloud,
+  platform: new WebPlatformFacts(),
+  now: () => clock.now(),
+  scheduler,
+});
+const logger = logging.logger;
+const database = new AppDatabase({ opener: new WebSqliteOpener(), clock, logger });
 // Made at once, so installed before the lines below run.
-void initCloudClient(() => createWebCloudClient(backend));
-ProfileRepository.clock = new SystemClock();
-AuthService.clock = ProfileRepository.clock;
+void initCloudClient(cloud, () => createWebCloudClient(backend), logger);
+const profiles = new ProfileRepository({
+  storage: new SqliteProfileStorage(database, clock),
+  cloud,
+  clock,
+});
+const account = new AuthService({ cloud, profiles, clock, logger });
 // Sessions saved while the cloud is away catch up on their own, as in the app.
 const repository: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
-  clock: ProfileRepository.clock,
+  local: new SqliteWorkoutDataSource(database, clock),
+  remote: new SupabaseWorkoutDataSource(cloud, logger),
+  clock,
+  events: new WorkoutEvents(),
   onCloudSave: () => catchUp.request(),
 });
 const catchUp = new CloudCatchUp({
   repository,
-  scheduler: new SystemScheduler(),
-  isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
+  scheduler,
+  isSignedIn: () => cloud.client?.currentUser() !== undefined,
 });
 
 async function start(): Promise<void> {
-  await ProfileRepository.load();
+  await profiles.load();
   window.__trevaloCloud = {
-    userId: () => CloudClientSlot.client?.currentUser()?.id ?? null,
+    userId: () => cloud.client?.currentUser()?.id ?? null,
     register: async (email, name, password) =>
-      (await AuthService.register(email, name, password))?.user?.id ?? null,
-    login: async (email, password) => (await AuthService.login(email, password))?.user?.id ?? null,
-    logout: () => AuthService.logout(),
+      (await account.register(email, name, password))?.user?.id ?? null,
+    login: async (email, password) => (await account.login(email, password))?.user?.id ?? null,
+    logout: () => account.logout(),
     saveSession: (row) => repository.saveSession(WorkoutSession.fromMap(row)),
     syncWithCloud: () => repository.syncWithCloud(),
     sessions: async () => (await repository.getSessions(1000)).map((s) => ({ ...s.toMap() })),
     pendingIds: async () => (await repository.getPendingSyncSessions()).map((s) => s.id),
-    profile: () => ({ ...ProfileRepository.current.value.toJson() }),
-    storedText: () => JSON.stringify([RemoteLogger.memoryQueueForTests(), { ...localStorage }]),
+    profile: () => ({ ...profiles.current.value.toJson() }),
+    storedText: () => JSON.stringify([logging.queue.inMemory, { ...localStorage }]),
     settled: async () => {
       await catchUp.idle();
-      await ProfileRepository.mirrorsSettledForTests();
+      await profiles.mirrorsSettled();
     },
   };
-  startCatchUp(catchUp, new WebNetwork(), AuthService.signIns);
+  startCatchUp(catchUp, new WebNetwork(), account.signIns);
 }
 
 void start();

@@ -1,11 +1,11 @@
 // Test-only page (built with `vite build --mode e2e`): drives the app's database modules.
-import { AppDatabase } from '../../../core/database/app_database';
+import { localSessions, pageClock, pageDatabase } from './page_wiring';
 import type { SqlRow, SqlStatement, SqlValue } from '../../../core/database/sql_database';
-import { SystemClock } from '../../../core/platform/clock/system_clock';
-import { WebSqliteOpener } from '../../../core/platform/database/web_database';
-import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { WorkoutEvents } from '../../../features/history/domain/workout_events';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
+import { SqliteProfileStorage } from '../../../features/profile/data/sqlite_profile_storage';
+import { CloudClientSlot } from '../../../core/platform/cloud/cloud_client_port';
 import { UserProfile } from '../../../features/profile/domain/models/user_profile';
 
 export interface DatabaseTestHook {
@@ -57,14 +57,18 @@ declare global {
   }
 }
 
-AppDatabase.opener = new WebSqliteOpener();
-AppDatabase.clock = new SystemClock();
-ProfileRepository.clock = new SystemClock();
-const sessions = () => new OfflineFirstWorkoutRepository({ clock: ProfileRepository.clock });
+const database = pageDatabase();
+const events = new WorkoutEvents();
+const sessions = () => localSessions(database, events);
+const profiles = new ProfileRepository({
+  storage: new SqliteProfileStorage(database, pageClock),
+  cloud: new CloudClientSlot(),
+  clock: pageClock,
+});
 let opened = false;
 let openError: string | undefined;
 const waitingChanges: boolean[] = [];
-AppDatabase.onWaitingChanged((waiting) => waitingChanges.push(waiting));
+database.onWaitingChanged((waiting) => waitingChanges.push(waiting));
 
 // The opfs-sahpool VFS keeps each file under a random name in this directory, behind a
 // 4096-byte header that starts with the file's name.
@@ -125,7 +129,7 @@ async function keptFiles(): Promise<KeptFile[]> {
 
 const open = async (): Promise<void> => {
   try {
-    await AppDatabase.open();
+    await database.open();
     opened = true;
   } catch (error) {
     openError = error instanceof Error ? error.message : String(error);
@@ -138,20 +142,20 @@ window.__trevaloTest = {
   startOpen: () => void open().catch(() => undefined),
   opened: () => opened,
   openError: () => openError,
-  waiting: () => AppDatabase.waitingForAnotherTab,
+  waiting: () => database.waitingForAnotherTab,
   waitingChanges,
-  execute: async (sql, args) => (await AppDatabase.open()).execute(sql, args),
-  query: async (sql, args) => (await AppDatabase.open()).query(sql, args),
-  transaction: async (statements) => (await AppDatabase.open()).transaction(statements),
+  execute: async (sql, args) => (await database.open()).execute(sql, args),
+  query: async (sql, args) => (await database.open()).query(sql, args),
+  transaction: async (statements) => (await database.open()).transaction(statements),
   close: async () => {
-    await (await AppDatabase.open()).close();
+    await (await database.open()).close();
     opened = false;
   },
   saveSession: (row) => sessions().saveSession(WorkoutSession.fromMap(row)),
   listSessions: async (limit) => (await sessions().getSessions(limit)).map((s) => s.toMap()),
   countSessions: async (limit) => (await sessions().getSessions(limit)).length,
-  saveProfile: (json) => ProfileRepository.save(UserProfile.fromJson(json)),
-  loadProfile: async () => ({ ...(await ProfileRepository.load()).toJson() }),
+  saveProfile: (json) => profiles.save(UserProfile.fromJson(json)),
+  loadProfile: async () => ({ ...(await profiles.load()).toJson() }),
   damageStoredFile,
   keptFiles,
 };

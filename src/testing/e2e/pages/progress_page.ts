@@ -1,13 +1,10 @@
 // Test-only page (built with `vite build --mode e2e`): times the progress tab's figures and
 // chart over the sessions stored in the local database.
 import { CanvasSurface } from '../../../core/canvas/canvas_surface';
-import { AppDatabase } from '../../../core/database/app_database';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { SystemClock } from '../../../core/platform/clock/system_clock';
-import { WebSqliteOpener } from '../../../core/platform/database/web_database';
 import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
 import { DateTime } from '../../../core/time/date_time';
-import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { localSessions, pageDatabase } from './page_wiring';
 import { ProgressChartPainter } from '../../../features/history/presentation/chart/progress_chart_painter';
 import { ProgressChartType } from '../../../features/history/presentation/chart/progress_chart_type';
 import {
@@ -42,9 +39,7 @@ export interface ProgressTestHook {
   paints(limit: number, now: string, runs: number): Promise<PaintTiming[]>;
 }
 
-AppDatabase.opener = new WebSqliteOpener();
-AppDatabase.clock = new SystemClock();
-const repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+const repository = localSessions(pageDatabase());
 const filters = [undefined, ...ExerciseType.values];
 
 const load = async (limit: number) => (await repository.getSessionsReport(limit)).sessions;

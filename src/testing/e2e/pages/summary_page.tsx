@@ -4,7 +4,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { webDisplay } from '../../../core/platform/display/web_display';
 import { PerformanceClock } from '../../../core/platform/clock/monotonic_clock';
 import { type CanvasServices, CanvasServicesProvider } from '../../../core/canvas/canvas_services';
-import { SystemClock } from '../../../core/platform/clock/system_clock';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,11 +12,9 @@ import '../../../core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { WebSqliteOpener } from '../../../core/platform/database/web_database';
-import { AppDatabase } from '../../../core/database/app_database';
 import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
 import { DateTime } from '../../../core/time/date_time';
-import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import { localSessions, pageDatabase } from './page_wiring';
 import type { WorkoutRepository } from '../../../features/history/domain/repositories/workout_repository';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { SessionConfig } from '../../../features/workout/domain/session_config';
@@ -54,12 +51,10 @@ export interface SummaryTestHook {
 }
 
 setupIonicReact({ mode: 'md' });
-AppDatabase.opener = new WebSqliteOpener();
-AppDatabase.clock = new SystemClock();
 const root = createRoot(document.getElementById('root')!);
 const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
 
-const repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+const repository = localSessions(pageDatabase());
 let reads = 0;
 let exits = 0;
 let repeats = 0;

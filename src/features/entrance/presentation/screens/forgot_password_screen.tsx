@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
-import { AuthService } from '../../../account/auth_service';
 import { useEntranceServices } from '../entrance_services';
 import { PasswordResetFlow, type PasswordResetState } from '../password_reset_flow';
 import { resendWaitText } from '../resend_countdown';
@@ -23,7 +22,7 @@ export function ForgotPasswordScreen() {
 
 function ForgotPasswordContent() {
   const navigation = useAppNavigation();
-  const { scheduler } = useEntranceServices();
+  const { scheduler, account } = useEntranceServices();
   const showMessage = useMessageBar();
   const isShown = useStillShown();
   const [email, setEmail] = useState('');
@@ -31,7 +30,7 @@ function ForgotPasswordContent() {
     () =>
       new PasswordResetFlow({
         scheduler,
-        sendReset: (address) => AuthService.sendPasswordReset(address),
+        sendReset: (address) => account.sendPasswordReset(address),
         notify: showMessage,
         isShown,
       }),

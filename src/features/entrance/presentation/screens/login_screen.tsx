@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
-import { AuthService } from '../../../account/auth_service';
 import { authFailureMessage, signInFailurePrefix } from '../auth_failure_message';
 import { checkSignIn } from '../entrance_validation';
 import { EntranceAppBar } from '../widgets/entrance_app_bar';
@@ -15,6 +14,7 @@ import { PasswordField } from '../widgets/password_field';
 import { SocialButton, type SocialProvider } from '../widgets/social_button';
 import { SwitchLine } from '../widgets/switch_line';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import { useEntranceServices } from '../entrance_services';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
 import '../widgets/entrance.css';
 
@@ -27,6 +27,7 @@ export function LoginScreen() {
 }
 
 function LoginContent() {
+  const { account } = useEntranceServices();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -45,7 +46,7 @@ function LoginContent() {
     }
     setLoading(true);
     try {
-      await AuthService.login(checked.value.email, checked.value.password);
+      await account.login(checked.value.email, checked.value.password);
       if (stillShown()) navigation.resetToShell();
     } catch (failure) {
       if (stillShown()) setError(authFailureMessage(failure, signInFailurePrefix));

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
-import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
+import { useProfileServices } from '../../../profile/presentation/profile_services';
 import {
   goalsChanges,
   startGoalsForm,
@@ -22,11 +22,10 @@ export interface OnboardingGoalsScreenProps {
 
 /** Step 2 of the onboarding, or the goals editor: level, daily goal, days and reminder. */
 export function OnboardingGoalsScreen({ editMode = false }: OnboardingGoalsScreenProps = {}) {
+  const { profiles } = useProfileServices();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const [form, setForm] = useState<GoalsForm>(() =>
-    startGoalsForm(ProfileRepository.current.value),
-  );
+  const [form, setForm] = useState<GoalsForm>(() => startGoalsForm(profiles.current.value));
   const [picking, setPicking] = useState(false);
   const finishing = useRef(false);
   const change = (changes: Partial<GoalsForm>) =>
@@ -37,7 +36,7 @@ export function OnboardingGoalsScreen({ editMode = false }: OnboardingGoalsScree
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await ProfileRepository.update((profile) => profile.copyWith(goalsChanges(form)));
+      await profiles.update((profile) => profile.copyWith(goalsChanges(form)));
       if (editMode) {
         showMessage('Objetivos actualizados', { accent: true });
         navigation.back();

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
-import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
+import { useProfileServices } from '../../../profile/presentation/profile_services';
 import { genders } from '../../../profile/domain/models/user_profile';
 import { startProfileForm, submitProfileForm, type ProfileFormInput } from '../onboarding_form';
 import { ChoiceChips } from '../widgets/choice_chips';
@@ -18,15 +18,13 @@ const PHOTO_LATER = 'Selector de foto de perfil disponible en v1.1';
 
 /** Step 1 of the onboarding: who the user is. `?name=` brings the name typed at sign-up. */
 export function OnboardingProfileScreen() {
+  const { profiles, clock } = useProfileServices();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const { search } = useLocation();
   // Fixed when the screen opens: a later change of the profile does not rewrite the fields.
   const [start] = useState(() =>
-    startProfileForm(
-      ProfileRepository.current.value,
-      new URLSearchParams(search).get('name') ?? '',
-    ),
+    startProfileForm(profiles.current.value, new URLSearchParams(search).get('name') ?? ''),
   );
   const [form, setForm] = useState<ProfileFormInput>(start);
   const [explaining, setExplaining] = useState(false);
@@ -40,7 +38,7 @@ export function OnboardingProfileScreen() {
       return;
     }
     // The goals step does not wait for the write: the profile in memory is already current.
-    void ProfileRepository.update((profile) => profile.copyWith(result.changes));
+    void profiles.update((profile) => profile.copyWith(result.changes));
     navigation.push(AppRoutes.onboardingGoals);
   };
 
@@ -88,7 +86,7 @@ export function OnboardingProfileScreen() {
         icon={<span aria-hidden="true">📅</span>}
         value={form.birthDate}
         onChange={(birthDate) => change({ birthDate })}
-        today={ProfileRepository.clock.now()}
+        today={clock.now()}
       />
 
       <ChoiceChips

@@ -4,7 +4,6 @@ import { useId, useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { AppRoutes, onboardingProfilePath } from '../../../../core/navigation/app_routes';
-import { AuthService } from '../../../account/auth_service';
 import { authFailureMessage, signUpFailurePrefix } from '../auth_failure_message';
 import { checkSignUp } from '../entrance_validation';
 import { passwordStrength } from '../password_strength';
@@ -18,6 +17,7 @@ import { SocialButton, type SocialProvider } from '../widgets/social_button';
 import { StrengthBar } from '../widgets/strength_bar';
 import { SwitchLine } from '../widgets/switch_line';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
+import { useEntranceServices } from '../entrance_services';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
 import '../widgets/entrance.css';
 
@@ -30,6 +30,7 @@ export function RegisterScreen() {
 }
 
 function RegisterContent() {
+  const { account: accounts } = useEntranceServices();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -52,7 +53,7 @@ function RegisterContent() {
     const account = checked.value;
     setLoading(true);
     try {
-      await AuthService.register(account.email, account.name, account.password);
+      await accounts.register(account.email, account.name, account.password);
       if (stillShown()) navigation.replace(onboardingProfilePath(account.name));
     } catch (failure) {
       if (stillShown()) setError(authFailureMessage(failure, signUpFailurePrefix));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { appName } from '../../../../core/config/app_name';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
-import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
+import { useProfileServices } from '../../../profile/presentation/profile_services';
 import { welcomePages } from '../welcome_pages';
 import { AppLogo } from '../widgets/app_logo';
 import { MainButton, OutlinedButton, TextButton } from '../widgets/main_button';
@@ -14,12 +14,13 @@ import '../widgets/welcome.css';
 
 /** The first screen of a new user: what the app does and the three ways in. */
 export function WelcomeScreen() {
+  const { profiles } = useProfileServices();
   const navigation = useAppNavigation();
   const [page, setPage] = useState(0);
   const [termsOpen, setTermsOpen] = useState(false);
 
   const continueAsGuest = async () => {
-    await ProfileRepository.update((profile) => profile.copyWith({ onboardingCompleted: true }));
+    await profiles.update((profile) => profile.copyWith({ onboardingCompleted: true }));
     navigation.resetToShell();
   };
 

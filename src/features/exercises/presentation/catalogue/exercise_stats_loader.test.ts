@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../../core/database/app_database';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { DebugLog } from '../../../../core/logging/debug_log';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
+import { captureDebugLines, releaseDebugLines } from '../../../../core/logging/testing/debug_lines';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
+  failingAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
-import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
-import { WorkoutEvents } from '../../../history/domain/workout_events';
+import type { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
+import { localRepository } from '../../../history/testing/local_repository';
 import { sessionAt } from '../../../history/testing/session_fixture';
 import { exerciseFigures } from './exercise_figures';
 import { ExerciseStatsLoader } from './exercise_stats_loader';
@@ -20,16 +18,15 @@ let debugLines: string[];
 const loaders: ExerciseStatsLoader[] = [];
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  temp = await createTempAppDatabase();
+  repository = localRepository(temp.database);
   debugLines = [];
-  DebugLog.sink = (line) => debugLines.push(line);
+  captureDebugLines(debugLines);
 });
 
 afterEach(async () => {
   for (const loader of loaders.splice(0)) loader.dispose();
-  WorkoutEvents.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await temp.dispose();
 });
 
@@ -77,8 +74,7 @@ describe('the detail screen figures', () => {
   });
 
   it('end loading at zero when the very first load fails', async () => {
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    repository = localRepository(failingAppDatabase('disk I/O error'));
     const loader = await started(ExerciseType.squat);
     expect(shown(loader, ExerciseType.squat)).toEqual(['0', '0', '0']);
     expect(debugLines).toEqual(['No se pudieron cargar las estadísticas: Error: disk I/O error']);

@@ -9,7 +9,10 @@ export type ExerciseStats = StoredSessions;
 
 /** The detail screen's sessions of one exercise, reloaded on every change. */
 export class ExerciseStatsLoader extends StoredSessionsLoader {
-  constructor(exercise: ExerciseType, repository: Pick<WorkoutRepository, 'getSessionsReport'>) {
+  constructor(
+    exercise: ExerciseType,
+    repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>,
+  ) {
     super(repository, {
       keep: (session) => session.exercise === exercise,
       failurePrefix: 'No se pudieron cargar las estadísticas: ',

@@ -8,7 +8,7 @@ const INITIAL: ExerciseStats = { loading: true, sessions: [] };
 /** The figures of `exercise`, kept current while the calling screen is mounted. */
 export function useExerciseStats(
   exercise: ExerciseType,
-  repository: Pick<WorkoutRepository, 'getSessionsReport'>,
+  repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>,
 ): ExerciseStats {
   // Tagged with their exercise, so a screen given another one never shows the old figures.
   const [loaded, setLoaded] = useState<{ exercise: ExerciseType; stats: ExerciseStats }>();

@@ -15,7 +15,7 @@ import { ExerciseIcon } from '../../../../core/exercise/exercise_icon';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { exerciseSetupPath } from '../../../../core/navigation/app_routes';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import { exerciseFigures } from '../catalogue/exercise_figures';
 import { exerciseGuide } from '../catalogue/exercise_guide';
 import { useExerciseStats } from '../catalogue/use_exercise_stats';
@@ -31,7 +31,7 @@ export function ExerciseDetailScreen() {
   const { id } = useParams();
   const exercise = ExerciseType.fromId(id ?? '');
   const navigation = useAppNavigation();
-  const { repository } = useWorkoutServices();
+  const { repository } = useSessions();
   const { loading, sessions } = useExerciseStats(exercise, repository);
   const guide = exerciseGuide(exercise);
 

@@ -16,10 +16,10 @@ import { add, arrowBack, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { ExerciseUi } from '../../../../core/exercise/exercise_ui';
+import { useExerciseUi } from '../../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
-import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
+import { useProfileServices } from '../../../profile/presentation/profile_services';
 import { carriedTestParams } from '../../../workout/presentation/test_link_params';
 import { cameraSetupPath } from '../../../workout/presentation/workout_link';
 import {
@@ -60,9 +60,11 @@ const FIELD_KEYS: Readonly<Record<StepperField, string>> = {
 
 function SessionSetup({ exercise }: { readonly exercise: ExerciseType }) {
   const navigation = useAppNavigation();
+  const exerciseUi = useExerciseUi();
+  const { profiles } = useProfileServices();
   const { search } = useLocation();
   const [state, setState] = useState<SetupState>(() =>
-    initialSetup(exercise, ProfileRepository.current.value),
+    initialSetup(exercise, profiles.current.value),
   );
   const starting = useRef(false);
   const shown = useRef(true);
@@ -81,14 +83,14 @@ function SessionSetup({ exercise }: { readonly exercise: ExerciseType }) {
     shown.current = true;
     if (!starting.current) return;
     starting.current = false;
-    ExerciseUi.restorePortrait().catch(orientationFailed);
+    exerciseUi.restorePortrait().catch(orientationFailed);
   });
 
   const startWorkout = async () => {
     if (starting.current) return;
     starting.current = true;
     const config = sessionConfigOf(state);
-    await ExerciseUi.applyTrainingOrientation(config.exercise).catch(orientationFailed);
+    await exerciseUi.applyTrainingOrientation(config.exercise).catch(orientationFailed);
     if (!shown.current) {
       starting.current = false;
       return;

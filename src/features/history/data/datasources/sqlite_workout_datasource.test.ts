@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../../core/database/app_database';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
@@ -15,15 +14,15 @@ let clock: FakeClock;
 let source: SqliteWorkoutDataSource;
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
+  temp = await createTempAppDatabase();
   clock = new FakeClock(DateTime.local(2024, 3, 5, 15, 0, 0, 0, 250));
-  source = new SqliteWorkoutDataSource(clock);
+  source = new SqliteWorkoutDataSource(temp.database, clock);
 });
 
 afterEach(() => temp.dispose());
 
 async function rawRows() {
-  const db = await AppDatabase.open();
+  const db = await temp.database.open();
   return db.query('SELECT * FROM workout_sessions ORDER BY id');
 }
 
@@ -93,7 +92,7 @@ describe('SqliteWorkoutDataSource reads', () => {
   it('returns the 1000 latest of 1200 rows', async () => {
     const sessions = manySessions(1200);
     await seedRows(
-      await AppDatabase.open(),
+      await temp.database.open(),
       sessions.map((s) => s.toMap()),
     );
     const listed = await source.getAll(1000);
@@ -124,7 +123,7 @@ describe('SqliteWorkoutDataSource reads', () => {
 
   it('fails on an unreadable row, naming the column, while the raw rows still list it', async () => {
     await source.insertOrUpdate(sessionAt('good', '2024-03-05T14:00:00.000'));
-    await seedRows(await AppDatabase.open(), [
+    await seedRows(await temp.database.open(), [
       { ...sessionAt('bad', '2024-03-06T14:00:00.000').toMap(), created_at: 'not a time' },
     ]);
 
@@ -144,7 +143,10 @@ describe('SqliteWorkoutDataSource reads', () => {
 
 describe('SqliteWorkoutDataSource connection', () => {
   it('opens the file once for data sources that start at the same moment', async () => {
-    const others = [new SqliteWorkoutDataSource(clock), new SqliteWorkoutDataSource(clock)];
+    const others = [
+      new SqliteWorkoutDataSource(temp.database, clock),
+      new SqliteWorkoutDataSource(temp.database, clock),
+    ];
     const [a, b] = await Promise.all([source.database, ...others.map((o) => o.database)]);
     await Promise.all(others.map((o) => o.getAll(10)));
     expect(a).toBe(b);

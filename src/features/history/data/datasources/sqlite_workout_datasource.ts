@@ -1,4 +1,4 @@
-import { AppDatabase } from '../../../../core/database/app_database';
+import type { AppDatabase } from '../../../../core/database/app_database';
 import type { SqlDatabase } from '../../../../core/database/sql_database';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
 import type { DateTime } from '../../../../core/time/date_time';
@@ -35,12 +35,15 @@ function checkLimit(limit: number): void {
 export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
   private _db: SqlDatabase | undefined;
 
-  constructor(private readonly _clock: Clock) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    private readonly _clock: Clock,
+  ) {}
 
   /** The shared connection, awaited on first use and then kept. */
   get database(): Promise<SqlDatabase> {
     if (this._db) return Promise.resolve(this._db);
-    return AppDatabase.open().then((db) => (this._db = db));
+    return this._appDatabase.open().then((db) => (this._db = db));
   }
 
   async insertOrUpdate(session: WorkoutSession): Promise<void> {

@@ -2,16 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import { DateTime } from '../../../../core/time/date_time';
 import { type CloudRig, openCloudRig, startCloudBackend } from '../../../../testing/cloud_rig';
 import type { WorkoutSession } from '../../domain/workout_session';
 import { sessionAt } from '../../testing/session_fixture';
-import { SupabaseWorkoutDataSource } from './supabase_workout_datasource';
+import type { SupabaseWorkoutDataSource } from './supabase_workout_datasource';
 
 let backend: TestBackend;
 let rig: CloudRig;
-const source = new SupabaseWorkoutDataSource();
+let source: SupabaseWorkoutDataSource;
 
 beforeAll(async () => {
   backend = await startCloudBackend();
@@ -23,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   rig = await openCloudRig(backend);
+  source = rig.remoteSessions();
 });
 
 afterEach(async () => {
@@ -52,12 +52,12 @@ function localSession(changes: Partial<WorkoutSession> = {}): WorkoutSession {
 describe('SupabaseWorkoutDataSource without a usable session', () => {
   it('answers unavailable and empty, and sends nothing, without a client or while signed out', async () => {
     const session = localSession();
-    for (const install of [() => CloudClientSlot.resetForTests(), () => rig.restartClient()]) {
+    for (const install of [() => rig.slot.clear(), () => rig.restartClient()]) {
       install();
       expect(await source.isAvailable()).toBe(false);
       expect(await source.pullSessions()).toEqual([]);
     }
-    CloudClientSlot.resetForTests();
+    rig.slot.clear();
     await source.pushSession(session);
     await source.deleteRemoteSession(session.id);
     expect(rig.proxy.requests).toEqual([]);

@@ -1,10 +1,10 @@
 import { withTimeout } from '../../../../core/platform/timers/with_timeout';
 import { stackText } from '../../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
-import { RemoteLogger } from '../../../../core/logging/remote_logger';
-import {
+import type { Logger } from '../../../../core/logging/logger';
+import type {
   CloudClientSlot,
-  type SupabaseCloud,
+  SupabaseCloud,
 } from '../../../../core/platform/cloud/cloud_client_port';
 import { WorkoutSession } from '../../domain/workout_session';
 import type { RemoteWorkoutDataSource } from './workout_remote_datasource';
@@ -44,12 +44,17 @@ function sessionOfCloudRow(row: unknown): WorkoutSession {
   return WorkoutSession.fromMap({ ...row, is_synced: 1 });
 }
 
-/** The "workout_sessions" table of the backend, through the process-wide cloud client. */
+/** The "workout_sessions" table of the backend, through the app's cloud client. */
 export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
-  /** The cloud client, or undefined when start-up never initialised one. */
+  constructor(
+    private readonly _cloud: CloudClientSlot,
+    private readonly _logger: Logger,
+  ) {}
+
+  /** The cloud client, or undefined while start-up has made none. */
   get _client(): SupabaseCloud | undefined {
     try {
-      return CloudClientSlot.supabaseCloud;
+      return this._cloud.supabaseCloud;
     } catch {
       return undefined;
     }
@@ -87,12 +92,12 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
     try {
       const row = cloudRowOf(session, client.currentUser()?.id);
       await client.supabase.from(sessionsTable).upsert(row).throwOnError();
-      RemoteLogger.info(
+      this._logger.info(
         `Entrenamiento subido a la nube: ${exercise} (${session.totalReps} reps)`,
         tag,
       );
     } catch (error) {
-      RemoteLogger.error(
+      this._logger.error(
         `Error al sincronizar entrenamiento (${exercise}): ${errorText(error)}`,
         stackText(error),
         tag,
@@ -115,11 +120,11 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
         .throwOnError();
       const rows: unknown = data;
       if (!Array.isArray(rows)) throw new TypeError('la respuesta no es una lista de filas');
-      RemoteLogger.info(`Descargadas ${rows.length} sesiones de entrenamiento desde Supabase`, tag);
+      this._logger.info(`Descargadas ${rows.length} sesiones de entrenamiento desde Supabase`, tag);
       // One unreadable row fails the whole pull: a partial history would look complete.
       return rows.map(sessionOfCloudRow);
     } catch (error) {
-      RemoteLogger.warn(
+      this._logger.warn(
         `Aviso al descargar sesiones desde Supabase: ${errorText(error)}`,
         tag,
         stackText(error),
@@ -133,9 +138,9 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
     if (!client) return;
     try {
       await client.supabase.from(sessionsTable).delete().eq('id', id).throwOnError();
-      RemoteLogger.info(`Sesión eliminada de Supabase: ${id}`, tag);
+      this._logger.info(`Sesión eliminada de Supabase: ${id}`, tag);
     } catch (error) {
-      RemoteLogger.error(
+      this._logger.error(
         `Error al eliminar sesión remota: ${errorText(error)}`,
         stackText(error),
         tag,

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemClock } from '../../../../core/platform/clock/system_clock';
-import { AppDatabase } from '../../../../core/database/app_database';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import { memoryLogger } from '../../../../core/logging/testing/memory_logger';
+import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
 import { WorkoutEvents } from '../../domain/workout_events';
 import { type RawSessionRow, WorkoutSession } from '../../domain/workout_session';
+import { localRepository, type LocalRepositoryOptions } from '../../testing/local_repository';
 import { manySessions, seedRows, sessionAt } from '../../testing/session_fixture';
+import { SupabaseWorkoutDataSource } from '../datasources/supabase_workout_datasource';
 import { SqliteWorkoutDataSource } from '../datasources/sqlite_workout_datasource';
 import type { RemoteWorkoutDataSource } from '../datasources/workout_remote_datasource';
-import { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
+import type { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
 
 /** An in-memory cloud table that stores rows as the backend does (times in UTC). */
 class FakeCloud implements RemoteWorkoutDataSource {
@@ -72,8 +75,11 @@ class BatchRecordingSource extends SqliteWorkoutDataSource {
 class FailingWritesSource extends SqliteWorkoutDataSource {
   private _inserts = 0;
 
-  constructor(private readonly _failFrom: number) {
-    super(new SystemClock());
+  constructor(
+    database: AppDatabase,
+    private readonly _failFrom: number,
+  ) {
+    super(database, new SystemClock());
   }
 
   override async insertOrUpdate(session: WorkoutSession): Promise<void> {
@@ -89,26 +95,30 @@ let temp: TempAppDatabase;
 let cloud: FakeCloud;
 let local: SqliteWorkoutDataSource;
 let repository: OfflineFirstWorkoutRepository;
+let events: WorkoutEvents;
 let notifications: number;
 
+/** Another repository on the same database and the same change events. */
+const sibling = (options: LocalRepositoryOptions) =>
+  localRepository(temp.database, { events, ...options });
+
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
+  temp = await createTempAppDatabase();
   cloud = new FakeCloud();
   const clock = new FakeClock(now);
-  local = new SqliteWorkoutDataSource(clock);
-  repository = new OfflineFirstWorkoutRepository({ local, remote: cloud, clock });
+  local = new SqliteWorkoutDataSource(temp.database, clock);
+  events = new WorkoutEvents();
+  repository = localRepository(temp.database, { local, remote: cloud, clock, events });
   notifications = 0;
-  WorkoutEvents.sessionsChanged.subscribe(() => (notifications += 1));
+  events.sessionsChanged.subscribe(() => (notifications += 1));
 });
 
 afterEach(async () => {
-  WorkoutEvents.resetForTests();
-  OfflineFirstWorkoutRepository.resetForTests();
   await temp.dispose();
 });
 
 async function storedRow(id: string) {
-  const db = await AppDatabase.open();
+  const db = await temp.database.open();
   return (await db.query('SELECT * FROM workout_sessions WHERE id = ?', [id]))[0];
 }
 
@@ -119,20 +129,17 @@ describe('saveSession', () => {
     expect(await storedRow('a')).toMatchObject({ is_synced: 0, synced_at: null });
     expect(cloud.calls).toEqual(['isAvailable']);
     expect(notifications).toBe(1);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(1);
+    expect(events.sessionsChanged.value).toBe(1);
   });
 
-  it('uses the process-wide cloud by default, which is unavailable until one is installed', async () => {
-    const plain = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  it('finds the app’s cloud unavailable while no client is installed, and stores unsynced', async () => {
+    const plain = sibling({
+      remote: new SupabaseWorkoutDataSource(new CloudClientSlot(), memoryLogger().logger),
+      clock: new SystemClock(),
+    });
     await plain.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'));
     expect(await plain.isCloudAvailable()).toBe(false);
     expect(await storedRow('a')).toMatchObject({ is_synced: 0 });
-
-    OfflineFirstWorkoutRepository.defaultRemoteDataSource = cloud;
-    await new OfflineFirstWorkoutRepository({ clock: new SystemClock() }).saveSession(
-      sessionAt('b', '2024-03-05T15:00:00.000'),
-    );
-    expect(cloud.rows.has('b')).toBe(true);
   });
 
   it('pushes and marks synced at the clock time when the cloud is reachable', async () => {
@@ -158,9 +165,8 @@ describe('saveSession', () => {
   });
 
   it('passes a local failure on, without notifying or calling the cloud', async () => {
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('no space left');
-    const offline = new OfflineFirstWorkoutRepository({ remote: cloud, clock: new SystemClock() });
+    await temp.breakDisk('no space left');
+    const offline = sibling({ remote: cloud, clock: new SystemClock() });
     await expect(offline.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'))).rejects.toThrow(
       'no space left',
     );
@@ -179,7 +185,7 @@ describe('listing', () => {
     cloud.available = false;
     await repository.saveSession(sessionAt('new', '2024-03-07T10:00:00.000'));
     await repository.saveSession(sessionAt('old', '2024-03-01T10:00:00.000'));
-    await seedRows(await AppDatabase.open(), [
+    await seedRows(await temp.database.open(), [
       { ...sessionAt('bad', '2024-03-05T10:00:00.000').toMap(), total_reps: 'many' },
     ]);
 
@@ -276,8 +282,8 @@ describe('syncWithCloud', () => {
   it('announces rows a pull stored before a local write failed', async () => {
     for (const id of ['x', 'y', 'z'])
       await cloud.pushSession(sessionAt(id, '2024-03-05T10:00:00Z'));
-    const failing = new OfflineFirstWorkoutRepository({
-      local: new FailingWritesSource(2),
+    const failing = sibling({
+      local: new FailingWritesSource(temp.database, 2),
       remote: cloud,
       clock: new SystemClock(),
     });
@@ -300,13 +306,13 @@ describe('deleting', () => {
   it('deletes 1200 sessions in batches of 500, 500 and 200, asking the cloud for each', async () => {
     const sessions = manySessions(1200);
     await seedRows(
-      await AppDatabase.open(),
+      await temp.database.open(),
       sessions.map((s) => s.toMap()),
     );
     for (const session of sessions) await cloud.pushSession(session);
     cloud.calls.length = 0;
-    const recording = new BatchRecordingSource(new SystemClock());
-    const repo = new OfflineFirstWorkoutRepository({
+    const recording = new BatchRecordingSource(temp.database, new SystemClock());
+    const repo = sibling({
       local: recording,
       remote: cloud,
       clock: new SystemClock(),
@@ -325,7 +331,7 @@ describe('deleting', () => {
   it('deletes unreadable rows too and ends even when a row has no id', async () => {
     cloud.available = false;
     await repository.saveSession(sessionAt('good', '2024-03-05T14:00:00.000'));
-    await seedRows(await AppDatabase.open(), [
+    await seedRows(await temp.database.open(), [
       { ...sessionAt('bad', '2024-03-06T14:00:00.000').toMap(), started_at: 'garbage' },
       { ...sessionAt('x', '2024-03-07T14:00:00.000').toMap(), id: null },
     ]);
@@ -333,7 +339,7 @@ describe('deleting', () => {
 
     await repository.deleteAllSessions();
 
-    const db = await AppDatabase.open();
+    const db = await temp.database.open();
     expect(await db.query('SELECT id FROM workout_sessions')).toEqual([{ id: null }]);
     expect(notifications).toBe(1);
   });

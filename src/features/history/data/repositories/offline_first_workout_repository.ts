@@ -4,22 +4,21 @@ import type {
   SessionsReport,
   WorkoutRepository,
 } from '../../domain/repositories/workout_repository';
-import { WorkoutEvents } from '../../domain/workout_events';
+import type { WorkoutEvents } from '../../domain/workout_events';
+import type { ReadonlyObservable } from '../../../../core/state/observable_value';
 import { WorkoutSession, WorkoutSessionFormatError } from '../../domain/workout_session';
 import type { LocalWorkoutDataSource } from '../datasources/workout_local_datasource';
-import {
-  type RemoteWorkoutDataSource,
-  UnavailableRemoteDataSource,
-} from '../datasources/workout_remote_datasource';
-import { SqliteWorkoutDataSource } from '../datasources/sqlite_workout_datasource';
+import type { RemoteWorkoutDataSource } from '../datasources/workout_remote_datasource';
 
 export interface OfflineFirstWorkoutRepositoryOptions {
-  /** Default: a new `SqliteWorkoutDataSource` on the shared connection. */
-  readonly local?: LocalWorkoutDataSource;
-  /** Default: the process-wide `defaultRemoteDataSource`. */
-  readonly remote?: RemoteWorkoutDataSource;
-  /** The wall clock of the sync times. A `local` given here should be built with the same one. */
+  /** The sessions on this device, the source of truth. */
+  readonly local: LocalWorkoutDataSource;
+  /** The cloud's copy; it answers "not available" while there is none. */
+  readonly remote: RemoteWorkoutDataSource;
+  /** The wall clock of the sync times; `local` should be built with the same one. */
   readonly clock: Clock;
+  /** Hears every change to the stored sessions. */
+  readonly events: WorkoutEvents;
   /** Told after the cloud took a saved session: a moment to catch up on older ones. */
   readonly onCloudSave?: () => void;
 }
@@ -31,37 +30,27 @@ const deleteBatchSize = 500;
  * it can; cloud failures are swallowed, the remote data source has logged them.
  */
 export class OfflineFirstWorkoutRepository implements WorkoutRepository {
-  private static _defaultRemoteDataSource: RemoteWorkoutDataSource | undefined;
-
-  /** The cloud shared by every repository; start-up installs the real one before screens open. */
-  static get defaultRemoteDataSource(): RemoteWorkoutDataSource {
-    return (OfflineFirstWorkoutRepository._defaultRemoteDataSource ??=
-      new UnavailableRemoteDataSource());
-  }
-
-  static set defaultRemoteDataSource(remote: RemoteWorkoutDataSource) {
-    OfflineFirstWorkoutRepository._defaultRemoteDataSource = remote;
-  }
-
-  static resetForTests(): void {
-    OfflineFirstWorkoutRepository._defaultRemoteDataSource = undefined;
-  }
-
   private readonly _local: LocalWorkoutDataSource;
   private readonly _remote: RemoteWorkoutDataSource;
   private readonly _clock: Clock;
+  private readonly _events: WorkoutEvents;
   private readonly _onCloudSave: (() => void) | undefined;
 
   constructor(options: OfflineFirstWorkoutRepositoryOptions) {
     this._clock = options.clock;
+    this._events = options.events;
     this._onCloudSave = options.onCloudSave;
-    this._local = options.local ?? new SqliteWorkoutDataSource(this._clock);
-    this._remote = options.remote ?? OfflineFirstWorkoutRepository.defaultRemoteDataSource;
+    this._local = options.local;
+    this._remote = options.remote;
+  }
+
+  get sessionsChanged(): ReadonlyObservable<number> {
+    return this._events.sessionsChanged;
   }
 
   async saveSession(session: WorkoutSession): Promise<void> {
     await this._local.insertOrUpdate(session);
-    WorkoutEvents.notifySessionsChanged();
+    this._events.notifySessionsChanged();
     try {
       if (await this._remote.isAvailable()) {
         await this._remote.pushSession(session);
@@ -105,7 +94,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
 
   async deleteSession(id: string): Promise<void> {
     await this._local.delete(id);
-    WorkoutEvents.notifySessionsChanged();
+    this._events.notifySessionsChanged();
     await this._deleteRemotely(id);
   }
 
@@ -124,7 +113,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       // A batch with nothing deletable would come back unchanged forever.
       if (batch.length < deleteBatchSize || deleted === 0) break;
     }
-    WorkoutEvents.notifySessionsChanged();
+    this._events.notifySessionsChanged();
   }
 
   async syncWithCloud(): Promise<void> {
@@ -146,7 +135,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       // Ends quietly at the first failure; the next sync starts over.
     }
     // Rows stored by a pull that failed half-way are a change too.
-    if (completed || pulledAny) WorkoutEvents.notifySessionsChanged();
+    if (completed || pulledAny) this._events.notifySessionsChanged();
   }
 
   async pushPendingSessions(): Promise<PushOutcome> {
@@ -166,7 +155,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       // Stops at the first failure; the rest stays pending for the next pass.
       return { pushed, completed: false };
     } finally {
-      if (pushed > 0) WorkoutEvents.notifySessionsChanged();
+      if (pushed > 0) this._events.notifySessionsChanged();
     }
   }
 

@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
-import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import { FakeScheduler } from '../../../../core/platform/timers/fake_scheduler';
 import {
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
@@ -15,11 +14,10 @@ import {
   startCloudBackend,
   type TestAccount,
 } from '../../../../testing/cloud_rig';
-import { WorkoutEvents } from '../../domain/workout_events';
+import { localRepository } from '../../testing/local_repository';
 import { sessionAt } from '../../testing/session_fixture';
-import { SupabaseWorkoutDataSource } from '../datasources/supabase_workout_datasource';
 import { CloudCatchUp } from '../cloud_catch_up';
-import { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
+import type { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
 
 let backend: TestBackend;
 let rig: CloudRig;
@@ -36,10 +34,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  rig = await openCloudRig(backend);
-  repository = new OfflineFirstWorkoutRepository({
-    remote: new SupabaseWorkoutDataSource(),
+  temp = await createTempAppDatabase();
+  rig = await openCloudRig(backend, temp.database);
+  repository = localRepository(temp.database, {
+    remote: rig.remoteSessions(),
     clock: new FakeClock(now),
   });
 });
@@ -47,7 +45,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rig.dispose();
   await temp.dispose();
-  WorkoutEvents.resetForTests();
 });
 
 const refused = {
@@ -72,13 +69,13 @@ async function localRow(id: string) {
 
 describe('OfflineFirstWorkoutRepository.saveSession with the real cloud', () => {
   it.each([
-    ['no cloud client', () => CloudClientSlot.resetForTests()],
+    ['no cloud client', () => rig.slot.clear()],
     ['a client nobody is signed in to', () => undefined],
   ])('with %s writes the row unsynced, notifies once and sends nothing', async (_case, setUp) => {
     setUp();
     const s = session(0);
     await repository.saveSession(s);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(1);
+    expect(repository.sessionsChanged.value).toBe(1);
     expect((await localRow(s.id))?.isSynced).toBe(false);
     expect(rig.proxy.requests).toEqual([]);
   });
@@ -109,11 +106,11 @@ describe('OfflineFirstWorkoutRepository.saveSession with the real cloud', () => 
 describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () => {
   it('stops at a failed push: earlier rows stay synced, the rest pending, no pull, no notice', async () => {
     const account = await rig.signUp();
-    CloudClientSlot.resetForTests();
+    rig.slot.clear();
     const pending = [session(0), session(1), session(2)];
     for (const s of pending) await repository.saveSession(s);
     rig.restartClient();
-    const events = WorkoutEvents.sessionsChanged.value;
+    const events = repository.sessionsChanged.value;
     const before = rig.proxy.requests.length;
     // Request 0 is the probe, 1 the first push, 2 the second push.
     rig.proxy.plan((i) => (i === before + 2 ? refused : { kind: 'pass' }));
@@ -127,7 +124,7 @@ describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () =
     expect((await localRow(pending[0]!.id))?.isSynced).toBe(true);
     expect(await cloudIds(account)).toEqual([pending[0]!.id]);
     expect(rig.restRequests().map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(events);
+    expect(repository.sessionsChanged.value).toBe(events);
   });
 
   it('restores a session deleted while the cloud was unreachable', async () => {
@@ -152,12 +149,12 @@ describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () =
     await repository.saveSession(s);
     const [cloudRow] = await rig.serviceRows('workout_sessions', `id=eq.${s.id}`);
     await rig.serviceUpsert('workout_sessions', { ...cloudRow, total_reps: 99 });
-    const events = WorkoutEvents.sessionsChanged.value;
+    const events = repository.sessionsChanged.value;
 
     await repository.syncWithCloud();
 
     expect((await localRow(s.id))?.totalReps).toBe(99);
-    expect(WorkoutEvents.sessionsChanged.value).toBe(events + 1);
+    expect(repository.sessionsChanged.value).toBe(events + 1);
     expect(await cloudIds(account)).toEqual([s.id]);
   });
 });
@@ -169,7 +166,7 @@ describe('catching up with the real cloud', () => {
     const catchUp = new CloudCatchUp({
       repository,
       scheduler,
-      isSignedIn: () => CloudClientSlot.client?.currentUser() !== undefined,
+      isSignedIn: () => rig.slot.client?.currentUser() !== undefined,
     });
     await rig.proxy.refuseConnections(true);
     const offline = [session(0), session(1)];
@@ -196,8 +193,8 @@ describe('catching up with the real cloud', () => {
 
   it('a save the cloud takes brings the older pending sessions along', async () => {
     const account = await rig.signUp();
-    const catching: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
-      remote: new SupabaseWorkoutDataSource(),
+    const catching: OfflineFirstWorkoutRepository = localRepository(temp.database, {
+      remote: rig.remoteSessions(),
       clock: new FakeClock(now),
       onCloudSave: () => catchUp.request(),
     });

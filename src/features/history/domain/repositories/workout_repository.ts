@@ -1,3 +1,4 @@
+import type { ReadonlyObservable } from '../../../../core/state/observable_value';
 import type { WorkoutSession } from '../workout_session';
 
 /** What a listing could read: every readable session and the ids of the rows it could not. */
@@ -17,6 +18,8 @@ export interface PushOutcome {
 
 /** The only way to read and change stored sessions. */
 export interface WorkoutRepository {
+  /** Goes up by one on every change to the stored sessions, so open screens can reload. */
+  readonly sessionsChanged: ReadonlyObservable<number>;
   /** Stores the session locally (same id replaces), announces it, then mirrors it if it can. */
   saveSession(session: WorkoutSession): Promise<void>;
   /** At most `limit` sessions, newest start first; fails if any row in range is unreadable. */

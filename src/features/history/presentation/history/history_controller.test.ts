@@ -1,21 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
-import { AppDatabase } from '../../../../core/database/app_database';
-import { DebugLog } from '../../../../core/logging/debug_log';
-import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
+import { captureDebugLines, releaseDebugLines } from '../../../../core/logging/testing/debug_lines';
 import { SystemClock } from '../../../../core/platform/clock/system_clock';
 import type { ObservableValue } from '../../../../core/state/observable_value';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
 import { type CloudRig, openCloudRig, startCloudBackend } from '../../../../testing/cloud_rig';
-import { SupabaseWorkoutDataSource } from '../../data/datasources/supabase_workout_datasource';
-import { OfflineFirstWorkoutRepository } from '../../data/repositories/offline_first_workout_repository';
+import type { OfflineFirstWorkoutRepository } from '../../data/repositories/offline_first_workout_repository';
 import { WorkoutEvents } from '../../domain/workout_events';
+import { localRepository } from '../../testing/local_repository';
 import { seedRows, sessionAt } from '../../testing/session_fixture';
 import {
   CLOUD_NOT_CONFIGURED,
@@ -27,20 +24,21 @@ import {
 
 let temp: TempAppDatabase;
 let repository: OfflineFirstWorkoutRepository;
+let events: WorkoutEvents;
 let debugLines: string[];
 const controllers: HistoryController[] = [];
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  repository = new OfflineFirstWorkoutRepository({ clock: new SystemClock() });
+  temp = await createTempAppDatabase();
+  events = new WorkoutEvents();
+  repository = localRepository(temp.database, { clock: new SystemClock(), events });
   debugLines = [];
-  DebugLog.sink = (line) => debugLines.push(line);
+  captureDebugLines(debugLines);
 });
 
 afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
-  WorkoutEvents.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await temp.dispose();
 });
 
@@ -88,7 +86,7 @@ describe('loading the history', () => {
 
   it('skips an unreadable row, shows the others and says which it skipped', async () => {
     await saveAll('good1', 'good2');
-    await seedRows(await AppDatabase.open(), [
+    await seedRows(await temp.database.open(), [
       { ...session('bad', 9).toMap(), started_at: 'ayer por la tarde' },
     ]);
     const { controller } = await started();
@@ -115,10 +113,9 @@ describe('loading the history', () => {
   ])('keeps the list it had when %s fails, with a console line only', async (_case, first) => {
     if (first) await saveAll('kept');
     const { controller } = first ? await started() : { controller: undefined };
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    await temp.breakDisk('disk I/O error');
     const shown = controller ?? (await started()).controller;
-    if (controller) WorkoutEvents.notifySessionsChanged();
+    if (controller) events.notifySessionsChanged();
     await shown.idle();
     expect(shown.state.value.loading).toBe(false);
     expect(ids(shown)).toEqual(first ? ['kept'] : []);
@@ -142,7 +139,7 @@ describe('deleting a swiped row', () => {
 
   it('brings the row back and shows the error when the database refuses', async () => {
     await saveAll('a', 'b');
-    const db = await AppDatabase.open();
+    const db = await temp.database.open();
     await db.execute(
       'CREATE TRIGGER keep_rows BEFORE DELETE ON workout_sessions ' +
         "BEGIN SELECT RAISE(ABORT, 'borrado bloqueado'); END",
@@ -158,7 +155,6 @@ describe('deleting a swiped row', () => {
 
 describe('a sync without the cloud', () => {
   it('says the cloud is not configured and leaves every session pending', async () => {
-    CloudClientSlot.resetForTests();
     await saveAll('a', 'b');
     const { controller, seen } = await started();
     expect(await controller.sync()).toBe(CLOUD_NOT_CONFIGURED);
@@ -174,7 +170,7 @@ describe('a sync without the cloud', () => {
     expect(await syncing).toBeUndefined();
     await repository.saveSession(session('late', 7));
     expect(transitions(seen.map((state) => state.syncing))).toEqual([false, true]);
-    expect((WorkoutEvents.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
+    expect((repository.sessionsChanged as ObservableValue<number>).listenerCount).toBe(0);
   });
 });
 
@@ -191,9 +187,9 @@ describe('a sync with the real cloud', () => {
   });
 
   beforeEach(async () => {
-    rig = await openCloudRig(backend);
-    repository = new OfflineFirstWorkoutRepository({
-      remote: new SupabaseWorkoutDataSource(),
+    rig = await openCloudRig(backend, temp.database);
+    repository = localRepository(temp.database, {
+      remote: rig.remoteSessions(),
       clock: new SystemClock(),
     });
   });
@@ -205,7 +201,7 @@ describe('a sync with the real cloud', () => {
   /** `count` sessions saved while signed out, oldest first, so that they wait for the sync. */
   async function pendingWhileSignedOut(count: number): Promise<string[]> {
     await rig.signUp();
-    CloudClientSlot.resetForTests();
+    rig.slot.clear();
     const sessionIds = Array.from({ length: count }, () => randomUUID());
     await saveAll(...sessionIds);
     rig.restartClient();
@@ -248,8 +244,7 @@ describe('a sync with the real cloud', () => {
   it('shows the error when the phone’s database fails after the cloud answered', async () => {
     await rig.signUp();
     const { controller } = await started();
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    await temp.breakDisk('disk I/O error');
     expect(await controller.sync()).toMatch(/^No se pudo sincronizar: .*not open/);
     expect(controller.state.value.syncing).toBe(false);
   });

@@ -2,7 +2,6 @@ import { stackText } from '../../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { ObservableValue, type ReadonlyObservable } from '../../../../core/state/observable_value';
 import type { WorkoutRepository } from '../../domain/repositories/workout_repository';
-import { WorkoutEvents } from '../../domain/workout_events';
 import type { WorkoutSession } from '../../domain/workout_session';
 
 export interface HistoryState {
@@ -23,6 +22,7 @@ export const SESSION_DELETED = 'Sesión eliminada';
 
 export type HistoryRepository = Pick<
   WorkoutRepository,
+  | 'sessionsChanged'
   | 'getSessionsReport'
   | 'deleteSession'
   | 'isCloudAvailable'
@@ -54,7 +54,7 @@ export class HistoryController {
 
   start(): void {
     if (this._disposed || this._unsubscribe !== undefined) return;
-    this._unsubscribe = WorkoutEvents.sessionsChanged.subscribe(() => {
+    this._unsubscribe = this._repository.sessionsChanged.subscribe(() => {
       if (!this._disposed) void this.load({ showSpinner: false });
     });
     void this.load();

@@ -1,19 +1,21 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../../core/state/observable_value';
+import { serviceContext } from '../../../../core/ui/service_context';
 import { ProgressChartType } from '../chart/progress_chart_type';
 
-/** The chart type chosen on the progress tab: one for the process, kept when a tab is rebuilt. */
+/** The chart type chosen on the progress tab: one for the app's run, kept when a tab is rebuilt. */
 export class ProgressChartChoice {
-  private static readonly _chartType = new ObservableValue(ProgressChartType.bars);
+  private readonly _chartType = new ObservableValue(ProgressChartType.bars);
 
-  static get chartType(): ReadonlyObservable<ProgressChartType> {
-    return ProgressChartChoice._chartType;
+  get chartType(): ReadonlyObservable<ProgressChartType> {
+    return this._chartType;
   }
 
-  static choose(chartType: ProgressChartType): void {
-    ProgressChartChoice._chartType.value = chartType;
-  }
-
-  static resetForTests(): void {
-    ProgressChartChoice._chartType.value = ProgressChartType.bars;
-  }
+  readonly choose = (chartType: ProgressChartType): void => {
+    this._chartType.value = chartType;
+  };
 }
+
+const progressChartChoice = serviceContext<ProgressChartChoice>('ProgressChartChoice');
+
+export const ProgressChartChoiceProvider = progressChartChoice.Provider;
+export const useProgressChartChoice = progressChartChoice.use;

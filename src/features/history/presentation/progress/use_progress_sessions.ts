@@ -11,7 +11,7 @@ export interface ProgressSessionsHandle extends ProgressSessions {
 
 /** The stored sessions, kept current while the tab is mounted. */
 export function useProgressSessions(
-  repository: Pick<WorkoutRepository, 'getSessionsReport'>,
+  repository: Pick<WorkoutRepository, 'getSessionsReport' | 'sessionsChanged'>,
 ): ProgressSessionsHandle {
   const loaderRef = useRef<ProgressSessionsLoader | undefined>(undefined);
   const [state, setState] = useState(INITIAL);

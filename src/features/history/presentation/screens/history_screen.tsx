@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
+import { useSessions } from '../sessions_services';
 import { cloudSyncIcon } from '../history/history_icons';
 import {
   filterSessions,
@@ -56,7 +56,7 @@ export function HistoryScreen() {
 function HistoryView() {
   const navigation = useAppNavigation();
   // The app's one repository: the same database, events and cloud as every other screen.
-  const { repository } = useWorkoutServices();
+  const { repository } = useSessions();
   const { state, controller } = useHistory(repository);
   const [exercise, setExercise] = useState<ExerciseType | undefined>(undefined);
   const showMessage = useMessageBar();

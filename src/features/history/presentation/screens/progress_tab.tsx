@@ -9,8 +9,8 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../../../core/ui/ionic_elements';
 import { useState, useSyncExternalStore } from 'react';
 import type { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
-import { ProgressChartChoice } from '../progress/progress_chart_choice';
+import { useSessions } from '../sessions_services';
+import { useProgressChartChoice } from '../progress/progress_chart_choice';
 import type { ProgressPeriod } from '../progress/progress_period';
 import { progressView } from '../progress/progress_view';
 import { useProgressSessions } from '../progress/use_progress_sessions';
@@ -21,18 +21,18 @@ import { ProgressFilterChips } from '../widgets/progress_filter_chips';
 import { ProgressSessionRow } from '../widgets/progress_session_row';
 import '../widgets/progress.css';
 
-const chartType = ProgressChartChoice.chartType;
-
 /**
  * "Progreso": for one exercise or all, this week, month or year, the chart, three figures and
  * the period's sessions. Kept alive by the shell, so its filter and period last while the app
  * runs; the chart type lasts beyond the tab.
  */
 export function ProgressTab() {
-  const { repository, clock } = useWorkoutServices();
+  const { repository, clock } = useSessions();
   const { loading, sessions, reload } = useProgressSessions(repository);
   const [exercise, setExercise] = useState<ExerciseType | undefined>(undefined);
   const [period, setPeriod] = useState<ProgressPeriod>('Semana');
+  const chartChoice = useProgressChartChoice();
+  const { chartType } = chartChoice;
   const type = useSyncExternalStore(chartType.subscribe, () => chartType.value);
   const view = progressView({ sessions, exercise, period, now: clock.now() });
 
@@ -54,11 +54,7 @@ export function ProgressTab() {
         <div className="progress-column">
           <ProgressFilterChips exercise={exercise} onChanged={setExercise} />
           <PeriodSelector period={period} onChanged={setPeriod} />
-          <ProgressChartCard
-            view={view}
-            chartType={type}
-            onChartType={ProgressChartChoice.choose}
-          />
+          <ProgressChartCard view={view} chartType={type} onChartType={chartChoice.choose} />
           <div className="progress-metrics" data-testid="progress_metrics">
             {view.metrics.map((figure) => (
               <MetricCard key={figure.label} figure={figure} />

@@ -9,7 +9,7 @@ import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_r
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
 import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import { homeFigures } from '../home_figures';
 import { homeExerciseCards } from '../home_exercise_cards';
 import { useHomeSessions } from '../use_home_sessions';
@@ -22,7 +22,7 @@ import './home_tab.css';
 /** The "Inicio" tab: the greeting, today against the goal, the streak, the exercises, the last session. */
 export function HomeTab({ onTabChanged }: ShellTabProps) {
   const navigation = useAppNavigation();
-  const { repository, clock } = useWorkoutServices();
+  const { repository, clock } = useSessions();
   const profile = useCurrentProfile();
   const photoUrl = usePhotoUrl(profile.photoPath);
   const { state, reload } = useHomeSessions(repository);

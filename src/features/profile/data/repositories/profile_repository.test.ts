@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../../core/database/app_database';
-import { DebugLog } from '../../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../../core/logging/testing/debug_lines';
 import {
   type CloudClient,
   CloudClientSlot,
@@ -8,12 +7,12 @@ import {
 } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
 import { UserProfile } from '../../domain/models/user_profile';
+import { SqliteProfileStorage } from '../sqlite_profile_storage';
 import { ProfileRepository } from './profile_repository';
 
 /** Records upserts; answers each with `answer`. */
@@ -46,34 +45,44 @@ const ana = UserProfile.defaultProfile.copyWith({
 
 let temp: TempAppDatabase;
 let lines: string[];
+let slot: CloudClientSlot;
+let profiles: ProfileRepository;
+
+const newRepository = () => {
+  const clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30, 5, 123, 456));
+  return new ProfileRepository({
+    storage: new SqliteProfileStorage(temp.database, clock),
+    cloud: slot,
+    clock,
+  });
+};
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
+  temp = await createTempAppDatabase();
   lines = [];
-  DebugLog.sink = (line) => lines.push(line);
-  ProfileRepository.clock = new FakeClock(DateTime.local(2025, 3, 1, 18, 30, 5, 123, 456));
+  captureDebugLines(lines);
+  slot = new CloudClientSlot();
+  profiles = newRepository();
 });
 
 afterEach(async () => {
-  ProfileRepository.resetForTests();
-  CloudClientSlot.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await temp.dispose();
 });
 
 /** Forgets everything in memory and reconnects, as a new start of the app would. */
 async function restart(): Promise<void> {
-  ProfileRepository.resetForTests();
-  await AppDatabase.resetForTests();
+  await temp.database.close();
+  profiles = newRepository();
 }
 
 async function storedRows() {
-  const db = await AppDatabase.open();
+  const db = await temp.database.open();
   return db.query('SELECT * FROM user_profile');
 }
 
 async function storeData(data: string): Promise<void> {
-  const db = await AppDatabase.open();
+  const db = await temp.database.open();
   await db.execute('INSERT INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
     data,
     '2025-01-01T00:00:00.000',
@@ -82,7 +91,7 @@ async function storeData(data: string): Promise<void> {
 
 describe('ProfileRepository local storage', () => {
   it('starts from the default profile when nothing is stored', async () => {
-    const loaded = await ProfileRepository.load();
+    const loaded = await profiles.load();
     expect(loaded).toBe(UserProfile.defaultProfile);
     expect(loaded).toMatchObject({
       gender: 'Prefiero no decirlo',
@@ -98,8 +107,8 @@ describe('ProfileRepository local storage', () => {
   });
 
   it('stores one row of compact JSON and reads it back after a restart', async () => {
-    await ProfileRepository.save(ana);
-    await ProfileRepository.save(ana.copyWith({ dailyGoal: 90 }));
+    await profiles.save(ana);
+    await profiles.save(ana.copyWith({ dailyGoal: 90 }));
     expect(await storedRows()).toEqual([
       {
         id: 1,
@@ -110,16 +119,16 @@ describe('ProfileRepository local storage', () => {
     expect(String((await storedRows())[0]?.['data'])).toContain('"weightKg":62.0');
 
     await restart();
-    expect(ProfileRepository.current.value).toBe(UserProfile.defaultProfile);
-    const loaded = await ProfileRepository.load();
+    expect(profiles.current.value).toBe(UserProfile.defaultProfile);
+    const loaded = await profiles.load();
     expect(loaded.toJson()).toEqual({ ...ana.toJson(), dailyGoal: 90 });
-    expect(ProfileRepository.current.value).toBe(loaded);
+    expect(profiles.current.value).toBe(loaded);
   });
 
   it('makes a saved profile current, and tells listeners, before anything is awaited', async () => {
     const seen: UserProfile[] = [];
-    ProfileRepository.current.subscribe(() => seen.push(ProfileRepository.current.value));
-    const saving = ProfileRepository.save(ana);
+    profiles.current.subscribe(() => seen.push(profiles.current.value));
+    const saving = profiles.save(ana);
     // Nothing has been awaited yet, so the database write cannot have happened.
     expect(seen).toEqual([ana]);
     await saving;
@@ -127,10 +136,10 @@ describe('ProfileRepository local storage', () => {
   });
 
   it('updates from the current value', async () => {
-    await ProfileRepository.save(ana);
-    await ProfileRepository.update((p) => p.copyWith({ dailyGoal: p.dailyGoal + 5 }));
+    await profiles.save(ana);
+    await profiles.update((p) => p.copyWith({ dailyGoal: p.dailyGoal + 5 }));
     await restart();
-    expect((await ProfileRepository.load()).dailyGoal).toBe(65);
+    expect((await profiles.load()).dailyGoal).toBe(65);
   });
 
   it.each([
@@ -143,32 +152,31 @@ describe('ProfileRepository local storage', () => {
     'ignores the unreadable stored data %s at load and overwrites it at the next save',
     async (data, error) => {
       await storeData(data);
-      expect(await ProfileRepository.load()).toBe(UserProfile.defaultProfile);
+      expect(await profiles.load()).toBe(UserProfile.defaultProfile);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^No se pudo leer el perfil: /);
       expect(lines[0]).toContain(error);
 
-      await ProfileRepository.save(ana);
+      await profiles.save(ana);
       await restart();
-      expect((await ProfileRepository.load()).toJson()).toEqual(ana.toJson());
+      expect((await profiles.load()).toJson()).toEqual(ana.toJson());
     },
   );
 
   it('reset puts the default back and removes the row', async () => {
-    await ProfileRepository.save(ana);
-    await ProfileRepository.reset();
-    expect(ProfileRepository.current.value).toBe(UserProfile.defaultProfile);
+    await profiles.save(ana);
+    await profiles.reset();
+    expect(profiles.current.value).toBe(UserProfile.defaultProfile);
     expect(await storedRows()).toEqual([]);
   });
 
   it('reports database failures on the debug console and never throws', async () => {
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk full');
+    await temp.breakDisk('disk full');
 
-    await expect(ProfileRepository.save(ana)).resolves.toBe(undefined);
-    expect(ProfileRepository.current.value).toBe(ana);
-    await expect(ProfileRepository.load()).resolves.toBe(ana);
-    await expect(ProfileRepository.reset()).resolves.toBe(undefined);
+    await expect(profiles.save(ana)).resolves.toBe(undefined);
+    expect(profiles.current.value).toBe(ana);
+    await expect(profiles.load()).resolves.toBe(ana);
+    await expect(profiles.reset()).resolves.toBe(undefined);
     expect(lines).toEqual([
       'No se pudo guardar el perfil: Error: disk full',
       'No se pudo leer el perfil: Error: disk full',
@@ -179,11 +187,11 @@ describe('ProfileRepository local storage', () => {
 
 describe('ProfileRepository cloud mirror', () => {
   it('writes only the local row while there is no cloud client or nobody is signed in', async () => {
-    await ProfileRepository.save(ana);
+    await profiles.save(ana);
     const signedOut = new FakeCloudClient(() => undefined);
-    CloudClientSlot.install(signedOut);
-    await ProfileRepository.save(ana);
-    await ProfileRepository.reset();
+    slot.install(signedOut);
+    await profiles.save(ana);
+    await profiles.reset();
     expect(signedOut.upserts).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -191,9 +199,9 @@ describe('ProfileRepository cloud mirror', () => {
   it('upserts the cloud row without waiting for the answer', async () => {
     const client = new FakeCloudClient(() => ({ id: 'user-1' }));
     client.answer = () => new Promise<void>(() => {});
-    CloudClientSlot.install(client);
+    slot.install(client);
 
-    await ProfileRepository.save(ana);
+    await profiles.save(ana);
 
     expect(client.upserts).toEqual([
       {
@@ -208,24 +216,24 @@ describe('ProfileRepository cloud mirror', () => {
       },
     ]);
     expect(String(client.upserts[0]?.row['updated_at'])).toMatch(/Z$/);
-    await ProfileRepository.reset();
+    await profiles.reset();
     expect(client.upserts).toHaveLength(1);
   });
 
   it('prints a failed upsert and swallows a broken client silently', async () => {
     const client = new FakeCloudClient(() => ({ id: 'user-1' }));
     client.answer = () => Promise.reject(new Error('503 Service Unavailable'));
-    CloudClientSlot.install(client);
-    await ProfileRepository._syncToCloudIfAvailable(ana);
+    slot.install(client);
+    await profiles._syncToCloudIfAvailable(ana);
     expect(lines).toEqual(['Error sincronizando perfil: Error: 503 Service Unavailable']);
 
-    CloudClientSlot.install(
+    slot.install(
       new FakeCloudClient(() => {
         throw new Error('auth not initialised');
       }),
     );
-    await expect(ProfileRepository.save(ana)).resolves.toBe(undefined);
-    await ProfileRepository._syncToCloudIfAvailable(ana);
+    await expect(profiles.save(ana)).resolves.toBe(undefined);
+    await profiles._syncToCloudIfAvailable(ana);
     expect(lines).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DebugLog } from '../../../../core/logging/debug_log';
+import { captureDebugLines, releaseDebugLines } from '../../../../core/logging/testing/debug_lines';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import { FakeHostChannel } from '../../../../core/platform/host_channel/fake_host_channel';
 import { HostChannelError } from '../../../../core/platform/host_channel/host_channel_port';
@@ -20,23 +20,23 @@ import {
 let dir: string;
 let store: NodePhotoStore;
 let lines: string[];
+let photos: ProfilePhotoService;
 const clock = new FakeClock(DateTime.fromMillisecondsSinceEpoch(1_767_225_600_123));
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'trevalo-photo-service-'));
   store = new NodePhotoStore(dir);
   lines = [];
-  DebugLog.sink = (line) => lines.push(line);
+  captureDebugLines(lines);
 });
 
 afterEach(async () => {
-  ProfilePhotoService.resetForTests();
-  DebugLog.resetForTests();
+  releaseDebugLines();
   await rm(dir, { recursive: true, force: true });
 });
 
 function configure(host: FakeHostChannel, picker: FakeImagePicker): void {
-  ProfilePhotoService.configure({ hostChannel: host, picker, store, clock });
+  photos = new ProfilePhotoService({ hostChannel: host, picker, store, clock });
 }
 
 const gallery = (answer: () => unknown) =>
@@ -96,7 +96,7 @@ describe('pick', () => {
     const channel = host();
     const picker = new FakeImagePicker(async () => 'picked/p.jpg');
     configure(channel, picker);
-    expect(await ProfilePhotoService.pick(source)).toEqual(expected);
+    expect(await photos.pick(source)).toEqual(expected);
     expect(picker.picks.length).toBe(usesPicker ? 1 : 0);
     expect(channel.calls.length).toBe(source === 'gallery' ? 1 : 0);
     if (usesPicker) {
@@ -114,7 +114,7 @@ describe('pick', () => {
       }),
       new FakeImagePicker(),
     );
-    await ProfilePhotoService.pick('gallery');
+    await photos.pick('gallery');
     expect(lines).toEqual([
       'Galería del teléfono no disponible: read_failed sin permiso de lectura',
     ]);
@@ -127,7 +127,7 @@ describe('pick', () => {
       }),
       new FakeImagePicker(),
     );
-    await expect(ProfilePhotoService.pick('gallery')).rejects.toThrow('roto');
+    await expect(photos.pick('gallery')).rejects.toThrow('roto');
   });
 
   it.each<[PhotoSource, Error, string]>([
@@ -162,13 +162,13 @@ describe('pick', () => {
     ['camera', new Error('disco lleno'), 'No se pudo cargar la imagen'],
   ])('a %s picker failing with %s says %j', async (source, error, message) => {
     configure(new FakeHostChannel(), new FakeImagePicker(() => Promise.reject(error)));
-    expect(await ProfilePhotoService.pick(source)).toEqual({ kind: 'failed', message });
+    expect(await photos.pick(source)).toEqual({ kind: 'failed', message });
     expect(lines.at(-1)).toMatch(/^No se pudo elegir la foto: /);
   });
 
   it('answers cancelled when the picker is closed', async () => {
     configure(new FakeHostChannel(), new FakeImagePicker(async () => undefined));
-    expect(await ProfilePhotoService.pick('camera')).toEqual({ kind: 'cancelled' });
+    expect(await photos.pick('camera')).toEqual({ kind: 'cancelled' });
   });
 });
 
@@ -180,30 +180,30 @@ describe('persist and delete', () => {
   ])('copies %s to %s and leaves the source', async (source, target) => {
     configure(new FakeHostChannel(), new FakeImagePicker());
     await store.write(source, new Blob(['foto']));
-    expect(await ProfilePhotoService.persist(source)).toBe(target);
+    expect(await photos.persist(source)).toBe(target);
     expect(await (await store.read(target)).text()).toBe('foto');
     expect(await (await store.read(source)).text()).toBe('foto');
   });
 
   it('fails to persist a missing file', async () => {
     configure(new FakeHostChannel(), new FakeImagePicker());
-    await expect(ProfilePhotoService.persist('picked/missing.jpg')).rejects.toThrow();
+    await expect(photos.persist('picked/missing.jpg')).rejects.toThrow();
     expect(await store.list('profile')).toEqual([]);
   });
 
   it('deletes a file, ignores a missing one or an empty path, and never fails', async () => {
     configure(new FakeHostChannel(), new FakeImagePicker());
     await store.write('profile/avatar_1.jpg', new Blob(['x']));
-    await ProfilePhotoService.delete('profile/avatar_1.jpg');
-    await ProfilePhotoService.delete('profile/avatar_1.jpg');
-    await ProfilePhotoService.delete('');
+    await photos.delete('profile/avatar_1.jpg');
+    await photos.delete('profile/avatar_1.jpg');
+    await photos.delete('');
     expect(await store.list('profile')).toEqual([]);
-    await ProfilePhotoService.delete('../fuera');
+    await photos.delete('../fuera');
     expect(lines).toEqual([expect.stringMatching(/^No se pudo borrar la foto: .*ruta no válida/)]);
   });
 
   it('reads a deleted photo as none', async () => {
     configure(new FakeHostChannel(), new FakeImagePicker());
-    expect(await ProfilePhotoService.read('profile/avatar_9.jpg')).toBeUndefined();
+    expect(await photos.read('profile/avatar_9.jpg')).toBeUndefined();
   });
 });

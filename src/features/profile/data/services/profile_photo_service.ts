@@ -70,21 +70,11 @@ function pickerFailure(source: PhotoSource, error: ImagePickerError): PhotoPickR
 
 /** Picks, keeps and removes the profile photo in the app's own storage. */
 export class ProfilePhotoService {
-  private static _ports: ProfilePhotoPorts | undefined;
-
-  static configure(ports: ProfilePhotoPorts): void {
-    ProfilePhotoService._ports = ports;
-  }
-
-  private static get _p(): ProfilePhotoPorts {
-    const ports = ProfilePhotoService._ports;
-    if (ports === undefined) throw new Error('ProfilePhotoService no está configurado');
-    return ports;
-  }
+  constructor(private readonly _p: ProfilePhotoPorts) {}
 
   /** The phone's gallery first (gallery only), else the platform's picker. */
-  static async pick(source: PhotoSource): Promise<PhotoPickResult> {
-    const { hostChannel, picker } = ProfilePhotoService._p;
+  async pick(source: PhotoSource): Promise<PhotoPickResult> {
+    const { hostChannel, picker } = this._p;
     if (source === 'gallery') {
       try {
         const answer = await hostChannel.invokeMethod(deviceGalleryChannel, pickImageMethod);
@@ -114,34 +104,30 @@ export class ProfilePhotoService {
   }
 
   /** Copies the file into the photo folder as "avatar_<ms><ext>"; the source stays. */
-  static async persist(path: string): Promise<string> {
-    const { store, clock } = ProfilePhotoService._p;
+  async persist(path: string): Promise<string> {
+    const { store, clock } = this._p;
     const target = `${PHOTO_FOLDER}/avatar_${clock.now().millisecondsSinceEpoch}${extensionOf(path)}`;
     await store.copy(path, target);
     return target;
   }
 
   /** Removes the file if it is there; never fails. */
-  static async delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     if (path === '') return;
     try {
-      await ProfilePhotoService._p.store.delete(path);
+      await this._p.store.delete(path);
     } catch (error) {
       DebugLog.print('No se pudo borrar la foto: ' + errorText(error));
     }
   }
 
   /** The stored file, or undefined when it cannot be read (deleted outside the app, say). */
-  static async read(path: string): Promise<Blob | undefined> {
+  async read(path: string): Promise<Blob | undefined> {
     try {
-      return await ProfilePhotoService._p.store.read(path);
+      return await this._p.store.read(path);
     } catch (error) {
       DebugLog.print('No se pudo leer la foto: ' + errorText(error));
       return undefined;
     }
-  }
-
-  static resetForTests(): void {
-    ProfilePhotoService._ports = undefined;
   }
 }

@@ -1,20 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
-import { AppDatabase } from '../../../../core/database/app_database';
+import { memoryLogger } from '../../../../core/logging/testing/memory_logger';
 import { CloudClientSlot } from '../../../../core/platform/cloud/cloud_client_port';
 import { FakeClock } from '../../../../core/platform/clock/fake_clock';
 import type { Scheduler } from '../../../../core/platform/timers/scheduler_port';
 import {
-  failingOpener,
-  installTempAppDatabase,
+  createTempAppDatabase,
   type TempAppDatabase,
 } from '../../../../core/testing/temp_app_database';
 import { DateTime } from '../../../../core/time/date_time';
 import { type CloudRig, openCloudRig, startCloudBackend } from '../../../../testing/cloud_rig';
 import { SupabaseWorkoutDataSource } from '../../../history/data/datasources/supabase_workout_datasource';
-import { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
-import { WorkoutEvents } from '../../../history/domain/workout_events';
+import type { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
+import { localRepository } from '../../../history/testing/local_repository';
 import { sessionAt } from '../../../history/testing/session_fixture';
 import {
   CloudBackupController,
@@ -71,17 +70,19 @@ let scheduler: HeldScheduler;
 const controllers: CloudBackupController[] = [];
 
 beforeEach(async () => {
-  temp = await installTempAppDatabase();
-  repository = new OfflineFirstWorkoutRepository({
-    remote: new SupabaseWorkoutDataSource(),
-    clock: new FakeClock(syncEnd),
-  });
+  temp = await createTempAppDatabase();
+  // No cloud client until a test opens the rig.
+  repository = withCloud(
+    new SupabaseWorkoutDataSource(new CloudClientSlot(), memoryLogger().logger),
+  );
   scheduler = new HeldScheduler();
 });
 
+const withCloud = (remote: SupabaseWorkoutDataSource) =>
+  localRepository(temp.database, { remote, clock: new FakeClock(syncEnd) });
+
 afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
-  WorkoutEvents.resetForTests();
   await temp.dispose();
 });
 
@@ -127,8 +128,6 @@ const figures = ({ cloudAvailable, totalCount, pendingCount, status }: CloudBack
 });
 
 describe('the backup screen without a cloud client', () => {
-  beforeEach(() => CloudClientSlot.resetForTests());
-
   it('starts with nothing read, local only and never synced', () => {
     expect(controllerOf().controller.state.value).toEqual(INITIAL_BACKUP_STATE);
     expect(INITIAL_BACKUP_STATE).toMatchObject({
@@ -161,8 +160,7 @@ describe('the backup screen without a cloud client', () => {
     await saveSessions(3);
     const { controller } = await loaded();
     const before = controller.state.value;
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    await temp.breakDisk('disk I/O error');
     await controller.loadStats();
     expect(controller.state.value).toBe(before);
   });
@@ -199,7 +197,8 @@ describe('the backup screen with the real cloud', () => {
   });
 
   beforeEach(async () => {
-    rig = await openCloudRig(backend);
+    rig = await openCloudRig(backend, temp.database);
+    repository = withCloud(rig.remoteSessions());
   });
 
   afterEach(async () => {
@@ -209,7 +208,7 @@ describe('the backup screen with the real cloud', () => {
   /** Sessions saved while signed out, so that they wait for a sync; then signed in. */
   async function pendingOfNewAccount(count: number): Promise<{ ids: string[]; userId: string }> {
     const { id: userId } = await rig.signUp();
-    CloudClientSlot.resetForTests();
+    rig.slot.clear();
     const ids = await saveSessions(count);
     rig.restartClient();
     return { ids, userId };
@@ -291,8 +290,7 @@ describe('the backup screen with the real cloud', () => {
   it('a failure of the phone’s database shows the error badge and the error', async () => {
     await rig.signUp();
     const { controller } = await loaded();
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    await temp.breakDisk('disk I/O error');
     const message = await synced(controller).then((outcome) => outcome.message);
     expect(message?.kind).toBe('error');
     expect(message?.text).toMatch(/^Error al sincronizar: .+/);
@@ -341,8 +339,7 @@ describe('the backup screen with the real cloud', () => {
 
   it('the sheet shows the database’s error and closes with false', async () => {
     await rig.signUp();
-    await AppDatabase.resetForTests();
-    AppDatabase.opener = failingOpener('disk I/O error');
+    await temp.breakDisk('disk I/O error');
     const outcome = await continueUpload(repository, UploadOption.uploadAndMerge, true);
     expect(outcome.result).toBe(false);
     expect(outcome.message).toMatch(/^No se pudo sincronizar: .+/);

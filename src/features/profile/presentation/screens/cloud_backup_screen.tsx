@@ -15,7 +15,7 @@ import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import {
   LOCAL_ONLY_NOTE,
   closingNote,
@@ -62,7 +62,7 @@ function SwitchLine({ testId, title, subtitle, checked, onChange }: SwitchLinePr
 function CloudBackupContent() {
   const navigation = useAppNavigation();
   // The app's one repository: the same database, events and cloud as every other screen.
-  const { repository, scheduler, clock } = useWorkoutServices();
+  const { repository, scheduler, clock } = useSessions();
   const { state, controller } = useCloudBackup(repository, { scheduler, clock });
   const showMessage = useMessageBar();
   const [sheetOpen, setSheetOpen] = useState(false);

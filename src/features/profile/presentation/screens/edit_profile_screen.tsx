@@ -18,12 +18,7 @@ import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { BirthDateField } from '../../../../core/ui/form/birth_date_field';
 import { TextField } from '../../../../core/ui/form/text_field';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
-import { ProfileRepository } from '../../data/repositories/profile_repository';
-import {
-  PhotoMessages,
-  ProfilePhotoService,
-  type PhotoPickResult,
-} from '../../data/services/profile_photo_service';
+import { PhotoMessages, type PhotoPickResult } from '../../data/services/profile_photo_service';
 import { genders } from '../../domain/models/user_profile';
 import {
   LEVEL_LABELS,
@@ -33,6 +28,7 @@ import {
   type EditProfileInput,
 } from '../edit_profile_form';
 import { PROFILE_SAVED, saveEditedProfile } from '../edit_profile_save';
+import { useProfileServices } from '../profile_services';
 import { usePhotoUrl } from '../use_photo_url';
 import { PhotoSheet, type PhotoChoiceKind } from '../widgets/photo_sheet';
 import { ProfileAvatar } from '../widgets/profile_avatar';
@@ -55,7 +51,9 @@ function EditProfileContent() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
-  const [initial] = useState(() => ProfileRepository.current.value);
+  const profileServices = useProfileServices();
+  const { profiles, photos, clock } = profileServices;
+  const [initial] = useState(() => profiles.current.value);
   const [form, setForm] = useState<EditProfileInput>(() => startEditProfileForm(initial));
   const [photoPath, setPhotoPath] = useState(initial.photoPath);
   const [photoChanged, setPhotoChanged] = useState(false);
@@ -78,7 +76,7 @@ function EditProfileContent() {
     let result: PhotoPickResult;
     try {
       // Started at once: the browser opens its file dialog only close to the tap.
-      result = await ProfilePhotoService.pick(choice);
+      result = await photos.pick(choice);
     } catch (error) {
       DebugLog.print('No se pudo elegir la foto: ' + errorText(error));
       result = { kind: 'failed', message: PhotoMessages.unreadable };
@@ -97,7 +95,7 @@ function EditProfileContent() {
     savingNow.current = true;
     setSaving(true);
     try {
-      const outcome = await saveEditedProfile(form, {
+      const outcome = await saveEditedProfile(profileServices, form, {
         initialPhoto: initial.photoPath,
         photoPath,
         changed: photoChanged,
@@ -205,7 +203,7 @@ function EditProfileContent() {
               icon={<IonIcon icon={calendarOutline} aria-hidden="true" />}
               value={form.birthDate}
               onChange={(birthDate) => change({ birthDate })}
-              today={ProfileRepository.clock.now()}
+              today={clock.now()}
             />
             <div className="onboarding-field">
               <span className="onboarding-label" id={ids.gender}>

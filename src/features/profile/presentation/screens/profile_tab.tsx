@@ -4,7 +4,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import { goalsLine, identityLine, profileFigures } from '../profile_figures';
 import { useCurrentProfile } from '../use_current_profile';
 import { usePhotoUrl } from '../use_photo_url';
@@ -49,7 +49,7 @@ export function ProfileTab() {
   const navigation = useAppNavigation();
   const profile = useCurrentProfile();
   const photoUrl = usePhotoUrl(profile.photoPath);
-  const { repository, clock } = useWorkoutServices();
+  const { repository, clock } = useSessions();
   const figures = profileFigures(useProfileSessions(repository), clock.now());
 
   const content = useRef<HTMLIonContentElement>(null);

@@ -15,12 +15,10 @@ import { errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
-import { AuthService } from '../../../account/auth_service';
 import { timeFromPicker, timeValue } from '../../../../core/ui/form/picker_values';
 import { PickerModal } from '../../../../core/ui/form/picker_modal';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
-import { useWorkoutServices } from '../../../workout/presentation/workout_services';
-import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import { deleteAllLocalData } from '../settings/delete_all_data';
 import {
   ConfirmDialog,
@@ -39,6 +37,7 @@ import {
   SettingsTexts,
 } from '../settings/settings_texts';
 import { useCurrentProfile } from '../use_current_profile';
+import { useProfileServices } from '../profile_services';
 import '../../../entrance/presentation/widgets/onboarding.css';
 import './settings_screen.css';
 
@@ -84,8 +83,9 @@ export function SettingsScreen() {
   const navigation = useAppNavigation();
   const profile = useCurrentProfile();
   // The app's one repository: the same database, events and cloud as the other screens.
-  const { repository } = useWorkoutServices();
-  const { clipboard, photos } = useSettingsServices();
+  const { repository } = useSessions();
+  const { clipboard, photos, account, logs } = useSettingsServices();
+  const { profiles } = useProfileServices();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
@@ -116,7 +116,7 @@ export function SettingsScreen() {
   const chooseReminder = async (value: string) => {
     const time = timeFromPicker(value);
     if (time === undefined) return;
-    await ProfileRepository.update((current) =>
+    await profiles.update((current) =>
       current.copyWith({
         reminderEnabled: true,
         reminderHour: time.hour,
@@ -127,13 +127,13 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
-    await AuthService.logout();
+    await account.logout();
     navigation.resetToWelcome();
   };
 
   const deleteAll = async () => {
     try {
-      await deleteAllLocalData({ sessions: repository, photos });
+      await deleteAllLocalData({ sessions: repository, profiles, photos, logs });
     } catch (error) {
       if (stillShown()) showMessage(deleteFailure(errorText(error)));
       return;
@@ -184,7 +184,7 @@ export function SettingsScreen() {
                 onIonChange={(event) => {
                   const voiceFeedback = event.detail.checked;
                   // Not waited for: the switch follows `current`, which changes at once.
-                  void ProfileRepository.update((current) => current.copyWith({ voiceFeedback }));
+                  void profiles.update((current) => current.copyWith({ voiceFeedback }));
                 }}
               />
             </div>

@@ -1,11 +1,13 @@
-import { RemoteLogger } from '../../../../core/logging/remote_logger';
 import type { PhotoFolderPort } from '../../../../core/platform/photo_folder/photo_folder_port';
 import type { WorkoutRepository } from '../../../history/domain/repositories/workout_repository';
-import { ProfileRepository } from '../../data/repositories/profile_repository';
+import type { ProfileRepository } from '../../data/repositories/profile_repository';
 
 export interface LocalData {
   readonly sessions: Pick<WorkoutRepository, 'deleteAllSessions'>;
+  readonly profiles: Pick<ProfileRepository, 'reset'>;
   readonly photos: PhotoFolderPort;
+  /** The log records still waiting to be sent. */
+  readonly logs: { discardQueued(): void };
 }
 
 /**
@@ -14,10 +16,15 @@ export interface LocalData {
  * records. The first failure stops it; what was deleted before stays deleted. The account and
  * the profile's cloud row stay.
  */
-export async function deleteAllLocalData({ sessions, photos }: LocalData): Promise<void> {
+export async function deleteAllLocalData({
+  sessions,
+  profiles,
+  photos,
+  logs,
+}: LocalData): Promise<void> {
   await sessions.deleteAllSessions();
-  await ProfileRepository.reset();
+  await profiles.reset();
   await photos.deleteAll();
   // Records name the user and what they did: they go with the rest.
-  RemoteLogger.discardQueued();
+  logs.discardQueued();
 }

@@ -15,8 +15,4 @@ export class RenderCounter {
   static get(name: string): number {
     return RenderCounter._counts.get(name) ?? 0;
   }
-
-  static resetForTests(): void {
-    RenderCounter._counts.clear();
-  }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ExerciseType } from '../../../../core/exercise/exercise_type';
-import { ExerciseUi, OrientationLock } from '../../../../core/exercise/exercise_ui';
+import { OrientationLock, useExerciseUi } from '../../../../core/exercise/exercise_ui';
 
 export interface OrientationHintState {
   /** The phone is held the wrong way for the exercise and could not be locked: ask to turn it. */
@@ -11,8 +11,6 @@ export interface OrientationHintState {
   readonly onTap: () => void;
 }
 
-const lockNow = (): OrientationLock => ExerciseUi.lock.value;
-
 /**
  * Follows the window's aspect against the exercise's training orientation. Only a handheld
  * screen is asked to turn: a desktop window cannot be.
@@ -22,8 +20,10 @@ export function useOrientationHint(
   landscape: boolean,
   active: boolean,
 ): OrientationHintState {
-  const lock = useSyncExternalStore(ExerciseUi.lock.subscribe, lockNow);
-  const handheld = useMemo(() => ExerciseUi.orientation.isHandheld(), []);
+  const exerciseUi = useExerciseUi();
+  const lockNow = useCallback((): OrientationLock => exerciseUi.lock.value, [exerciseUi]);
+  const lock = useSyncExternalStore(exerciseUi.lock.subscribe, lockNow);
+  const handheld = useMemo(() => exerciseUi.orientation.isHandheld(), [exerciseUi]);
   const wantsLandscape = !exercise.usesPortrait;
   const shown =
     active && handheld && lock === OrientationLock.refused && landscape !== wantsLandscape;
@@ -33,15 +33,15 @@ export function useOrientationHint(
   const onTap = useCallback(() => {
     if (tried.current || !handheld || lockNow() === OrientationLock.applied) return;
     tried.current = true;
-    void ExerciseUi.orientation
+    void exerciseUi.orientation
       .enterFullScreen()
-      .then((entered) => entered && ExerciseUi.applyTrainingOrientation(exercise));
-  }, [exercise, handheld]);
+      .then((entered) => entered && exerciseUi.applyTrainingOrientation(exercise));
+  }, [exercise, handheld, exerciseUi, lockNow]);
   useEffect(
     () => () => {
-      if (tried.current) void ExerciseUi.orientation.exitFullScreen();
+      if (tried.current) void exerciseUi.orientation.exitFullScreen();
     },
-    [],
+    [exerciseUi],
   );
   return { shown, wantsLandscape, onTap };
 }

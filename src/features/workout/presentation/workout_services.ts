@@ -1,11 +1,10 @@
-import { createContext, useContext } from 'react';
-import type { Clock } from '../../../core/platform/clock/clock_port';
+import { serviceContext } from '../../../core/ui/service_context';
 import type { HistoryEntryNotes } from '../../../core/platform/history_entry/history_entry_port';
 import type { Scheduler } from '../../../core/platform/timers/scheduler_port';
-import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import type { WorkoutControllerPorts } from '../controller/workout_controller';
+import type { EndedWorkouts } from './ended_workouts';
 
-/** What a workout takes from the app: the services of each new controller, the stored sessions. */
+/** What a workout takes from the app: the services of each new controller and its route. */
 export interface WorkoutServices {
   /** The ports of one new workout controller: its own feedback and detectors. */
   readonly createPorts: () => WorkoutControllerPorts;
@@ -14,23 +13,16 @@ export interface WorkoutServices {
    * the workout's first frame does not wait for it.
    */
   readonly prepareDetector: (linkParams: URLSearchParams) => void;
-  /** Where sessions are stored; the summary's record check reads it. */
-  readonly repository: WorkoutRepository;
-  /** The wall clock, for screens that show figures of today. */
-  readonly clock: Clock;
   /** The camera guide's countdown. */
   readonly scheduler: Scheduler;
   /** Marks the history entry a workout ran on, so that coming back to it opens no second one. */
   readonly historyEntry: HistoryEntryNotes;
+  /** The workouts that ended in this run, for their summaries. */
+  readonly endedWorkouts: EndedWorkouts;
 }
 
-const WorkoutServicesContext = createContext<WorkoutServices | undefined>(undefined);
+const workoutServices = serviceContext<WorkoutServices>('WorkoutServices');
 
 /** The app's composition root provides the services once, around every route. */
-export const WorkoutServicesProvider = WorkoutServicesContext.Provider;
-
-export function useWorkoutServices(): WorkoutServices {
-  const services = useContext(WorkoutServicesContext);
-  if (services === undefined) throw new Error('WorkoutServicesProvider falta en el árbol');
-  return services;
-}
+export const WorkoutServicesProvider = workoutServices.Provider;
+export const useWorkoutServices = workoutServices.use;
