@@ -1,11 +1,11 @@
-import type { BackendDb, Queryable, RequestRole } from '../context';
+import type { Queryable, RequestRole } from '../context';
 import { type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
 import type { Caller } from './caller';
 import type { ColumnInfo, TableInfo } from './catalog';
-import { checkSingle, type Outcome, preferenceHeaders, runOne } from './outcome';
-import type { Preferences } from './prefer';
+import { checkSingle, type Outcome, runOne } from './outcome';
 import type { QueryParts } from './query_parts';
-import { isJsonObject } from './request_body';
+import { type RestCall, writeAsCaller, writeHeaders, writeShape } from './rest_call';
+import { isJsonObject, parseJsonBody } from './request_body';
 import { isPgError, RestError, statusForSqlState, unknownPayloadColumn } from './rest_error';
 import { insertStatement, type MutationShape } from './sql_builder';
 
@@ -107,15 +107,9 @@ export class LogIntake {
     this.perKey = new SlidingWindow(limits.recordsPerKey);
   }
 
-  async post(
-    db: BackendDb,
-    caller: Caller,
-    clientAddress: string,
-    body: unknown,
-    query: QueryParts,
-    prefs: Preferences,
-    single: boolean,
-  ): Promise<Outcome> {
+  async post(call: RestCall): Promise<Outcome> {
+    const { caller, query, request } = call;
+    const body = parseJsonBody(request.body, request.headers['content-type']).value;
     const items: readonly unknown[] = Array.isArray(body) ? body : [body];
     if (items.length > this.limits.maxRecordsPerRequest) {
       throw new RestError(
@@ -125,7 +119,7 @@ export class LogIntake {
         `At most ${this.limits.maxRecordsPerRequest} log records per request`,
       );
     }
-    this.take(caller, clientAddress, items.length);
+    this.take(caller, request.ip, items.length);
     const accepted: Accepted[] = [];
     const rejected: Rejection[] = [];
     items.forEach((item, index) => {
@@ -133,13 +127,10 @@ export class LogIntake {
       if ('record' in checked) accepted.push(checked);
       else rejected.push(checked);
     });
-    const shape: MutationShape = {
-      representation: prefs.return === 'representation',
-      selection: query.selection,
-    };
-    const stored = await this.store(db, caller, accepted, shape, single, rejected);
+    const shape = writeShape(call);
+    const stored = await this.store(call, accepted, shape, rejected);
     rejected.sort((a, b) => a.index - b.index);
-    const headers = { 'content-range': '*/*', ...preferenceHeaders(prefs, ['return']) };
+    const headers = writeHeaders(call, ['return']);
     if (rejected.length === 0) {
       return { status: 201, body: stored.body, headers };
     }
@@ -273,13 +264,12 @@ export class LogIntake {
    * refuses a value, record by record under savepoints to find which ones.
    */
   private async store(
-    db: BackendDb,
-    caller: Caller,
+    call: RestCall,
     accepted: readonly Accepted[],
     shape: MutationShape,
-    single: boolean,
     rejected: Rejection[],
   ): Promise<{ count: number; body: string | undefined }> {
+    const { caller, single } = call;
     const representation = (body: string | null) =>
       shape.representation ? (body ?? '[]') : undefined;
     if (accepted.length === 0) {
@@ -288,17 +278,17 @@ export class LogIntake {
     }
     if (sameKeys(accepted)) {
       try {
-        const row = await db.asRequest(caller.role, caller.claims, async (tx) => {
-          const row = await runOne(tx, this.statement(accepted, shape));
-          checkSingle(single && rejected.length === 0, row.n);
-          return row;
-        });
+        const row = await writeAsCaller(
+          call,
+          this.statement(accepted, shape),
+          single && rejected.length === 0,
+        );
         return { count: row.n, body: representation(row.body) };
       } catch (error) {
         if (!isRecordError(error)) throw error;
       }
     }
-    return db.asRequest(caller.role, caller.claims, async (tx) => {
+    return call.db.asRequest(caller.role, caller.claims, async (tx) => {
       const rows: unknown[] = [];
       let count = 0;
       for (const one of accepted) {
