@@ -6,7 +6,15 @@ import { checkSingle, type Outcome, runOne } from './outcome';
 import type { QueryParts } from './query_parts';
 import { type RestCall, writeAsCaller, writeHeaders, writeShape } from './rest_call';
 import { isJsonObject, parseJsonBody } from './request_body';
-import { isPgError, RestError, statusForSqlState, unknownPayloadColumn } from './rest_error';
+import {
+  fromPgError,
+  isPgError,
+  type PgErrorLike,
+  refusalHeaders,
+  RestError,
+  statusForSqlState,
+  unknownPayloadColumn,
+} from './rest_error';
 import { insertStatement, type MutationShape } from './sql_builder';
 
 /** The table the app's diagnostic records go to. */
@@ -69,20 +77,8 @@ function rejection(
  * Errors that belong to one record's values (data exceptions, constraint violations): they
  * refuse that record only. Anything else (connection, permission, timeout) fails the request.
  */
-function isRecordError(error: unknown): error is { code: string; message: string } {
+function isRecordError(error: unknown): error is PgErrorLike {
   return isPgError(error) && (error.code.startsWith('22') || error.code.startsWith('23'));
-}
-
-function pgRejection(index: number, error: unknown, role: RequestRole): Rejection {
-  const e = error as { code: string; message: string; detail?: string; hint?: string };
-  return {
-    index,
-    status: statusForSqlState(e.code, role),
-    code: e.code,
-    message: e.message,
-    details: e.detail ?? null,
-    hint: e.hint ?? null,
-  };
 }
 
 function sameKeys(records: readonly Accepted[]): boolean {
@@ -317,7 +313,7 @@ export class LogIntake {
     } catch (error) {
       if (!isRecordError(error)) throw error;
       await tx.query('rollback to savepoint pgrst_record');
-      rejected.push(pgRejection(one.index, error, role));
+      rejected.push(rejection(one.index, fromPgError(error, role)));
       return null;
     }
   }
@@ -339,8 +335,7 @@ export class LogIntake {
 /** Every record refused: PostgREST's error shape, the first record's error leading. */
 function refusal(rejected: readonly Rejection[], total: number): RestError {
   const first = rejected[0]!;
-  const headers: Record<string, string> =
-    first.status === 401 ? { 'www-authenticate': 'Bearer' } : {};
+  const headers = refusalHeaders(first.status);
   if (total === 1) {
     return new RestError(
       first.status,
