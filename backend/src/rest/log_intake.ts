@@ -1,11 +1,12 @@
 import type { Queryable, RequestRole } from '../context';
+import { isJsonObject } from '../json_object';
 import { type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
 import type { Caller } from './caller';
 import type { ColumnInfo, TableInfo } from './catalog';
 import { checkSingle, type Outcome, runOne } from './outcome';
 import type { QueryParts } from './query_parts';
 import { type RestCall, writeAsCaller, writeHeaders, writeShape } from './rest_call';
-import { isJsonObject, parseJsonBody } from './request_body';
+import { parseJsonBody } from './request_body';
 import {
   fromPgError,
   isPgError,
