@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../json_object';
 import { Errors } from './auth_error';
 
 /** The longest password GoTrue accepts (its bcrypt limit); kept so both servers agree. */
@@ -13,12 +14,6 @@ const EMAIL_FORMAT =
  * much larger than this would push requests past common header-size limits.
  */
 export const MAX_METADATA_BYTES = 4096;
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The request body as an object; an absent body counts as empty. */
 export function bodyObject(body: unknown): JsonObject {

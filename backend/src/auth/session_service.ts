@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendContext, Queryable } from '../context';
 import { Errors } from './auth_error';
-import type { JsonObject } from './auth_input';
+import type { JsonObject } from '../json_object';
 import type { AuthSettings } from './auth_settings';
 import { AuthStore, isBanned, type RefreshTokenRow, toMillis, type UserRow } from './auth_store';
 import type { LiveSessions } from './live_sessions';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './auth_input';
+import { isJsonObject, type JsonObject } from '../json_object';
 import type { UserRow } from './auth_store';
 
 function timestamp(value: Date | string | null): string | undefined {

@@ -6,22 +6,7 @@ import {
   type TestUser,
   targetTitle,
 } from '../testing/test_backend';
-
-function sessionRow(userId: string, totalReps: number) {
-  return {
-    id: randomUUID(),
-    user_id: userId,
-    exercise: 'pushup',
-    started_at: '2025-03-01T08:00:00.000Z',
-    ended_at: '2025-03-01T08:03:00.000Z',
-    total_reps: totalReps,
-    rejected_reps: 0,
-    duration_seconds: 180,
-    avg_cadence_rpm: 0,
-    created_at: '2025-03-01T08:00:00.000Z',
-    updated_at: '2025-03-01T08:03:00.000Z',
-  };
-}
+import { logRecord, sessionRow } from '../testing/table_rows';
 
 function profileRow(userId: string, name: string) {
   return {
@@ -33,24 +18,12 @@ function profileRow(userId: string, name: string) {
   };
 }
 
-function logRecord(message: string, userId: string | null) {
-  return {
-    created_at: '2025-03-01T08:00:00.000Z',
-    level: 'WARN',
-    tag: 'AUTH',
-    message,
-    error_details: null,
-    device_info: 'test',
-    user_id: userId,
-  };
-}
-
 describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
   describe.skipIf(target.skipReason !== undefined)(targetTitle(target), () => {
     let server: TestBackend;
     let alice: TestUser;
     let bob: TestUser;
-    const aliceSession = { current: sessionRow('', 0) };
+    const aliceSession = { current: sessionRow('') };
 
     /** Alice's rows as the service role sees them: what actually is stored. */
     async function stored() {
@@ -64,7 +37,7 @@ describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
       server = await target.start();
       alice = await server.newUser();
       bob = await server.newUser();
-      aliceSession.current = sessionRow(alice.id, 10);
+      aliceSession.current = sessionRow(alice.id, { total_reps: 10 });
       expect(
         (await alice.client.from('workout_sessions').upsert(aliceSession.current)).error,
       ).toBeNull();
@@ -72,7 +45,8 @@ describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
         (await alice.client.from('user_profiles').upsert(profileRow(alice.id, 'Alice'))).error,
       ).toBeNull();
       expect(
-        (await bob.client.from('workout_sessions').upsert(sessionRow(bob.id, 20))).error,
+        (await bob.client.from('workout_sessions').upsert(sessionRow(bob.id, { total_reps: 20 })))
+          .error,
       ).toBeNull();
       expect(
         (await bob.client.from('user_profiles').upsert(profileRow(bob.id, 'Bob'))).error,
@@ -120,7 +94,7 @@ describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
       expect(takeOver.status).toBe(403);
       const overwrite = await db().upsert({ ...aliceSession.current, total_reps: 999 });
       expect(overwrite.error?.code).toBe('42501');
-      const planted = await db().insert(sessionRow(alice.id, 1));
+      const planted = await db().insert(sessionRow(alice.id, { total_reps: 1 }));
       expect(planted.error?.code).toBe('42501');
       const profile = await bob.client
         .from('user_profiles')
@@ -147,7 +121,9 @@ describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
         expect(error, table).toBeNull();
         expect(data, table).toEqual([]);
       }
-      const upsert = await anon.from('workout_sessions').upsert(sessionRow(alice.id, 5));
+      const upsert = await anon
+        .from('workout_sessions')
+        .upsert(sessionRow(alice.id, { total_reps: 5 }));
       expect(upsert.error?.code).toBe('42501');
       expect(upsert.status).toBe(401);
       const profile = await anon.from('user_profiles').upsert(profileRow(alice.id, 'anon'));
@@ -166,17 +142,17 @@ describe.each(DATABASE_TARGETS)('access rules on $name', (target) => {
       const anonInsert = await server
         .client()
         .from('app_logs')
-        .insert([logRecord(`anon ${marker}`, null)]);
+        .insert([logRecord(`anon ${marker}`)]);
       expect(anonInsert.error).toBeNull();
       const userInsert = await alice.client
         .from('app_logs')
-        .insert(logRecord(`alice ${marker}`, alice.id));
+        .insert(logRecord(`alice ${marker}`, { user_id: alice.id }));
       expect(userInsert.error).toBeNull();
       // Returning the stored row would be a read: refused, and the insert rolled back.
       const readBack = await server
         .client()
         .from('app_logs')
-        .insert(logRecord(`echo ${marker}`, null))
+        .insert(logRecord(`echo ${marker}`))
         .select();
       expect(readBack.error?.code).toBe('42501');
 

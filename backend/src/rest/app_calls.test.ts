@@ -6,24 +6,7 @@ import {
   type TestUser,
   targetTitle,
 } from '../testing/test_backend';
-
-/** A session row as the app pushes it: keys in its order, times in UTC ending in "Z". */
-function sessionRow(userId: string, overrides: Record<string, unknown> = {}) {
-  return {
-    id: randomUUID(),
-    user_id: userId,
-    exercise: 'squat',
-    started_at: '2025-03-01T08:00:00.000Z',
-    ended_at: '2025-03-01T08:05:30.250Z',
-    total_reps: 24,
-    rejected_reps: 3,
-    duration_seconds: 330,
-    avg_cadence_rpm: 4.5,
-    created_at: '2025-03-01T08:00:00.000Z',
-    updated_at: '2025-03-01T08:05:31.000Z',
-    ...overrides,
-  };
-}
+import { sessionRow } from '../testing/table_rows';
 
 const TIME_KEYS = ['started_at', 'ended_at', 'created_at', 'updated_at'];
 

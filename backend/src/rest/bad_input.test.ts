@@ -6,25 +6,9 @@ import {
   type TestUser,
   targetTitle,
 } from '../testing/test_backend';
+import { sessionRow } from '../testing/table_rows';
 
 const BODY_LIMIT = 64 * 1024;
-
-function sessionRow(userId: string, overrides: Record<string, unknown> = {}) {
-  return {
-    id: randomUUID(),
-    user_id: userId,
-    exercise: 'pushup',
-    started_at: '2025-03-01T08:00:00.000Z',
-    ended_at: null,
-    total_reps: 5,
-    rejected_reps: 0,
-    duration_seconds: 60,
-    avg_cadence_rpm: 0,
-    created_at: '2025-03-01T08:00:00.000Z',
-    updated_at: '2025-03-01T08:00:00.000Z',
-    ...overrides,
-  };
-}
 
 interface BadRequest {
   readonly name: string;
@@ -411,7 +395,8 @@ describe.each(DATABASE_TARGETS)('bad input on $name', (target) => {
     beforeAll(async () => {
       server = await target.start({ restBodyLimit: BODY_LIMIT });
       user = await server.newUser();
-      existing = sessionRow(user.id, { total_reps: 7 });
+      // A push-up: the in-list probe below names squat, and must match nothing.
+      existing = sessionRow(user.id, { exercise: 'pushup', total_reps: 7 });
       expect((await user.client.from('workout_sessions').upsert(existing)).error).toBeNull();
     }, 60_000);
     afterAll(() => server?.close());

@@ -6,22 +6,9 @@ import {
   type TestUser,
   targetTitle,
 } from '../testing/test_backend';
+import { logRecord } from '../testing/table_rows';
 
 type Json = Record<string, unknown>;
-
-/** A record as the app's logger writes it, keys in its order. */
-function logRecord(message: string, overrides: Json = {}): Json {
-  return {
-    created_at: '2025-03-01T08:00:00.000Z',
-    level: 'INFO',
-    tag: 'TEST',
-    message,
-    error_details: null,
-    device_info: 'android 14 (es_ES)',
-    user_id: null,
-    ...overrides,
-  };
-}
 
 interface Post {
   readonly bearer?: string;

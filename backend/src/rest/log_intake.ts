@@ -1,12 +1,21 @@
-import type { BackendDb, Queryable, RequestRole } from '../context';
+import type { Queryable, RequestRole } from '../context';
+import { isJsonObject } from '../json_object';
 import { type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
 import type { Caller } from './caller';
 import type { ColumnInfo, TableInfo } from './catalog';
-import { checkSingle, type Outcome, preferenceHeaders, runOne } from './outcome';
-import type { Preferences } from './prefer';
+import { checkSingle, type Outcome, runOne } from './outcome';
 import type { QueryParts } from './query_parts';
-import { isJsonObject } from './request_body';
-import { isPgError, RestError, statusForSqlState, unknownPayloadColumn } from './rest_error';
+import { type RestCall, writeAsCaller, writeHeaders, writeShape } from './rest_call';
+import { parseJsonBody } from './request_body';
+import {
+  fromPgError,
+  isPgError,
+  type PgErrorLike,
+  refusalHeaders,
+  RestError,
+  statusForSqlState,
+  unknownPayloadColumn,
+} from './rest_error';
 import { insertStatement, type MutationShape } from './sql_builder';
 
 /** The table the app's diagnostic records go to. */
@@ -69,20 +78,8 @@ function rejection(
  * Errors that belong to one record's values (data exceptions, constraint violations): they
  * refuse that record only. Anything else (connection, permission, timeout) fails the request.
  */
-function isRecordError(error: unknown): error is { code: string; message: string } {
+function isRecordError(error: unknown): error is PgErrorLike {
   return isPgError(error) && (error.code.startsWith('22') || error.code.startsWith('23'));
-}
-
-function pgRejection(index: number, error: unknown, role: RequestRole): Rejection {
-  const e = error as { code: string; message: string; detail?: string; hint?: string };
-  return {
-    index,
-    status: statusForSqlState(e.code, role),
-    code: e.code,
-    message: e.message,
-    details: e.detail ?? null,
-    hint: e.hint ?? null,
-  };
 }
 
 function sameKeys(records: readonly Accepted[]): boolean {
@@ -107,15 +104,9 @@ export class LogIntake {
     this.perKey = new SlidingWindow(limits.recordsPerKey);
   }
 
-  async post(
-    db: BackendDb,
-    caller: Caller,
-    clientAddress: string,
-    body: unknown,
-    query: QueryParts,
-    prefs: Preferences,
-    single: boolean,
-  ): Promise<Outcome> {
+  async post(call: RestCall): Promise<Outcome> {
+    const { caller, query, request } = call;
+    const body = parseJsonBody(request.body, request.headers['content-type']).value;
     const items: readonly unknown[] = Array.isArray(body) ? body : [body];
     if (items.length > this.limits.maxRecordsPerRequest) {
       throw new RestError(
@@ -125,7 +116,7 @@ export class LogIntake {
         `At most ${this.limits.maxRecordsPerRequest} log records per request`,
       );
     }
-    this.take(caller, clientAddress, items.length);
+    this.take(caller, request.ip, items.length);
     const accepted: Accepted[] = [];
     const rejected: Rejection[] = [];
     items.forEach((item, index) => {
@@ -133,13 +124,10 @@ export class LogIntake {
       if ('record' in checked) accepted.push(checked);
       else rejected.push(checked);
     });
-    const shape: MutationShape = {
-      representation: prefs.return === 'representation',
-      selection: query.selection,
-    };
-    const stored = await this.store(db, caller, accepted, shape, single, rejected);
+    const shape = writeShape(call);
+    const stored = await this.store(call, accepted, shape, rejected);
     rejected.sort((a, b) => a.index - b.index);
-    const headers = { 'content-range': '*/*', ...preferenceHeaders(prefs, ['return']) };
+    const headers = writeHeaders(call, ['return']);
     if (rejected.length === 0) {
       return { status: 201, body: stored.body, headers };
     }
@@ -273,13 +261,12 @@ export class LogIntake {
    * refuses a value, record by record under savepoints to find which ones.
    */
   private async store(
-    db: BackendDb,
-    caller: Caller,
+    call: RestCall,
     accepted: readonly Accepted[],
     shape: MutationShape,
-    single: boolean,
     rejected: Rejection[],
   ): Promise<{ count: number; body: string | undefined }> {
+    const { caller, single } = call;
     const representation = (body: string | null) =>
       shape.representation ? (body ?? '[]') : undefined;
     if (accepted.length === 0) {
@@ -288,17 +275,17 @@ export class LogIntake {
     }
     if (sameKeys(accepted)) {
       try {
-        const row = await db.asRequest(caller.role, caller.claims, async (tx) => {
-          const row = await runOne(tx, this.statement(accepted, shape));
-          checkSingle(single && rejected.length === 0, row.n);
-          return row;
-        });
+        const row = await writeAsCaller(
+          call,
+          this.statement(accepted, shape),
+          single && rejected.length === 0,
+        );
         return { count: row.n, body: representation(row.body) };
       } catch (error) {
         if (!isRecordError(error)) throw error;
       }
     }
-    return db.asRequest(caller.role, caller.claims, async (tx) => {
+    return call.db.asRequest(caller.role, caller.claims, async (tx) => {
       const rows: unknown[] = [];
       let count = 0;
       for (const one of accepted) {
@@ -327,7 +314,7 @@ export class LogIntake {
     } catch (error) {
       if (!isRecordError(error)) throw error;
       await tx.query('rollback to savepoint pgrst_record');
-      rejected.push(pgRejection(one.index, error, role));
+      rejected.push(rejection(one.index, fromPgError(error, role)));
       return null;
     }
   }
@@ -349,8 +336,7 @@ export class LogIntake {
 /** Every record refused: PostgREST's error shape, the first record's error leading. */
 function refusal(rejected: readonly Rejection[], total: number): RestError {
   const first = rejected[0]!;
-  const headers: Record<string, string> =
-    first.status === 401 ? { 'www-authenticate': 'Bearer' } : {};
+  const headers = refusalHeaders(first.status);
   if (total === 1) {
     return new RestError(
       first.status,

@@ -1,4 +1,5 @@
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
+import { isJsonObject } from '../json_object';
 import type { ColumnInfo, TableInfo } from './catalog';
 import { RestError, invalidBody, unknownPayloadColumn } from './rest_error';
 
@@ -35,10 +36,6 @@ export function parseJsonBody(
   } catch (error) {
     throw invalidBody('Empty or invalid json', (error as Error).message);
   }
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Parses a write request's body: a JSON object or an array of objects. */

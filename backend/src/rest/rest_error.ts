@@ -52,7 +52,7 @@ export function unauthorized(code: string, message: string): RestError {
   });
 }
 
-interface PgErrorLike {
+export interface PgErrorLike {
   readonly code: string;
   readonly message: string;
   readonly detail?: string;
@@ -105,15 +105,19 @@ export function statusForSqlState(code: string, role: RequestRole): number {
   return byClass[code.slice(0, 2)] ?? 400;
 }
 
+/** A refusal in the database's terms carries the bare Bearer challenge when it is a 401. */
+export function refusalHeaders(status: number): Record<string, string> {
+  return status === 401 ? { 'www-authenticate': 'Bearer' } : {};
+}
+
 export function fromPgError(error: PgErrorLike, role: RequestRole): RestError {
   const status = statusForSqlState(error.code, role);
-  const headers: Record<string, string> = status === 401 ? { 'www-authenticate': 'Bearer' } : {};
   return new RestError(
     status,
     error.code,
     error.message,
     error.detail ?? null,
     error.hint ?? null,
-    headers,
+    refusalHeaders(status),
   );
 }

@@ -1,24 +1,10 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import {
-  createClient,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { MailMessage } from '../context';
-import { startBackend } from '../server';
-import { fetchFrom } from './client_address';
-import { postgres15BinDir, startPostgres15, type PostgresServer } from './postgres15';
 import type { AuthSettingsInput } from '../auth/auth_settings';
-
-type RealtimeTransport = NonNullable<
-  NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']
->;
-// ws's constructor types its `address` more loosely than realtime-js declares; it works unused.
-const Transport = WebSocket as unknown as RealtimeTransport;
+import type { MailMessage } from '../context';
+import { postgres15BinDir } from './postgres15';
+import { DATABASE_TARGETS, type TestBackend } from './test_backend';
 
 export type TestDatabase = 'PGlite' | 'PostgreSQL 15';
 
@@ -33,41 +19,24 @@ export interface AuthRequestInit {
   readonly bearer?: string;
 }
 
-/** The local backend on loopback over in-memory PGlite, with what auth tests need to observe. */
-export interface AuthTestBackend {
-  readonly url: string;
-  readonly anonKey: string;
+/** A test backend with what auth tests need to observe: its secret, mail and log. */
+export interface AuthTestBackend extends TestBackend {
   readonly jwtSecret: string;
-  /** Moves the server's clock; the client keeps real time. */
-  shiftClock(ms: number): void;
   /** Messages in the outbox folder, oldest first. */
   outbox(): Promise<MailMessage[]>;
   /** Everything the server logged. */
   logText(): string;
-  /**
-   * The official client as the app creates it, with nothing persisted; `from` is the client
-   * address its connections leave from (127.0.0.1 unless given).
-   */
-  client(options?: { readonly from?: string }): SupabaseClient;
   /** Raw HTTP to /auth/v1 with the headers the official client sends. */
   auth(pathAndQuery: string, init?: AuthRequestInit): Promise<Response>;
   /** A statement as the database owner, to look at or change what the server keeps. */
   ownerQuery<R = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<R[]>;
-  close(): Promise<void>;
 }
 
 export async function startAuthTestBackend(
   settings: AuthSettingsInput = {},
   database: TestDatabase = 'PGlite',
 ): Promise<AuthTestBackend> {
-  let postgres: PostgresServer | undefined;
-  let databaseUrl: string | undefined;
-  if (database === 'PostgreSQL 15') {
-    postgres = await startPostgres15();
-    databaseUrl = await postgres.createDatabase();
-  }
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-auth-'));
-  const outboxDir = path.join(dataDir, 'outbox');
+  const target = DATABASE_TARGETS.find((candidate) => candidate.name === database)!;
   const logLines: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -75,30 +44,13 @@ export async function startAuthTestBackend(
       done();
     },
   });
-  let offsetMs = 0;
-  const running = await startBackend({
-    port: 0,
-    inMemory: true,
-    ...(databaseUrl === undefined ? {} : { databaseUrl }),
-    dataDir,
-    env: {},
-    logStream,
-    logLevel: 'info',
-    now: () => Date.now() + offsetMs,
-    auth: { now: () => Date.now() + offsetMs, ...settings },
-  }).catch(async (error: unknown) => {
-    await postgres?.stop();
-    throw error;
-  });
-  const { url, anonKey } = running;
+  const test = await target.start({ logStream, logLevel: 'info', auth: settings });
+  const { context } = test.backend;
+  const outboxDir = path.join(context.dataDir, 'outbox');
 
   return {
-    url,
-    anonKey,
-    jwtSecret: running.context.keys.jwtSecret,
-    shiftClock(ms) {
-      offsetMs += ms;
-    },
+    ...test,
+    jwtSecret: context.keys.jwtSecret,
     async outbox() {
       const names = await readdir(outboxDir).catch(() => [] as string[]);
       return Promise.all(
@@ -112,35 +64,24 @@ export async function startAuthTestBackend(
       );
     },
     logText: () => logLines.join(''),
-    client: (options = {}) =>
-      createClient(url, anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: Transport },
-        ...(options.from === undefined ? {} : { global: { fetch: fetchFrom(options.from) } }),
-      }),
     async ownerQuery<R>(sql: string, params: readonly unknown[] = []) {
-      const result = await running.context.db.asOwner((tx) => tx.query<R>(sql, params));
+      const result = await context.db.asOwner((tx) => tx.query<R>(sql, params));
       return result.rows;
     },
     auth(pathAndQuery, init = {}) {
       const method = init.method ?? (init.body === undefined ? 'GET' : 'POST');
       const headers: Record<string, string> = {
-        apikey: anonKey,
-        authorization: `Bearer ${init.bearer ?? anonKey}`,
+        apikey: test.anonKey,
+        authorization: `Bearer ${init.bearer ?? test.anonKey}`,
         'x-supabase-api-version': '2024-01-01',
       };
       // Like the client: every non-GET says JSON, even /logout with its empty body.
       if (method !== 'GET') headers['content-type'] = 'application/json;charset=UTF-8';
-      return fetch(`${url}/auth/v1${pathAndQuery}`, {
+      return fetch(`${test.url}/auth/v1${pathAndQuery}`, {
         method,
         headers,
         ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
       });
-    },
-    async close() {
-      await running.close();
-      await postgres?.stop();
-      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
