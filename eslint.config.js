@@ -96,7 +96,7 @@ const uiModules = [
 ];
 
 // Layers point one way: core/ knows no feature, no feature knows the composition root, and
-// counting knows only core/.
+// each feature builds only on the features its README names.
 const layers = [
   {
     target: './src/core',
@@ -113,6 +113,49 @@ const layers = [
     from: './src/features',
     except: ['./counting'],
     message: 'Counting is plain TypeScript on core/ only.',
+  },
+  {
+    target: './src/features/history',
+    from: './src/features',
+    except: ['./history'],
+    message: 'features/history builds on core/ and its own folder only (see its README).',
+  },
+  {
+    target: './src/features/profile',
+    from: './src/features',
+    except: ['./profile', './history'],
+    message: 'features/profile builds on core/ and history only (see its README).',
+  },
+  {
+    target: './src/features/account',
+    from: './src/features',
+    except: ['./account', './profile'],
+    message: 'features/account builds on core/ and profile only (see its README).',
+  },
+  {
+    target: './src/features/entrance',
+    from: './src/features',
+    except: ['./entrance', './account', './profile'],
+    message: 'features/entrance builds on core/ and account, profile only (see its README).',
+  },
+  {
+    target: './src/features/workout',
+    from: './src/features',
+    except: ['./workout', './counting', './history'],
+    message: 'features/workout builds on core/ and counting, history only (see its README).',
+  },
+  {
+    target: './src/features/exercises',
+    from: './src/features',
+    except: ['./exercises', './history', './profile', './workout'],
+    message:
+      'features/exercises builds on core/ and history, profile, workout only (see its README).',
+  },
+  {
+    target: './src/features/home',
+    from: './src/features',
+    except: ['./home', './history', './profile'],
+    message: 'features/home builds on core/ and history, profile only (see its README).',
   },
 ];
 
@@ -131,7 +174,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-non-null-assertion': 'off',
-      // Process-wide services are static-only classes by design.
+      // Pure helpers are grouped under the names the code calls them by (AngleCalculator).
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },

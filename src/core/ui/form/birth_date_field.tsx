@@ -8,6 +8,7 @@ import {
   isoDay,
 } from './picker_values';
 import { PickerModal } from './picker_modal';
+import './form_fields.css';
 
 interface BirthDateFieldProps {
   readonly label: string;
@@ -33,18 +34,18 @@ export function BirthDateField({
   const labelId = useId();
   const textId = useId();
   return (
-    <div className="onboarding-field">
-      <span className="onboarding-label" id={labelId}>
+    <div className="form-field">
+      <span className="form-label" id={labelId}>
         {label}
       </span>
       <button
         type="button"
-        className="onboarding-input"
+        className="form-input"
         data-testid="btn_birth_date"
         aria-labelledby={`${labelId} ${textId}`}
         onClick={() => setPicking(true)}
       >
-        <span id={textId} className={value ? 'onboarding-date-text' : 'onboarding-date-text empty'}>
+        <span id={textId} className={value ? 'form-date-text' : 'form-date-text empty'}>
           {value ? dayText(value) : emptyText}
         </span>
         {icon}

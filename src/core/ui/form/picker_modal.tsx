@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { IonDatetime } from '../ionic_elements';
 import { useRef } from 'react';
+import './form_fields.css';
 
 export interface PickerModalProps {
   readonly isOpen: boolean;
@@ -23,7 +24,7 @@ export function PickerModal(props: PickerModalProps) {
   return (
     <IonModal
       isOpen={props.isOpen}
-      className="onboarding-picker"
+      className="form-picker"
       aria-label={props.title}
       onDidDismiss={props.onClose}
     >
@@ -43,13 +44,13 @@ export function PickerModal(props: PickerModalProps) {
           if (typeof value === 'string') props.onChoose(value);
         }}
       >
-        <span slot="title" className="onboarding-picker-title">
+        <span slot="title" className="form-picker-title">
           {props.title}
         </span>
         {/* Own buttons rather than the default ones, which Material writes in capitals. */}
-        <IonButtons slot="buttons" className="onboarding-picker-buttons">
+        <IonButtons slot="buttons" className="form-picker-buttons">
           <IonButton
-            className="onboarding-picker-button"
+            className="form-picker-button"
             color="primary"
             data-testid="btn_picker_cancel"
             onClick={() => void datetime.current?.cancel(true)}
@@ -57,7 +58,7 @@ export function PickerModal(props: PickerModalProps) {
             Cancelar
           </IonButton>
           <IonButton
-            className="onboarding-picker-button"
+            className="form-picker-button"
             color="primary"
             data-testid="btn_picker_accept"
             onClick={() => void datetime.current?.confirm(true)}

@@ -1,4 +1,5 @@
 import { useId, type HTMLAttributes } from 'react';
+import './form_fields.css';
 
 export interface TextFieldProps {
   readonly label: string;
@@ -16,11 +17,11 @@ export function TextField(props: TextFieldProps) {
   const id = useId();
   const suffixId = `${id}-suffix`;
   return (
-    <div className="onboarding-field">
-      <label className="onboarding-label" htmlFor={id}>
+    <div className="form-field">
+      <label className="form-label" htmlFor={id}>
         {props.label}
       </label>
-      <div className="onboarding-input">
+      <div className="form-input">
         <input
           id={id}
           data-testid={props.testId}
@@ -34,7 +35,7 @@ export function TextField(props: TextFieldProps) {
           onChange={(event) => props.onChange(event.target.value)}
         />
         {props.suffix !== undefined && (
-          <span className="onboarding-suffix" id={suffixId}>
+          <span className="form-suffix" id={suffixId}>
             {props.suffix}
           </span>
         )}

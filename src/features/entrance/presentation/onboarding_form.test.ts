@@ -11,9 +11,11 @@ import { SqliteProfileStorage } from '../../profile/data/sqlite_profile_storage'
 import { UserProfile } from '../../profile/domain/models/user_profile';
 import {
   MEASURES_OUT_OF_RANGE,
-  USERNAME_MISSING,
   measureText,
   parseMeasure,
+} from '../../profile/domain/profile_fields';
+import {
+  USERNAME_MISSING,
   startProfileForm,
   submitProfileForm,
   type ProfileFormInput,

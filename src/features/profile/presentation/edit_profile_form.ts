@@ -1,9 +1,11 @@
 import type { DateTime } from '../../../core/time/date_time';
 import {
   MEASURES_OUT_OF_RANGE,
+  measuresOutOfRange,
   measureText,
   parseMeasure,
-} from '../../entrance/presentation/onboarding_form';
+  storedUsername,
+} from '../domain/profile_fields';
 import type { UserProfile } from '../domain/models/user_profile';
 
 /** What the editor's fields hold. */
@@ -68,28 +70,22 @@ export function editInitial(typedName: string, profile: UserProfile): string {
   return first === undefined ? profile.initial : first.toUpperCase();
 }
 
-const outside = (value: number | undefined, min: number, max: number): boolean =>
-  value !== undefined && (value < min || value > max);
-
 /** Checks the fields, first failure wins. */
 export function readEditProfileForm(input: EditProfileInput): EditProfileResult {
   const name = input.name.trim();
-  const typedUsername = input.username.trim();
   const email = input.email.trim();
   const weightKg = parseMeasure(input.weightText);
   const heightCm = parseMeasure(input.heightText);
   if (name === '') return { valid: false, message: NAME_MISSING };
   if (email !== '' && !email.includes('@')) return { valid: false, message: EMAIL_INVALID };
-  if (outside(weightKg, 20, 300) || outside(heightCm, 80, 250)) {
+  if (measuresOutOfRange(weightKg, heightCm)) {
     return { valid: false, message: MEASURES_OUT_OF_RANGE };
   }
-  const username =
-    typedUsername === '' || typedUsername.startsWith('@') ? typedUsername : `@${typedUsername}`;
   return {
     valid: true,
     values: {
       name,
-      username,
+      username: storedUsername(input.username),
       email,
       weightKg,
       heightCm,

@@ -11,6 +11,7 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { OnboardingPage, StepIndicator } from '../widgets/onboarding_page';
 import { BirthDateField } from '../../../../core/ui/form/birth_date_field';
 import { TextField } from '../../../../core/ui/form/text_field';
+import { NameField, UsernameField } from '../../../profile/presentation/widgets/identity_fields';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { WHY_DATA_TITLE, WhyDataSheet } from '../widgets/why_data_sheet';
 
@@ -61,24 +62,8 @@ export function OnboardingProfileScreen() {
         </button>
       </div>
 
-      {start.askName && (
-        <TextField
-          label="Nombre"
-          testId="input_name"
-          value={form.name}
-          placeholder="Tu nombre"
-          autoCapitalize="words"
-          onChange={(name) => change({ name })}
-        />
-      )}
-      <TextField
-        label="Nombre de usuario"
-        testId="input_username"
-        value={form.username}
-        placeholder="@usuario"
-        autoCapitalize="none"
-        onChange={(username) => change({ username })}
-      />
+      {start.askName && <NameField value={form.name} onChange={(name) => change({ name })} />}
+      <UsernameField value={form.username} onChange={(username) => change({ username })} />
 
       <BirthDateField
         label="Fecha de nacimiento"
@@ -97,7 +82,7 @@ export function OnboardingProfileScreen() {
         onSelect={(gender) => change({ gender })}
       />
 
-      <div className="onboarding-pair">
+      <div className="form-pair">
         <TextField
           label="Peso"
           testId="input_weight"

@@ -14,7 +14,7 @@ export function ChoiceChips(props: ChoiceChipsProps) {
   const name = useId();
   return (
     <fieldset className="onboarding-chips-set">
-      <legend className="onboarding-label">{props.label}</legend>
+      <legend className="form-label">{props.label}</legend>
       <div className="onboarding-chips">
         {props.options.map((option, index) => {
           const checked = option === props.selected;

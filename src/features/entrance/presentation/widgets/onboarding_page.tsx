@@ -16,8 +16,8 @@ export function OnboardingPage({ testId, onBack, children }: OnboardingPageProps
   const [canGoBack] = useState(() => router.canGoBack());
   return (
     <IonPage data-testid={testId}>
-      <IonContent className="onboarding-content">
-        <div className="onboarding-column">
+      <IonContent className="form-page-content">
+        <div className="form-page-column">
           <div className="onboarding-top">
             {canGoBack && (
               <IonButton

@@ -30,9 +30,10 @@ import {
 import { PROFILE_SAVED, saveEditedProfile } from '../edit_profile_save';
 import { useProfileServices } from '../profile_services';
 import { usePhotoUrl } from '../use_photo_url';
+import { NameField, UsernameField } from '../widgets/identity_fields';
 import { PhotoSheet, type PhotoChoiceKind } from '../widgets/photo_sheet';
 import { ProfileAvatar } from '../widgets/profile_avatar';
-import '../../../entrance/presentation/widgets/onboarding.css';
+import '../../../../core/ui/form/form_fields.css';
 import './edit_profile_screen.css';
 
 const LEVELS = LEVEL_LABELS.map(([level]) => level);
@@ -140,8 +141,8 @@ function EditProfileContent() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="onboarding-content">
-        <div className="onboarding-column edit-profile-column">
+      <IonContent className="form-page-content">
+        <div className="form-page-column edit-profile-column">
           <div className="edit-profile-photo">
             <button
               type="button"
@@ -170,22 +171,8 @@ function EditProfileContent() {
             </button>
           </div>
 
-          <TextField
-            label="Nombre"
-            testId="input_name"
-            value={form.name}
-            placeholder="Tu nombre"
-            autoCapitalize="words"
-            onChange={(name) => change({ name })}
-          />
-          <TextField
-            label="Nombre de usuario"
-            testId="input_username"
-            value={form.username}
-            placeholder="@usuario"
-            autoCapitalize="none"
-            onChange={(username) => change({ username })}
-          />
+          <NameField value={form.name} onChange={(name) => change({ name })} />
+          <UsernameField value={form.username} onChange={(username) => change({ username })} />
           <TextField
             label="Email"
             testId="input_email"
@@ -196,7 +183,7 @@ function EditProfileContent() {
             onChange={(email) => change({ email })}
           />
 
-          <div className="onboarding-pair">
+          <div className="form-pair">
             <BirthDateField
               label="Nacimiento"
               emptyText="Sin definir"
@@ -205,11 +192,11 @@ function EditProfileContent() {
               onChange={(birthDate) => change({ birthDate })}
               today={clock.now()}
             />
-            <div className="onboarding-field">
-              <span className="onboarding-label" id={ids.gender}>
+            <div className="form-field">
+              <span className="form-label" id={ids.gender}>
                 Sexo
               </span>
-              <div className="onboarding-input edit-profile-select">
+              <div className="form-input edit-profile-select">
                 <IonSelect
                   aria-labelledby={ids.gender}
                   data-testid="select_gender"
@@ -227,7 +214,7 @@ function EditProfileContent() {
             </div>
           </div>
 
-          <div className="onboarding-pair">
+          <div className="form-pair">
             <TextField
               label="Peso (kg)"
               testId="input_weight"
@@ -246,11 +233,11 @@ function EditProfileContent() {
             />
           </div>
 
-          <div className="onboarding-field">
-            <span className="onboarding-label" id={ids.level}>
+          <div className="form-field">
+            <span className="form-label" id={ids.level}>
               Nivel de condición física
             </span>
-            <div className="onboarding-input edit-profile-select">
+            <div className="form-input edit-profile-select">
               <IonSelect
                 aria-labelledby={ids.level}
                 data-testid="select_level"

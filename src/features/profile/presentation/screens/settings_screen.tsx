@@ -38,7 +38,6 @@ import {
 } from '../settings/settings_texts';
 import { useCurrentProfile } from '../use_current_profile';
 import { useProfileServices } from '../profile_services';
-import '../../../entrance/presentation/widgets/onboarding.css';
 import './settings_screen.css';
 
 type Dialog = 'privacy' | 'signOut' | 'delete' | 'reminder';

@@ -1,6 +1,5 @@
 import { serviceContext } from '../../../../core/ui/service_context';
 import type { ClipboardPort } from '../../../../core/platform/clipboard/clipboard_port';
-import type { AuthService } from '../../../account/auth_service';
 import type { PhotoFolderPort } from '../../../../core/platform/photo_folder/photo_folder_port';
 
 /** What the settings screen takes from the app besides the stored sessions. */
@@ -8,8 +7,8 @@ export interface SettingsServices {
   readonly clipboard: ClipboardPort;
   /** Where profile photos are kept; emptied with the rest of the user's data. */
   readonly photos: PhotoFolderPort;
-  /** The cloud account the settings sign out of. */
-  readonly account: AuthService;
+  /** The cloud account the settings sign out of (the start flow runs again after it). */
+  readonly account: { logout(): Promise<void> };
   /** The log records waiting to be sent; they go with the rest of the user's data. */
   readonly logs: { discardQueued(): void };
 }
