@@ -31,6 +31,7 @@ import {
   type FinalRecord,
   type SessionFigures,
 } from './workout_session_saver';
+import { WorkoutPhaseMachine } from './workout_phase';
 import { WorkoutSetSchedule } from './workout_set_schedule';
 import {
   ToastKind,
@@ -83,7 +84,10 @@ export class WorkoutController {
   private readonly _schedule: WorkoutSetSchedule;
   private readonly _saver: WorkoutSessionSaver;
 
+  private readonly _phase = new WorkoutPhaseMachine();
+  /** The user's pause, apart from the phase: it outlasts the end of a set or of a rest. */
   private _isPaused = false;
+  /** The screen's hold while the phone is turned, apart from the phase and the pause. */
   private _isOnHold = false;
   /** Subtracted from frame times, so that the tracker sees no gap where frames were ignored. */
   private _frameTimeShift = 0;
@@ -94,15 +98,13 @@ export class WorkoutController {
   /** View hints already spoken in this workout: each is said once. */
   private readonly _spokenHints = new Set<Guidance>();
   private _idleSaveTimer: TimerHandle | undefined = undefined;
-  private _isFinished = false;
-  private _isFinishing = false;
   private readonly _overlay = new ObservableValue<PoseOverlayData | undefined>(undefined);
   private _snapshot = TrackerSnapshot.initial;
   private _toast: WorkoutToast | undefined = undefined;
   private _toastTimer: TimerHandle | undefined = undefined;
   private _toastSeq = 0;
+  /** The debug panel is open: a display choice, apart from the phase. */
   private _showDebug = false;
-  private _isDisposed = false;
   private _initializing: Promise<void> | undefined = undefined;
   private _fps = 0;
   private _mlMs = 0;
@@ -209,10 +211,10 @@ export class WorkoutController {
     return this._isFinished;
   }
   get isFinishing(): boolean {
-    return this._isFinishing;
+    return this._phase.current === 'ending';
   }
   get isDisposed(): boolean {
-    return this._isDisposed;
+    return this._phase.closed;
   }
   get showDebug(): boolean {
     return this._showDebug;
@@ -294,6 +296,11 @@ export class WorkoutController {
     ];
   }
 
+  /** The session ended: its record is closed. */
+  private get _isFinished(): boolean {
+    return this._phase.ended;
+  }
+
   // ---- start sequence and camera ----
 
   /** The full start sequence; a call while one runs joins it. */
@@ -305,10 +312,10 @@ export class WorkoutController {
   }
 
   private async _initialize(): Promise<void> {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._camera.markStarting();
     await this._initFeedback();
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.feedback.muted = !this.config.voiceFeedback;
     await this._camera.start();
   }
@@ -362,10 +369,9 @@ export class WorkoutController {
   // ---- frames ----
 
   private _onPoseResult(result: PoseResult): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.poseRecorder.add(result);
-    if (this._isPaused || this._isOnHold || this.isResting || this._isFinished || this._isFinishing)
-      return;
+    if (!this._phase.inSet || this._isPaused || this._isOnHold) return;
     const previous = this._snapshot;
     const rejectedBefore = this._rejectedCount;
     const tracked = this.tracker.process(result.pose, this._trackerTime(result.timestamp));
@@ -489,7 +495,7 @@ export class WorkoutController {
   }
 
   private _showToast(text: string, kind: ToastKind): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._toastSeq++;
     this._toast = new WorkoutToast(this._toastSeq, text, kind);
     this._toastTimer?.cancel();
@@ -505,21 +511,21 @@ export class WorkoutController {
 
   /** "Descansar" / "Finalizar sesión": a rest, or the end of the session after the last set. */
   async completeCurrentSet(onFinished: OnSessionFinished): Promise<void> {
-    if (this._isFinished || this._isFinishing || this.isResting || this._isDisposed) return;
+    if (!this._phase.inSet) return;
     this._cancelIdleSave();
     const restFollows = this._schedule.completeSet(this._snapshot.reps);
     this.tracker.resetCount();
     this._snapshot = TrackerSnapshot.initial;
     if (restFollows) {
+      this._phase.on('rest');
       void this.persistProgress();
       this.feedback.speak(`Descanso de ${this.config.restSeconds} segundos`);
       this._notify();
       return;
     }
     // A second tap while the record is written must not end the session twice.
-    this._isFinishing = true;
+    this._phase.on('end');
     const record = await this._closeSession();
-    this._isFinishing = false;
     onFinished(record.session, Object.freeze([...this.completedSetReps]), record);
   }
 
@@ -530,26 +536,26 @@ export class WorkoutController {
 
   /** "Saltar", or the end of the countdown: the next set starts. */
   skipRest(): void {
-    if (this._isDisposed || !this._schedule.nextSet()) return;
+    if (!this._phase.resting || !this._schedule.nextSet()) return;
+    this._phase.on('nextSet');
     this.feedback.speak(`Serie ${this.currentSet}`);
     this._notify();
   }
 
   /** "+15 s" during a rest. */
   addRestSeconds(): void {
-    if (this._isDisposed || !this._schedule.addRestSeconds()) return;
+    if (!this._phase.resting || !this._schedule.addRestSeconds()) return;
     this._notify();
   }
 
   togglePause(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._isPaused = !this._isPaused;
     if (this._isPaused) {
       this._schedule.stopSetClock();
       this._showToast('Entrenamiento pausado', ToastKind.info);
     } else {
-      // The set clock does not run during a rest or after the end.
-      if (!this.isResting && !this._isFinished) this._schedule.startSetClock();
+      if (this._phase.resumesSetClock) this._schedule.startSetClock();
       this._closeFrameGap = true;
       this._showToast('Reanudado', ToastKind.info);
     }
@@ -558,7 +564,7 @@ export class WorkoutController {
 
   /** Minus / plus buttons. Ignored during a rest (the next set starts at 0) and after the end. */
   adjustManualRep(delta: number): void {
-    if (this._isDisposed || this.isResting || this._isFinished || this._isFinishing) return;
+    if (!this._phase.inSet) return;
     const before = this._snapshot.reps;
     this.tracker.adjustReps(delta);
     this._snapshot = this._snapshot.copyWith({ reps: this.tracker.reps });
@@ -572,7 +578,7 @@ export class WorkoutController {
 
   /** The count of the current set back to 0, then a save. */
   async resetCounter(): Promise<void> {
-    if (this._isDisposed || this.isResting || this._isFinished || this._isFinishing) return;
+    if (!this._phase.inSet) return;
     this._cancelIdleSave();
     this.tracker.resetCount();
     this._snapshot = TrackerSnapshot.initial;
@@ -586,7 +592,7 @@ export class WorkoutController {
    * clock, rest countdown, plank hold); all carry on from where they were when it ends.
    */
   setOnHold(onHold: boolean): void {
-    if (this._isDisposed || onHold === this._isOnHold) return;
+    if (this._phase.closed || onHold === this._isOnHold) return;
     this._isOnHold = onHold;
     if (onHold) {
       this._schedule.hold();
@@ -599,20 +605,20 @@ export class WorkoutController {
   }
 
   toggleMute(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.feedback.muted = !this.feedback.muted;
     this._notify();
   }
 
   toggleDebug(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._showDebug = !this._showDebug;
     this._notify();
   }
 
   /** The debug panel's recorder: starts, or stops and hands the file over. */
   async togglePoseRecording(): Promise<void> {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     const recorder = this.poseRecorder;
     if (!recorder.isRecording) {
       recorder.start();
@@ -639,13 +645,13 @@ export class WorkoutController {
   /** Before the history opens: the session so far is saved, then the workout pauses. */
   async prepareForHistory(): Promise<void> {
     await this.persistProgress();
-    if (!this._isPaused && !this._isDisposed) this.togglePause();
+    if (!this._isPaused && !this._phase.closed) this.togglePause();
   }
 
   /** Close button, "Finalizar" (free mode): ends the session at once. */
   async finishSession(onFinished: OnSessionFinished): Promise<void> {
-    if (this._isFinished || this._isFinishing) return;
-    this._isFinishing = true;
+    if (!this._phase.canEnd) return;
+    this._phase.on('end');
     this._cancelIdleSave();
     this._schedule.finish(this._snapshot.reps);
     this.tracker.resetCount();
@@ -658,7 +664,6 @@ export class WorkoutController {
       await this._saver.forgetSavedRow();
       this._markFinished();
     }
-    this._isFinishing = false;
     this._notify();
     onFinished(
       record?.session,
@@ -671,7 +676,7 @@ export class WorkoutController {
 
   /** Saves the session so far under its fixed id; nothing while nothing was recorded. */
   async persistProgress(): Promise<void> {
-    if (this._isFinished) return;
+    if (!this._phase.recordOpen) return;
     await this._saver.saveProgress(this._figures());
   }
 
@@ -697,7 +702,7 @@ export class WorkoutController {
   }
 
   private _markFinished(): void {
-    this._isFinished = true;
+    this._phase.on('recorded');
     UncleanExitMonitor.markWorkoutRunning(false);
     this._notify();
   }
@@ -711,12 +716,12 @@ export class WorkoutController {
 
   /** Stops everything; the session so far is saved. No notification afterwards. */
   dispose(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._cancelIdleSave();
     this._schedule.dispose();
     this._saver.stopCheckpoints();
     void this.persistProgress();
-    this._isDisposed = true;
+    this._phase.on('close');
     this._toastTimer?.cancel();
     this._toastTimer = undefined;
     this._camera.dispose();
@@ -727,7 +732,7 @@ export class WorkoutController {
   // ---- notification ----
 
   private _notify(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._version++;
     this._view.value = this._buildView();
   }
@@ -748,7 +753,7 @@ export class WorkoutController {
       restRemaining: this.restRemaining,
       isPaused: this._isPaused,
       isFinished: this._isFinished,
-      isFinishing: this._isFinishing,
+      isFinishing: this.isFinishing,
       showDebug: this._showDebug,
       muted: this.feedback.muted,
       fps: this._fps,
