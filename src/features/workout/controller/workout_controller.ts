@@ -33,6 +33,7 @@ import {
 } from './workout_session_saver';
 import { WorkoutPhaseMachine } from './workout_phase';
 import { WorkoutSetSchedule } from './workout_set_schedule';
+import { buildWorkoutView, type WorkoutViewParts } from './workout_view';
 import {
   ToastKind,
   WorkoutStatus,
@@ -112,6 +113,7 @@ export class WorkoutController {
   private _fpsWindowStart: number | undefined = undefined;
   private _lastNotifyAt = Number.NEGATIVE_INFINITY;
   private _version = 0;
+  private readonly _viewParts: WorkoutViewParts;
   private readonly _view: ObservableValue<WorkoutViewState>;
 
   constructor(config: SessionConfig, ports: WorkoutControllerPorts) {
@@ -153,10 +155,17 @@ export class WorkoutController {
         permissionGranted: () => this.initialize(),
       },
     });
+    this._viewParts = {
+      camera: this._camera,
+      schedule: this._schedule,
+      tracker: this.tracker,
+      feedback: this.feedback,
+      poseRecorder: this.poseRecorder,
+    };
     this._view = new ObservableValue(this._buildView());
   }
 
-  // ---- what the screen reads ----
+  // ---- the view, and the live state behind it ----
 
   readonly subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
@@ -176,9 +185,6 @@ export class WorkoutController {
   }
   get permanentlyDenied(): boolean {
     return this._camera.permanentlyDenied;
-  }
-  get settingsHelpShown(): boolean {
-    return this._camera.settingsHelpShown;
   }
   get errorMessage(): string | undefined {
     return this._camera.errorMessage;
@@ -210,23 +216,14 @@ export class WorkoutController {
   get isFinished(): boolean {
     return this._isFinished;
   }
-  get isFinishing(): boolean {
-    return this._phase.current === 'ending';
-  }
   get isDisposed(): boolean {
     return this._phase.closed;
-  }
-  get showDebug(): boolean {
-    return this._showDebug;
   }
   get muted(): boolean {
     return this.feedback.muted;
   }
   get fps(): number {
     return this._fps;
-  }
-  get mlMs(): number {
-    return this._mlMs;
   }
   get rejectedCount(): number {
     return this._rejectedCount;
@@ -242,18 +239,6 @@ export class WorkoutController {
   }
   get cameraReady(): boolean {
     return this._camera.cameraReady;
-  }
-  get cameraWanted(): boolean {
-    return this._camera.cameraWanted;
-  }
-  get detectorModel(): PoseModel {
-    return this._camera.model;
-  }
-  get isFreeMode(): boolean {
-    return this.config.freeMode;
-  }
-  get targetReps(): number {
-    return this.config.repsPerSet;
   }
 
   /** Finished sets plus the set in progress (nothing of it while resting). */
@@ -271,29 +256,12 @@ export class WorkoutController {
     return this._schedule.setClock.value;
   }
 
-  get droppedFrames(): number {
-    return this._camera.droppedFrames;
-  }
-
   get canSwitchCamera(): boolean {
     return this._camera.canSwitch;
   }
 
   get cameraController(): CameraHandle | undefined {
     return this._camera.handle;
-  }
-
-  get debugLines(): readonly string[] {
-    return this.tracker.debugLines;
-  }
-
-  get debugPanelLines(): readonly string[] {
-    return [
-      `FPS ${this._fps.toFixed(1)}  ·  ML ${Math.round(this._mlMs)} ms`,
-      ...this.tracker.debugLines,
-      `Fase ${RepPhase[this._snapshot.phase]}`,
-      `Descartados ${this.droppedFrames}`,
-    ];
   }
 
   /** The session ended: its record is closed. */
@@ -738,35 +706,16 @@ export class WorkoutController {
   }
 
   private _buildView(): WorkoutViewState {
-    return Object.freeze({
+    return buildWorkoutView(this._viewParts, {
       version: this._version,
-      status: this.status,
-      permanentlyDenied: this.permanentlyDenied,
-      settingsHelpShown: this.settingsHelpShown,
-      errorMessage: this.errorMessage,
+      phase: this._phase.current,
+      isPaused: this._isPaused,
+      showDebug: this._showDebug,
       snapshot: this._snapshot,
       toast: this._toast,
-      currentSet: this.currentSet,
-      completedSetReps: Object.freeze([...this.completedSetReps]),
       sessionReps: this.sessionReps,
-      isResting: this.isResting,
-      restRemaining: this.restRemaining,
-      isPaused: this._isPaused,
-      isFinished: this._isFinished,
-      isFinishing: this.isFinishing,
-      showDebug: this._showDebug,
-      muted: this.feedback.muted,
       fps: this._fps,
       mlMs: this._mlMs,
-      droppedFrames: this.droppedFrames,
-      setElapsedSeconds: this.setElapsedSeconds,
-      cameraReady: this.cameraReady,
-      canSwitchCamera: this.canSwitchCamera,
-      cameraController: this.cameraController,
-      debugLines: this.tracker.debugLines,
-      debugPanelLines: this.debugPanelLines,
-      detectorModel: this.detectorModel,
-      isRecordingPose: this.poseRecorder.isRecording,
     });
   }
 }
