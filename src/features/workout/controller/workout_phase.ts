@@ -27,11 +27,6 @@ const NEXT: { readonly [P in WorkoutPhase]: Partial<Record<WorkoutPhaseEvent, Wo
   closed: {},
 };
 
-/** The phase `event` leads to; an event that does not apply leaves the phase as it is. */
-export function nextPhase(phase: WorkoutPhase, event: WorkoutPhaseEvent): WorkoutPhase {
-  return NEXT[phase][event] ?? phase;
-}
-
 /** One workout's phase, and the questions its controller asks of it. */
 export class WorkoutPhaseMachine {
   private _current: WorkoutPhase = 'set';
@@ -40,8 +35,9 @@ export class WorkoutPhaseMachine {
     return this._current;
   }
 
+  /** Moves on by `event`; an event that does not apply leaves the phase as it is. */
   on(event: WorkoutPhaseEvent): void {
-    this._current = nextPhase(this._current, event);
+    this._current = NEXT[this._current][event] ?? this._current;
   }
 
   /** A set is under way: frames count, the count takes corrections, the set can be ended. */
