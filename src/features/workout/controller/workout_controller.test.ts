@@ -1210,3 +1210,104 @@ describe('checkpoints during a set', () => {
     expect(closedWrites.map((w) => w.totalReps)).toEqual([1, 2]);
   });
 });
+
+describe('phases', () => {
+  type Phase = 'rest' | 'ending' | 'ended' | 'closed';
+
+  /**
+   * Two sets, 2 repetitions counted, then brought into `phase`: resting, writing the final
+   * record (held until `release`), ended, or closed during the rest.
+   */
+  async function workoutIn(phase: Phase): Promise<{ rig: Rig; release: () => Promise<void> }> {
+    const rig = new Rig({ sets: 2 });
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    // The first write is the repetitions' checkpoint, the second the final record.
+    rig.logWrites((n) => (n === 2 ? held : undefined));
+    await rig.start();
+    const c = rig.controller;
+    c.adjustManualRep(2);
+    await settle();
+    let ending = Promise.resolve();
+    if (phase === 'rest' || phase === 'closed') await c.completeCurrentSet(rig.onFinished);
+    if (phase === 'ending' || phase === 'ended') ending = c.finishSession(rig.onFinished);
+    if (phase === 'ended') letGo();
+    if (phase === 'closed') c.dispose();
+    await settle();
+    return {
+      rig,
+      release: async () => {
+        letGo();
+        await ending;
+      },
+    };
+  }
+
+  it.each<Phase>(['rest', 'ending', 'ended', 'closed'])(
+    'while %s, nothing counts and the set cannot be ended; until closed the controller answers',
+    async (phase) => {
+      const { rig, release } = await workoutIn(phase);
+      const c = rig.controller;
+      const figures = () => ({
+        sessionReps: c.sessionReps,
+        completedSetReps: [...c.completedSetReps],
+        isResting: c.isResting,
+        notifications: rig.notifications,
+      });
+      const before = figures();
+      c.adjustManualRep(1);
+      await c.resetCounter();
+      await c.completeCurrentSet(rig.onFinished);
+      await settle();
+      expect(figures()).toEqual(before);
+      // Frames as well (rest seconds tick meanwhile); a closed workout has no camera left.
+      if (phase !== 'closed') await rig.play([hold(500_000), ...pushupReps(2)]);
+      expect(c.sessionReps).toBe(before.sessionReps);
+      // Until it is closed, the controller still answers.
+      const notified = rig.notifications;
+      c.toggleMute();
+      expect(rig.notifications - notified).toBe(phase === 'closed' ? 0 : 1);
+
+      await release();
+      const ends = phase === 'ending' || phase === 'ended' ? 1 : 0;
+      expect(rig.finished).toHaveLength(ends);
+    },
+  );
+
+  it('a close while the final record is written: it lands, is handed over once, and nothing shows after', async () => {
+    const { rig, release } = await workoutIn('ending');
+    const c = rig.controller;
+    // "Finalizar" again while the record is written ends nothing twice.
+    await c.finishSession(rig.onFinished);
+    c.dispose();
+    const after = rig.notifications;
+    await release();
+    await c.whenSaved();
+    expect(rig.finished).toHaveLength(1);
+    expect(rig.finished[0]!.session?.totalReps).toBe(2);
+    expect(rig.finished[0]!.save.saveFailed).toBe(false);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([2]);
+    expect(c.isDisposed).toBe(true);
+    c.toggleDebug();
+    c.togglePause();
+    expect(rig.notifications).toBe(after);
+  });
+
+  it('a pause outlasts a rest: the next set counts nothing until resumed', async () => {
+    const rig = new Rig({ restSeconds: 5 });
+    await rig.start();
+    await rig.play(CLEAN_SET);
+    const c = rig.controller;
+    await c.completeCurrentSet(rig.onFinished);
+    c.togglePause();
+    rig.advance(5000);
+    expect([c.isResting, c.currentSet, c.isPaused]).toEqual([false, 2, true]);
+    await rig.play([hold(500_000), ...pushupReps(1), hold(300_000)]);
+    expect(c.snapshot.reps).toBe(0);
+
+    c.togglePause();
+    await rig.play([hold(500_000), ...pushupReps(1), hold(300_000)]);
+    expect(c.snapshot.reps).toBe(1);
+    expect(c.sessionReps).toBe(4);
+  });
+});

@@ -3,11 +3,7 @@ import { FeedbackService } from '../../../core/audio/feedback_service';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import type { WorkoutRunningMarks } from '../../../core/logging/unclean_exit_monitor';
-import type {
-  CameraDescription,
-  CameraHandle,
-  CameraLensDirection,
-} from '../../../core/platform/camera/camera_port';
+import type { CameraHandle, CameraLensDirection } from '../../../core/platform/camera/camera_port';
 import type { Clock } from '../../../core/platform/clock/clock_port';
 import type { MonotonicClock } from '../../../core/platform/clock/monotonic_clock';
 import type { FileDownloadPort } from '../../../core/platform/file_download/file_download_port';
@@ -31,7 +27,9 @@ import {
   type FinalRecord,
   type SessionFigures,
 } from './workout_session_saver';
+import { WorkoutPhaseMachine } from './workout_phase';
 import { WorkoutSetSchedule } from './workout_set_schedule';
+import { buildWorkoutView, type WorkoutViewParts } from './workout_view';
 import {
   ToastKind,
   WorkoutStatus,
@@ -85,7 +83,10 @@ export class WorkoutController {
   private readonly _schedule: WorkoutSetSchedule;
   private readonly _saver: WorkoutSessionSaver;
 
+  private readonly _phase = new WorkoutPhaseMachine();
+  /** The user's pause, apart from the phase: it outlasts the end of a set or of a rest. */
   private _isPaused = false;
+  /** The screen's hold while the phone is turned, apart from the phase and the pause. */
   private _isOnHold = false;
   /** Subtracted from frame times, so that the tracker sees no gap where frames were ignored. */
   private _frameTimeShift = 0;
@@ -96,15 +97,13 @@ export class WorkoutController {
   /** View hints already spoken in this workout: each is said once. */
   private readonly _spokenHints = new Set<Guidance>();
   private _idleSaveTimer: TimerHandle | undefined = undefined;
-  private _isFinished = false;
-  private _isFinishing = false;
   private readonly _overlay = new ObservableValue<PoseOverlayData | undefined>(undefined);
   private _snapshot = TrackerSnapshot.initial;
   private _toast: WorkoutToast | undefined = undefined;
   private _toastTimer: TimerHandle | undefined = undefined;
   private _toastSeq = 0;
+  /** The debug panel is open: a display choice, apart from the phase. */
   private _showDebug = false;
-  private _isDisposed = false;
   private _initializing: Promise<void> | undefined = undefined;
   private _fps = 0;
   private _mlMs = 0;
@@ -112,6 +111,7 @@ export class WorkoutController {
   private _fpsWindowStart: number | undefined = undefined;
   private _lastNotifyAt = Number.NEGATIVE_INFINITY;
   private _version = 0;
+  private readonly _viewParts: WorkoutViewParts;
   private readonly _view: ObservableValue<WorkoutViewState>;
 
   constructor(config: SessionConfig, ports: WorkoutControllerPorts) {
@@ -154,10 +154,17 @@ export class WorkoutController {
         permissionGranted: () => this.initialize(),
       },
     });
+    this._viewParts = {
+      camera: this._camera,
+      schedule: this._schedule,
+      tracker: this.tracker,
+      feedback: this.feedback,
+      poseRecorder: this.poseRecorder,
+    };
     this._view = new ObservableValue(this._buildView());
   }
 
-  // ---- what the screen reads ----
+  // ---- the view, and the live state behind it ----
 
   readonly subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
@@ -177,9 +184,6 @@ export class WorkoutController {
   }
   get permanentlyDenied(): boolean {
     return this._camera.permanentlyDenied;
-  }
-  get settingsHelpShown(): boolean {
-    return this._camera.settingsHelpShown;
   }
   get errorMessage(): string | undefined {
     return this._camera.errorMessage;
@@ -211,14 +215,8 @@ export class WorkoutController {
   get isFinished(): boolean {
     return this._isFinished;
   }
-  get isFinishing(): boolean {
-    return this._isFinishing;
-  }
   get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-  get showDebug(): boolean {
-    return this._showDebug;
+    return this._phase.closed;
   }
   get muted(): boolean {
     return this.feedback.muted;
@@ -226,35 +224,17 @@ export class WorkoutController {
   get fps(): number {
     return this._fps;
   }
-  get mlMs(): number {
-    return this._mlMs;
-  }
   get rejectedCount(): number {
     return this._rejectedCount;
   }
   get sessionStartedAt(): WorkoutSession['startedAt'] | undefined {
     return this._sessionStartedAt;
   }
-  get cameras(): readonly CameraDescription[] {
-    return this._camera.cameras;
-  }
   get preferredLens(): CameraLensDirection {
     return this._camera.preferredLens;
   }
   get cameraReady(): boolean {
     return this._camera.cameraReady;
-  }
-  get cameraWanted(): boolean {
-    return this._camera.cameraWanted;
-  }
-  get detectorModel(): PoseModel {
-    return this._camera.model;
-  }
-  get isFreeMode(): boolean {
-    return this.config.freeMode;
-  }
-  get targetReps(): number {
-    return this.config.repsPerSet;
   }
 
   /** Finished sets plus the set in progress (nothing of it while resting). */
@@ -272,10 +252,6 @@ export class WorkoutController {
     return this._schedule.setClock.value;
   }
 
-  get droppedFrames(): number {
-    return this._camera.droppedFrames;
-  }
-
   get canSwitchCamera(): boolean {
     return this._camera.canSwitch;
   }
@@ -284,17 +260,9 @@ export class WorkoutController {
     return this._camera.handle;
   }
 
-  get debugLines(): readonly string[] {
-    return this.tracker.debugLines;
-  }
-
-  get debugPanelLines(): readonly string[] {
-    return [
-      `FPS ${this._fps.toFixed(1)}  ·  ML ${Math.round(this._mlMs)} ms`,
-      ...this.tracker.debugLines,
-      `Fase ${RepPhase[this._snapshot.phase]}`,
-      `Descartados ${this.droppedFrames}`,
-    ];
+  /** The session ended: its record is closed. */
+  private get _isFinished(): boolean {
+    return this._phase.ended;
   }
 
   // ---- start sequence and camera ----
@@ -308,10 +276,10 @@ export class WorkoutController {
   }
 
   private async _initialize(): Promise<void> {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._camera.markStarting();
     await this._initFeedback();
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.feedback.muted = !this.config.voiceFeedback;
     await this._camera.start();
   }
@@ -365,10 +333,9 @@ export class WorkoutController {
   // ---- frames ----
 
   private _onPoseResult(result: PoseResult): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.poseRecorder.add(result);
-    if (this._isPaused || this._isOnHold || this.isResting || this._isFinished || this._isFinishing)
-      return;
+    if (!this._phase.inSet || this._isPaused || this._isOnHold) return;
     const previous = this._snapshot;
     const rejectedBefore = this._rejectedCount;
     const tracked = this.tracker.process(result.pose, this._trackerTime(result.timestamp));
@@ -492,7 +459,7 @@ export class WorkoutController {
   }
 
   private _showToast(text: string, kind: ToastKind): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._toastSeq++;
     this._toast = new WorkoutToast(this._toastSeq, text, kind);
     this._toastTimer?.cancel();
@@ -508,21 +475,21 @@ export class WorkoutController {
 
   /** "Descansar" / "Finalizar sesión": a rest, or the end of the session after the last set. */
   async completeCurrentSet(onFinished: OnSessionFinished): Promise<void> {
-    if (this._isFinished || this._isFinishing || this.isResting || this._isDisposed) return;
+    if (!this._phase.inSet) return;
     this._cancelIdleSave();
     const restFollows = this._schedule.completeSet(this._snapshot.reps);
     this.tracker.resetCount();
     this._snapshot = TrackerSnapshot.initial;
     if (restFollows) {
+      this._phase.on('rest');
       void this.persistProgress();
       this.feedback.speak(`Descanso de ${this.config.restSeconds} segundos`);
       this._notify();
       return;
     }
     // A second tap while the record is written must not end the session twice.
-    this._isFinishing = true;
+    this._phase.on('end');
     const record = await this._closeSession();
-    this._isFinishing = false;
     onFinished(record.session, Object.freeze([...this.completedSetReps]), record);
   }
 
@@ -533,26 +500,26 @@ export class WorkoutController {
 
   /** "Saltar", or the end of the countdown: the next set starts. */
   skipRest(): void {
-    if (this._isDisposed || !this._schedule.nextSet()) return;
+    if (!this._phase.resting || !this._schedule.nextSet()) return;
+    this._phase.on('nextSet');
     this.feedback.speak(`Serie ${this.currentSet}`);
     this._notify();
   }
 
   /** "+15 s" during a rest. */
   addRestSeconds(): void {
-    if (this._isDisposed || !this._schedule.addRestSeconds()) return;
+    if (!this._phase.resting || !this._schedule.addRestSeconds()) return;
     this._notify();
   }
 
   togglePause(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._isPaused = !this._isPaused;
     if (this._isPaused) {
       this._schedule.stopSetClock();
       this._showToast('Entrenamiento pausado', ToastKind.info);
     } else {
-      // The set clock does not run during a rest or after the end.
-      if (!this.isResting && !this._isFinished) this._schedule.startSetClock();
+      if (this._phase.resumesSetClock) this._schedule.startSetClock();
       this._closeFrameGap = true;
       this._showToast('Reanudado', ToastKind.info);
     }
@@ -561,7 +528,7 @@ export class WorkoutController {
 
   /** Minus / plus buttons. Ignored during a rest (the next set starts at 0) and after the end. */
   adjustManualRep(delta: number): void {
-    if (this._isDisposed || this.isResting || this._isFinished || this._isFinishing) return;
+    if (!this._phase.inSet) return;
     const before = this._snapshot.reps;
     this.tracker.adjustReps(delta);
     this._snapshot = this._snapshot.copyWith({ reps: this.tracker.reps });
@@ -575,7 +542,7 @@ export class WorkoutController {
 
   /** The count of the current set back to 0, then a save. */
   async resetCounter(): Promise<void> {
-    if (this._isDisposed || this.isResting || this._isFinished || this._isFinishing) return;
+    if (!this._phase.inSet) return;
     this._cancelIdleSave();
     this.tracker.resetCount();
     this._snapshot = TrackerSnapshot.initial;
@@ -589,7 +556,7 @@ export class WorkoutController {
    * clock, rest countdown, plank hold); all carry on from where they were when it ends.
    */
   setOnHold(onHold: boolean): void {
-    if (this._isDisposed || onHold === this._isOnHold) return;
+    if (this._phase.closed || onHold === this._isOnHold) return;
     this._isOnHold = onHold;
     if (onHold) {
       this._schedule.hold();
@@ -602,20 +569,20 @@ export class WorkoutController {
   }
 
   toggleMute(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this.feedback.muted = !this.feedback.muted;
     this._notify();
   }
 
   toggleDebug(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._showDebug = !this._showDebug;
     this._notify();
   }
 
   /** The debug panel's recorder: starts, or stops and hands the file over. */
   async togglePoseRecording(): Promise<void> {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     const recorder = this.poseRecorder;
     if (!recorder.isRecording) {
       recorder.start();
@@ -642,13 +609,13 @@ export class WorkoutController {
   /** Before the history opens: the session so far is saved, then the workout pauses. */
   async prepareForHistory(): Promise<void> {
     await this.persistProgress();
-    if (!this._isPaused && !this._isDisposed) this.togglePause();
+    if (!this._isPaused && !this._phase.closed) this.togglePause();
   }
 
   /** Close button, "Finalizar" (free mode): ends the session at once. */
   async finishSession(onFinished: OnSessionFinished): Promise<void> {
-    if (this._isFinished || this._isFinishing) return;
-    this._isFinishing = true;
+    if (!this._phase.canEnd) return;
+    this._phase.on('end');
     this._cancelIdleSave();
     this._schedule.finish(this._snapshot.reps);
     this.tracker.resetCount();
@@ -661,7 +628,6 @@ export class WorkoutController {
       await this._saver.forgetSavedRow();
       this._markFinished();
     }
-    this._isFinishing = false;
     this._notify();
     onFinished(
       record?.session,
@@ -674,7 +640,7 @@ export class WorkoutController {
 
   /** Saves the session so far under its fixed id; nothing while nothing was recorded. */
   async persistProgress(): Promise<void> {
-    if (this._isFinished) return;
+    if (!this._phase.recordOpen) return;
     await this._saver.saveProgress(this._figures());
   }
 
@@ -700,7 +666,7 @@ export class WorkoutController {
   }
 
   private _markFinished(): void {
-    this._isFinished = true;
+    this._phase.on('recorded');
     this._ports.exitMarks.markWorkoutRunning(false);
     this._notify();
   }
@@ -714,12 +680,12 @@ export class WorkoutController {
 
   /** Stops everything; the session so far is saved. No notification afterwards. */
   dispose(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._cancelIdleSave();
     this._schedule.dispose();
     this._saver.stopCheckpoints();
     void this.persistProgress();
-    this._isDisposed = true;
+    this._phase.on('close');
     this._toastTimer?.cancel();
     this._toastTimer = undefined;
     this._camera.dispose();
@@ -730,41 +696,22 @@ export class WorkoutController {
   // ---- notification ----
 
   private _notify(): void {
-    if (this._isDisposed) return;
+    if (this._phase.closed) return;
     this._version++;
     this._view.value = this._buildView();
   }
 
   private _buildView(): WorkoutViewState {
-    return Object.freeze({
+    return buildWorkoutView(this._viewParts, {
       version: this._version,
-      status: this.status,
-      permanentlyDenied: this.permanentlyDenied,
-      settingsHelpShown: this.settingsHelpShown,
-      errorMessage: this.errorMessage,
+      phase: this._phase.current,
+      isPaused: this._isPaused,
+      showDebug: this._showDebug,
       snapshot: this._snapshot,
       toast: this._toast,
-      currentSet: this.currentSet,
-      completedSetReps: Object.freeze([...this.completedSetReps]),
       sessionReps: this.sessionReps,
-      isResting: this.isResting,
-      restRemaining: this.restRemaining,
-      isPaused: this._isPaused,
-      isFinished: this._isFinished,
-      isFinishing: this._isFinishing,
-      showDebug: this._showDebug,
-      muted: this.feedback.muted,
       fps: this._fps,
       mlMs: this._mlMs,
-      droppedFrames: this.droppedFrames,
-      setElapsedSeconds: this.setElapsedSeconds,
-      cameraReady: this.cameraReady,
-      canSwitchCamera: this.canSwitchCamera,
-      cameraController: this.cameraController,
-      debugLines: this.tracker.debugLines,
-      debugPanelLines: this.debugPanelLines,
-      detectorModel: this.detectorModel,
-      isRecordingPose: this.poseRecorder.isRecording,
     });
   }
 }
