@@ -1,6 +1,7 @@
 // The few services the test pages share, wired as the app's composition root wires them.
 import type { BackendConfig } from '../../../core/config/backend_config';
 import { AppDatabase } from '../../../core/database/app_database';
+import { ExerciseUi } from '../../../core/exercise/exercise_ui';
 import { createRemoteLogging, type RemoteLogging } from '../../../core/logging/remote_logging';
 import { CloudClientSlot } from '../../../core/platform/cloud/cloud_client_port';
 import type { Clock } from '../../../core/platform/clock/clock_port';
@@ -50,5 +51,15 @@ export function localSessions(
     remote: new UnavailableRemoteDataSource(),
     clock: pageClock,
     events,
+  });
+}
+
+/** Orientation requests that a test page answers with "refused", as a desktop browser does. */
+export function pageExerciseUi(): ExerciseUi {
+  return new ExerciseUi({
+    setAllowedOrientations: () => Promise.resolve(false),
+    isHandheld: () => false,
+    enterFullScreen: () => Promise.resolve(false),
+    exitFullScreen: () => Promise.resolve(),
   });
 }

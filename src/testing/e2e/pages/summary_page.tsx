@@ -14,7 +14,8 @@ import { createRoot } from 'react-dom/client';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
 import { exposeTestHook } from '../../../core/platform/test_hooks/expose_test_hook';
 import { DateTime } from '../../../core/time/date_time';
-import { localSessions, pageDatabase } from './page_wiring';
+import { localSessions, pageDatabase, pageExerciseUi } from './page_wiring';
+import { ExerciseUiProvider } from '../../../core/exercise/exercise_ui';
 import type { WorkoutRepository } from '../../../features/history/domain/repositories/workout_repository';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { SessionConfig } from '../../../features/workout/domain/session_config';
@@ -55,6 +56,7 @@ const root = createRoot(document.getElementById('root')!);
 const canvasServices: CanvasServices = { display: webDisplay, clock: new PerformanceClock() };
 
 const repository = localSessions(pageDatabase());
+const exerciseUi = pageExerciseUi();
 let reads = 0;
 let exits = 0;
 let repeats = 0;
@@ -129,18 +131,20 @@ const hook: SummaryTestHook = {
     root.render(
       <StrictMode>
         <CanvasServicesProvider value={canvasServices}>
-          <IonApp key={shown}>
-            <SessionSummaryScreen
-              session={session}
-              save={STORED}
-              setReps={scenario.setReps}
-              target={config.repsPerSet}
-              config={config}
-              onRepeat={() => repeats++}
-              onExit={() => exits++}
-              repository={counting}
-            />
-          </IonApp>
+          <ExerciseUiProvider value={exerciseUi}>
+            <IonApp key={shown}>
+              <SessionSummaryScreen
+                session={session}
+                save={STORED}
+                setReps={scenario.setReps}
+                target={config.repsPerSet}
+                config={config}
+                onRepeat={() => repeats++}
+                onExit={() => exits++}
+                repository={counting}
+              />
+            </IonApp>
+          </ExerciseUiProvider>
         </CanvasServicesProvider>
       </StrictMode>,
     );
