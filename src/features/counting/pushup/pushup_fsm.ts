@@ -1,7 +1,7 @@
 import { PushupConfig } from './pushup_config';
 import type { PoseFrame } from './pose_frame';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
-import { RepCycleFsm } from '../rep_cycle_fsm';
+import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 
 /** Weight of each new top frame in the arm-length reference. */
 const ARM_REFERENCE_WEIGHT = 0.2;
@@ -33,11 +33,11 @@ export class PushupFsm extends RepCycleFsm {
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
-    super(config, config.bottomElbowAngle);
+    super(config, { at: TurningPoint.bottom, angle: config.bottomElbowAngle }, config);
   }
 
   get candidateIssue(): FormIssue {
-    return this.formTracking.candidateIssue;
+    return this.formTracking?.candidateIssue ?? FormIssue.none;
   }
 
   update(frame: PoseFrame): TrackerSnapshot {
@@ -91,7 +91,7 @@ export class PushupFsm extends RepCycleFsm {
     this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
     // must say straight: a flared elbow still reads straight well into the descent.
-    if (depth >= config.returnTopElbowAngle) this.lastTopAt = timestamp;
+    if (depth >= config.returnTopElbowAngle) this.lastStartPositionAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -160,7 +160,12 @@ export class PushupFsm extends RepCycleFsm {
     }
   }
 
-  override _commit(next: RepPhase, timestamp: number, events: RepEvent[], angle: number): void {
+  protected override _commit(
+    next: RepPhase,
+    timestamp: number,
+    events: RepEvent[],
+    angle: number,
+  ): void {
     if (next === RepPhase.readyTop && this.phase !== RepPhase.awaitingUser && !this.handsPlaced) {
       // Back at the top without the hands on the floor: neither counted nor rejected.
       this._abortNotInPosition(events);

@@ -1,6 +1,6 @@
 import { SquatConfig } from './squat_config';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
-import { RepCycleFsm } from '../rep_cycle_fsm';
+import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 import type { SquatFrame } from './squat_frame';
 
 /** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
@@ -27,7 +27,7 @@ export class SquatFsm extends RepCycleFsm {
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: SquatConfig = SquatConfig) {
-    super(config, config.bottomKneeAngle);
+    super(config, { at: TurningPoint.bottom, angle: config.bottomKneeAngle }, config);
   }
 
   update(frame: SquatFrame): TrackerSnapshot {
@@ -50,18 +50,7 @@ export class SquatFsm extends RepCycleFsm {
     this.inPosition = inPosition;
     this._notePosition(inPosition, timestamp);
 
-    if (this.outOfPosition.reached(config.notInPositionFrames)) {
-      if (this._inRepetition()) {
-        this._abortNotInPosition(events);
-        return this._snapshot(events);
-      }
-      if (this.phase === RepPhase.readyTop) {
-        // Left the position before starting a repetition: nothing to report.
-        this.phase = RepPhase.awaitingUser;
-        this.confirmation.clear();
-        this._resetRepTracking();
-      }
-    }
+    if (this._leavePosition(config.notInPositionFrames, events)) return this._snapshot(events);
 
     const standingTall =
       inPosition && tilt <= config.standingMaxTilt && lean <= config.standingMaxLean;
@@ -78,7 +67,7 @@ export class SquatFsm extends RepCycleFsm {
     reading.formOk = formOk;
     this._confirm(timestamp, knee, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top.
-    if (knee >= config.topKneeAngle) this.lastTopAt = timestamp;
+    if (knee >= config.topKneeAngle) this.lastStartPositionAt = timestamp;
     return this._snapshot(events);
   }
 
