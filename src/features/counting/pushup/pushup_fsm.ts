@@ -1,6 +1,7 @@
 import { PushupConfig } from './pushup_config';
 import type { PoseFrame } from './pose_frame';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
+import { bottomCycleGuidance } from '../cycle_guidance';
 import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 
 /** Weight of each new top frame in the arm-length reference. */
@@ -183,16 +184,7 @@ export class PushupFsm extends RepCycleFsm {
     const issue = this.formIssue;
     if (issue === FormIssue.hipsSagging) return Guidance.keepStraightSag;
     if (issue === FormIssue.hipsPiking) return Guidance.keepStraightPike;
-    switch (this.phase) {
-      case RepPhase.readyTop:
-        return Guidance.ready;
-      case RepPhase.descending:
-        return Guidance.goLower;
-      case RepPhase.bottomValid:
-        return Guidance.pushUp;
-      case RepPhase.ascending:
-        return Guidance.extendArms;
-    }
+    return bottomCycleGuidance(this.phase, Guidance.extendArms);
   }
 
   _snapshot(events: readonly RepEvent[]): TrackerSnapshot {

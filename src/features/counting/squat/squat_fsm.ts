@@ -1,5 +1,6 @@
 import { SquatConfig } from './squat_config';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
+import { bottomCycleGuidance } from '../cycle_guidance';
 import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 import type { SquatFrame } from './squat_frame';
 
@@ -110,16 +111,7 @@ export class SquatFsm extends RepCycleFsm {
       return torsoForward ? Guidance.chestUp : Guidance.standUpFully;
     }
     if (torsoForward) return Guidance.chestUp;
-    switch (this.phase) {
-      case RepPhase.readyTop:
-        return Guidance.ready;
-      case RepPhase.descending:
-        return Guidance.goLower;
-      case RepPhase.bottomValid:
-        return Guidance.pushUp;
-      case RepPhase.ascending:
-        return Guidance.standUpFully;
-    }
+    return bottomCycleGuidance(this.phase, Guidance.standUpFully);
   }
 
   _snapshot(events: readonly RepEvent[]): TrackerSnapshot {
