@@ -1,10 +1,16 @@
 import { CrunchConfig } from './crunch_config';
 import type { CrunchFrame } from './crunch_frame';
 import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
-import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
+import { FormIssue, Guidance, RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
+
+// The shared enums name the turning point after the push-up's bottom; a crunch turns at its top.
+/** At the top of a valid crunch. */
+export const CRUNCH_PEAK = RepPhase.bottomValid;
+/** The curl-up reached the top of a valid crunch. */
+export const CRUNCH_PEAK_REACHED = RepEvent.bottomReached;
 
 /**
- * Crunch phases: `readyTop` lying flat, `ascending` curling up, `bottomValid` top of the crunch,
+ * Crunch phases: `readyTop` lying flat, `ascending` curling up, `CRUNCH_PEAK` at the top,
  * `descending` lowering back. There is no form check.
  */
 export class CrunchFsm extends RepCycleFsm {
@@ -67,13 +73,13 @@ export class CrunchFsm extends RepCycleFsm {
       case RepPhase.readyTop:
         return lying && lift >= c.liftStartAngle ? RepPhase.ascending : undefined;
       case RepPhase.ascending:
-        if (lift >= c.peakLiftAngle) return RepPhase.bottomValid;
+        if (lift >= c.peakLiftAngle) return CRUNCH_PEAK;
         return flat ? RepPhase.readyTop : undefined;
-      case RepPhase.bottomValid:
+      case CRUNCH_PEAK:
         return lift <= c.lowerStartAngle ? RepPhase.descending : undefined;
       case RepPhase.descending:
         if (flat) return RepPhase.readyTop;
-        return lift >= c.peakLiftAngle ? RepPhase.bottomValid : undefined;
+        return lift >= c.peakLiftAngle ? CRUNCH_PEAK : undefined;
     }
   }
 
@@ -85,7 +91,7 @@ export class CrunchFsm extends RepCycleFsm {
         return Guidance.ready;
       case RepPhase.ascending:
         return Guidance.crunchUp;
-      case RepPhase.bottomValid:
+      case CRUNCH_PEAK:
       case RepPhase.descending:
         return Guidance.lowerControlled;
     }
