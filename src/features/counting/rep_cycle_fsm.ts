@@ -23,6 +23,9 @@ export interface FormCheckConfig {
   readonly issueOffFrames: number;
 }
 
+/** For an exercise without a form check: it is never fed, and would never report an issue. */
+const NO_FORM_CHECK: FormCheckConfig = { issueOnFrames: Infinity, issueOffFrames: 0 };
+
 /** Where a repetition turns back to the start position. */
 export enum TurningPoint {
   /** The main angle falls to the turn (push-up, squat): `descending`, then `ascending`. */
@@ -44,7 +47,7 @@ const TURN = RepPhase.bottomValid;
 /**
  * What the repetition machines share: the five-phase cycle on one main angle, from the start
  * position (`readyTop`) away to the turning point and back, its commits, counting, rejections,
- * the loss of the user and, when the exercise has one, the form hysteresis.
+ * the loss of the user and the form hysteresis (never fed where the exercise has no check).
  */
 export abstract class RepCycleFsm {
   phase = RepPhase.awaitingUser;
@@ -65,8 +68,7 @@ export abstract class RepCycleFsm {
   readonly outOfPosition = new FrameRun();
 
   readonly confirmation: PhaseConfirmation;
-  /** Undefined for an exercise without a form check. */
-  readonly formTracking: FormIssueHysteresis | undefined;
+  readonly formTracking: FormIssueHysteresis;
   // Reused every frame; the snapshot takes its own copy.
   protected readonly _events: RepEvent[] = [];
 
@@ -79,7 +81,7 @@ export abstract class RepCycleFsm {
   protected constructor(
     private readonly _cycle: RepCycleConfig,
     turn: RepTurn,
-    formCheck?: FormCheckConfig,
+    formCheck: FormCheckConfig = NO_FORM_CHECK,
   ) {
     this._turnsAtTop = turn.at === TurningPoint.top;
     this._turnAngle = turn.angle;
@@ -89,22 +91,19 @@ export abstract class RepCycleFsm {
       _cycle.confirmFrames,
       this._turnsAtTop ? upFirstSuccessor : downFirstSuccessor,
     );
-    this.formTracking =
-      formCheck === undefined
-        ? undefined
-        : new FormIssueHysteresis(formCheck.issueOnFrames, formCheck.issueOffFrames);
+    this.formTracking = new FormIssueHysteresis(formCheck.issueOnFrames, formCheck.issueOffFrames);
   }
 
   get formIssue(): FormIssue {
-    return this.formTracking?.formIssue ?? FormIssue.none;
+    return this.formTracking.formIssue;
   }
 
   get issueFrames(): number {
-    return this.formTracking?.issueFrames ?? 0;
+    return this.formTracking.issueFrames;
   }
 
   get cleanFrames(): number {
-    return this.formTracking?.cleanFrames ?? 0;
+    return this.formTracking.cleanFrames;
   }
 
   get pendingPhase(): RepPhase | undefined {
@@ -158,11 +157,10 @@ export abstract class RepCycleFsm {
   }
 
   /**
-   * Out of the position for `frames` frames: a repetition is aborted (true: the frame ends
-   * there); in the start position the machine falls back to waiting without a word.
+   * Once out of the position long enough: a repetition is aborted (true: the frame ends there);
+   * in the start position the machine falls back to waiting without a word.
    */
-  protected _leavePosition(frames: number, events: RepEvent[]): boolean {
-    if (!this.outOfPosition.reached(frames)) return false;
+  protected _leavePosition(events: RepEvent[]): boolean {
     if (this._inRepetition()) {
       this._abortNotInPosition(events);
       return true;
@@ -262,12 +260,12 @@ export abstract class RepCycleFsm {
     // `lostSince` stays set, so this happens once per loss.
     this.phase = RepPhase.awaitingUser;
     this._resetRepTracking();
-    this.formTracking?.reset();
+    this.formTracking.reset();
     events.push(RepEvent.userLost);
   }
 
   protected _updateFormIssue(raw: FormIssue, timestamp: number): void {
-    this.formTracking?.update(raw, timestamp);
+    this.formTracking.update(raw, timestamp);
   }
 
   protected _resetRepTracking(): void {
@@ -282,7 +280,7 @@ export abstract class RepCycleFsm {
     this.phase = RepPhase.awaitingUser;
     this.reps = 0;
     this.confirmation.clear();
-    this.formTracking?.reset();
+    this.formTracking.reset();
     this._resetRepTracking();
     this.lostSince = undefined;
     this.lastStartPositionAt = undefined;

@@ -40,7 +40,10 @@ export class CrunchFsm extends RepCycleFsm {
     this.lastTorsoLift = lift;
     this.lastHipAngle = frame.hipAngle;
     this._notePosition(lying, frame.timestamp);
-    if (this._leavePosition(this.config.notInPositionFrames, events)) {
+    if (
+      this.outOfPosition.reached(this.config.notInPositionFrames) &&
+      this._leavePosition(events)
+    ) {
       return this._snapshot(events);
     }
 

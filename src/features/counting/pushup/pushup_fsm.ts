@@ -38,7 +38,7 @@ export class PushupFsm extends RepCycleFsm {
   }
 
   get candidateIssue(): FormIssue {
-    return this.formTracking?.candidateIssue ?? FormIssue.none;
+    return this.formTracking.candidateIssue;
   }
 
   update(frame: PoseFrame): TrackerSnapshot {

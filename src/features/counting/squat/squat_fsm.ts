@@ -51,7 +51,9 @@ export class SquatFsm extends RepCycleFsm {
     this.inPosition = inPosition;
     this._notePosition(inPosition, timestamp);
 
-    if (this._leavePosition(config.notInPositionFrames, events)) return this._snapshot(events);
+    if (this.outOfPosition.reached(config.notInPositionFrames) && this._leavePosition(events)) {
+      return this._snapshot(events);
+    }
 
     const standingTall =
       inPosition && tilt <= config.standingMaxTilt && lean <= config.standingMaxLean;
