@@ -8,33 +8,62 @@ import {
 } from './phase_confirmation';
 import { clampReps, FormIssue, RepEvent, RepPhase } from './tracker_state';
 
-/** The thresholds the shared top → down → bottom → up cycle needs. */
+/** The thresholds the shared cycle needs. */
 export interface RepCycleConfig {
   readonly confirmFrames: number;
-  readonly issueOnFrames: number;
-  readonly issueOffFrames: number;
   /** Shortest counted repetition, µs. */
   readonly minRepDuration: number;
   /** Time out of sight before the repetition is given up, µs. */
   readonly lostTimeout: number;
 }
 
+/** The thresholds of the form check, for the exercises that have one. */
+export interface FormCheckConfig {
+  readonly issueOnFrames: number;
+  readonly issueOffFrames: number;
+}
+
+/** For an exercise without a form check: it is never fed, and would never report an issue. */
+const NO_FORM_CHECK: FormCheckConfig = { issueOnFrames: Infinity, issueOffFrames: 0 };
+
+/** Where a repetition turns back to the start position. */
+export enum TurningPoint {
+  /** The main angle falls to the turn (push-up, squat): `descending`, then `ascending`. */
+  bottom,
+  /** The main angle rises to the turn (crunch): `ascending`, then `descending`. */
+  top,
+}
+
+/** The turning point of a repetition and the main angle at or beyond which it is reached. */
+export interface RepTurn {
+  readonly at: TurningPoint;
+  readonly angle: number;
+}
+
+// `bottomValid` is the turning point whichever way the cycle runs: the shared enum names it
+// after the push-up's bottom; for a crunch it is the top.
+const TURN = RepPhase.bottomValid;
+
 /**
- * What the push-up and squat machines share: the five-phase cycle on one main angle (lower is
- * deeper), its commits, counting, rejections, the loss of the user and the form hysteresis.
+ * What the repetition machines share: the five-phase cycle on one main angle, from the start
+ * position (`readyTop`) away to the turning point and back, its commits, counting, rejections,
+ * the loss of the user and the form hysteresis (never fed where the exercise has no check).
  */
 export abstract class RepCycleFsm {
   phase = RepPhase.awaitingUser;
   reps = 0;
-  /** When the current descent was taken. */
+  /** When the current repetition was taken. */
   repStartedAt: number | undefined = undefined;
-  /** Lowest main angle since the descent was taken. */
+  /** The main angle furthest towards the turning point since the repetition was taken. */
   repPeakAngle: number | undefined = undefined;
   repFormBroken = false;
   formBrokenReported = false;
   lostSince: number | undefined = undefined;
-  /** Time of the latest frame at the top; a repetition's duration is measured from it. */
-  lastTopAt: number | undefined = undefined;
+  /**
+   * Time of the latest frame in the start position (at the top, standing, lying flat); a
+   * repetition's duration is measured from it.
+   */
+  lastStartPositionAt: number | undefined = undefined;
   /** Consecutive measured frames out of the exercise's position. */
   readonly outOfPosition = new FrameRun();
 
@@ -43,13 +72,26 @@ export abstract class RepCycleFsm {
   // Reused every frame; the snapshot takes its own copy.
   protected readonly _events: RepEvent[] = [];
 
+  private readonly _turnsAtTop: boolean;
+  private readonly _turnAngle: number;
+  /** The phase that leaves the start position, and the one that returns to it. */
+  private readonly _away: RepPhase;
+  private readonly _back: RepPhase;
+
   protected constructor(
     private readonly _cycle: RepCycleConfig,
-    /** Main angle at or below which the bottom counts as reached. */
-    private readonly _bottomAngle: number,
+    turn: RepTurn,
+    formCheck: FormCheckConfig = NO_FORM_CHECK,
   ) {
-    this.confirmation = new PhaseConfirmation(_cycle.confirmFrames, cycleSuccessor);
-    this.formTracking = new FormIssueHysteresis(_cycle.issueOnFrames, _cycle.issueOffFrames);
+    this._turnsAtTop = turn.at === TurningPoint.top;
+    this._turnAngle = turn.angle;
+    this._away = this._turnsAtTop ? RepPhase.ascending : RepPhase.descending;
+    this._back = this._turnsAtTop ? RepPhase.descending : RepPhase.ascending;
+    this.confirmation = new PhaseConfirmation(
+      _cycle.confirmFrames,
+      this._turnsAtTop ? upFirstSuccessor : downFirstSuccessor,
+    );
+    this.formTracking = new FormIssueHysteresis(formCheck.issueOnFrames, formCheck.issueOffFrames);
   }
 
   get formIssue(): FormIssue {
@@ -83,7 +125,7 @@ export abstract class RepCycleFsm {
   /** Forgets the per-frame position facts while the user is out of sight. */
   protected abstract _forgetPosition(): void;
 
-  _inRepetition(): boolean {
+  protected _inRepetition(): boolean {
     const phase = this.phase;
     return (
       phase === RepPhase.descending ||
@@ -92,10 +134,13 @@ export abstract class RepCycleFsm {
     );
   }
 
-  /** During a repetition: keeps the deepest angle and reports a form issue once. */
-  _trackRepetition(angle: number, events: RepEvent[]): void {
+  /** During a repetition: keeps the angle furthest towards the turn, reports a form issue once. */
+  protected _trackRepetition(angle: number, events: RepEvent[]): void {
     if (!this._inRepetition()) return;
-    if (this.repPeakAngle === undefined || angle < this.repPeakAngle) this.repPeakAngle = angle;
+    const peak = this.repPeakAngle;
+    if (peak === undefined || (this._turnsAtTop ? angle > peak : angle < peak)) {
+      this.repPeakAngle = angle;
+    }
     if (this.formIssue !== FormIssue.none) {
       this.repFormBroken = true;
       if (!this.formBrokenReported) {
@@ -109,6 +154,24 @@ export abstract class RepCycleFsm {
   protected _notePosition(inPosition: boolean, timestamp: number): void {
     if (inPosition) this.outOfPosition.clear();
     else this.outOfPosition.extend(timestamp);
+  }
+
+  /**
+   * Once out of the position long enough: a repetition is aborted (true: the frame ends there);
+   * in the start position the machine falls back to waiting without a word.
+   */
+  protected _leavePosition(events: RepEvent[]): boolean {
+    if (this._inRepetition()) {
+      this._abortNotInPosition(events);
+      return true;
+    }
+    if (this.phase === RepPhase.readyTop) {
+      // Not yet a repetition: nothing to report.
+      this.phase = RepPhase.awaitingUser;
+      this.confirmation.clear();
+      this._resetRepTracking();
+    }
+    return false;
   }
 
   /** Takes each change the confirmation yields; a change that ended the repetition stops. */
@@ -132,57 +195,58 @@ export abstract class RepCycleFsm {
     );
   }
 
-  _commit(next: RepPhase, timestamp: number, events: RepEvent[], angle: number): void {
+  protected _commit(next: RepPhase, timestamp: number, events: RepEvent[], angle: number): void {
     const old = this.phase;
-    switch (next) {
-      case RepPhase.descending:
-        // Measured from the last frame at the top: a slow detector takes the descent late.
-        this.repStartedAt = this.lastTopAt ?? timestamp;
-        this.repPeakAngle = angle;
-        this.repFormBroken = false;
-        this.formBrokenReported = false;
-        break;
-      case RepPhase.readyTop:
-        if (old === RepPhase.awaitingUser) {
-          events.push(RepEvent.becameReady);
-        } else if (old === RepPhase.descending) {
-          // The bottom was never taken: deep enough means the form kept it from being valid.
-          events.push(
-            (this.repPeakAngle ?? 180) <= this._bottomAngle
-              ? RepEvent.repRejectedForm
-              : RepEvent.incompleteRange,
-          );
-        } else if (old === RepPhase.ascending) {
-          if (this.repFormBroken) {
-            events.push(RepEvent.repRejectedForm);
-          } else if (timestamp - (this.repStartedAt ?? timestamp) >= this._cycle.minRepDuration) {
-            this.reps = clampReps(this.reps + 1);
-            events.push(RepEvent.repCounted);
-          }
-          // Faster than the minimum duration: silently not counted.
+    if (next === this._away) {
+      // Measured from the last frame in the start position: a slow detector takes it late.
+      this.repStartedAt = this.lastStartPositionAt ?? timestamp;
+      this.repPeakAngle = angle;
+      this.repFormBroken = false;
+      this.formBrokenReported = false;
+    } else if (next === TURN) {
+      if (old === this._away) events.push(RepEvent.bottomReached);
+    } else if (next === RepPhase.readyTop) {
+      if (old === RepPhase.awaitingUser) {
+        events.push(RepEvent.becameReady);
+      } else if (old === this._away) {
+        // The turn was never taken: far enough means the form (or frames that never agreed)
+        // kept it from being valid; short of it, the range was incomplete.
+        events.push(
+          this._reachesTurn(this.repPeakAngle)
+            ? RepEvent.repRejectedForm
+            : RepEvent.incompleteRange,
+        );
+      } else if (old === this._back) {
+        if (this.repFormBroken) {
+          events.push(RepEvent.repRejectedForm);
+        } else if (timestamp - (this.repStartedAt ?? timestamp) >= this._cycle.minRepDuration) {
+          this.reps = clampReps(this.reps + 1);
+          events.push(RepEvent.repCounted);
         }
-        this._resetRepTracking();
-        break;
-      case RepPhase.awaitingUser:
-        this._resetRepTracking();
-        break;
-      case RepPhase.bottomValid:
-        if (old === RepPhase.descending) events.push(RepEvent.bottomReached);
-        break;
-      case RepPhase.ascending:
-        break;
+        // Faster than the minimum duration: silently not counted.
+      }
+      this._resetRepTracking();
+    } else if (next === RepPhase.awaitingUser) {
+      this._resetRepTracking();
     }
+    // The way back to the start changes nothing else.
     this.phase = next;
   }
 
-  _abortNotInPosition(events: RepEvent[]): void {
+  /** The angle is at or beyond the turning point; undefined is not. */
+  private _reachesTurn(angle: number | undefined): boolean {
+    if (angle === undefined) return false;
+    return this._turnsAtTop ? angle >= this._turnAngle : angle <= this._turnAngle;
+  }
+
+  protected _abortNotInPosition(events: RepEvent[]): void {
     this.phase = RepPhase.awaitingUser;
     this.confirmation.clear();
     this._resetRepTracking();
     events.push(RepEvent.notInPosition);
   }
 
-  _onLost(timestamp: number, events: RepEvent[]): void {
+  protected _onLost(timestamp: number, events: RepEvent[]): void {
     this.confirmation.clear();
     this._forgetPosition();
     this.outOfPosition.clear();
@@ -196,19 +260,15 @@ export abstract class RepCycleFsm {
     // `lostSince` stays set, so this happens once per loss.
     this.phase = RepPhase.awaitingUser;
     this._resetRepTracking();
-    this._resetFormTracking();
+    this.formTracking.reset();
     events.push(RepEvent.userLost);
   }
 
-  _updateFormIssue(raw: FormIssue, timestamp: number): void {
+  protected _updateFormIssue(raw: FormIssue, timestamp: number): void {
     this.formTracking.update(raw, timestamp);
   }
 
-  _resetFormTracking(): void {
-    this.formTracking.reset();
-  }
-
-  _resetRepTracking(): void {
+  protected _resetRepTracking(): void {
     this.repStartedAt = undefined;
     this.repPeakAngle = undefined;
     this.repFormBroken = false;
@@ -220,17 +280,17 @@ export abstract class RepCycleFsm {
     this.phase = RepPhase.awaitingUser;
     this.reps = 0;
     this.confirmation.clear();
-    this._resetFormTracking();
+    this.formTracking.reset();
     this._resetRepTracking();
     this.lostSince = undefined;
-    this.lastTopAt = undefined;
+    this.lastStartPositionAt = undefined;
     this.outOfPosition.clear();
     this._forgetPosition();
   }
 }
 
 /** top → down → bottom → up → top. */
-function cycleSuccessor(phase: RepPhase): RepPhase | undefined {
+function downFirstSuccessor(phase: RepPhase): RepPhase | undefined {
   switch (phase) {
     case RepPhase.readyTop:
       return RepPhase.descending;
@@ -239,6 +299,22 @@ function cycleSuccessor(phase: RepPhase): RepPhase | undefined {
     case RepPhase.bottomValid:
       return RepPhase.ascending;
     case RepPhase.ascending:
+      return RepPhase.readyTop;
+    case RepPhase.awaitingUser:
+      return undefined;
+  }
+}
+
+/** flat → up → top → down → flat. */
+function upFirstSuccessor(phase: RepPhase): RepPhase | undefined {
+  switch (phase) {
+    case RepPhase.readyTop:
+      return RepPhase.ascending;
+    case RepPhase.ascending:
+      return RepPhase.bottomValid;
+    case RepPhase.bottomValid:
+      return RepPhase.descending;
+    case RepPhase.descending:
       return RepPhase.readyTop;
     case RepPhase.awaitingUser:
       return undefined;

@@ -18,6 +18,7 @@ import { CrunchAnalyzer } from './crunch/crunch_analyzer';
 import { PlankAnalyzer } from './plank/plank_analyzer';
 import { PoseAnalyzer } from './pushup/pose_analyzer';
 import { SquatAnalyzer } from './squat/squat_analyzer';
+import type { AnalyzedFrame } from './analyzed_frame';
 import type { CoachMessage, TrackedPose } from './tracked_pose';
 import { type LegNeeds, ViewCheck } from './view_check';
 
@@ -163,10 +164,7 @@ function hipMessage(
 }
 
 interface Analyzer<F> {
-  analyze(
-    pose: Pose | undefined,
-    timestamp: number,
-  ): { frame: F; landmarks: Pose; side: BodySide | undefined };
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedFrame<F>;
   reset(): void;
   readonly side: BodySide | undefined;
 }

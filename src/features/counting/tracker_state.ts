@@ -3,6 +3,7 @@ export enum RepPhase {
   awaitingUser,
   readyTop,
   descending,
+  /** The turning point: a push-up's or squat's bottom, a crunch's top (`CRUNCH_PEAK`). */
   bottomValid,
   ascending,
 }

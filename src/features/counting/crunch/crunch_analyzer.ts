@@ -3,6 +3,7 @@ import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
 import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
+import type { AnalyzedFrame } from '../analyzed_frame';
 import { CrunchFrame } from './crunch_frame';
 import { perSide, SideSelector } from '../side_selector';
 
@@ -11,12 +12,6 @@ const SHOULDER_BELOW_HIP_PX = 35;
 
 /** Shoulder, hip and knee serve both for eligibility and for depth. */
 const _required = perSide((s) => [s.shoulder, s.hip, s.knee]);
-
-export interface AnalyzedCrunch {
-  readonly frame: CrunchFrame;
-  readonly landmarks: Pose;
-  readonly side: BodySide | undefined;
-}
 
 /** Turns one pose into a crunch measurement of the side nearer the camera. */
 export class CrunchAnalyzer {
@@ -34,7 +29,7 @@ export class CrunchAnalyzer {
     return this.selector.side;
   }
 
-  analyze(pose: Pose | undefined, timestamp: number): AnalyzedCrunch {
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedFrame<CrunchFrame> {
     if (pose === undefined) {
       return { frame: new CrunchFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }

@@ -1,10 +1,10 @@
 // A plain object first, so the fields are typed `number` rather than their literal values.
 const values = {
   minLikelihood: 0.6,
-  /** Torso lift at or below which the user lies flat; also the gauge's top. */
+  /** Torso lift at or below which the user lies flat; also where the gauge is empty. */
   flatMaxLift: 20.0,
   liftStartAngle: 25.0,
-  /** Torso lift at or above which the top is reached; also the gauge's bottom. */
+  /** Torso lift at or above which the top is reached; also where the gauge is full. */
   peakLiftAngle: 35.0,
   lowerStartAngle: 28.0,
   /** Hip–shoulder line within this many degrees of horizontal counts as lying. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrunchFrame } from './crunch_frame';
-import { CrunchFsm } from './crunch_fsm';
+import { CRUNCH_PEAK, CRUNCH_PEAK_REACHED, CrunchFsm } from './crunch_fsm';
 import {
   FormIssue,
   Guidance,
@@ -76,12 +76,12 @@ describe('CrunchFsm', () => {
       [P.readyTop, Guidance.ready],
       [P.ascending, Guidance.crunchUp],
       [P.ascending, Guidance.crunchUp],
-      ...Array(8).fill([P.bottomValid, Guidance.lowerControlled]),
+      ...Array(8).fill([CRUNCH_PEAK, Guidance.lowerControlled]),
       [P.descending, Guidance.lowerControlled],
       [P.descending, Guidance.lowerControlled],
       [P.readyTop, Guidance.ready],
     ]);
-    expect(d.events).toEqual([E.bottomReached, E.repCounted]);
+    expect(d.events).toEqual([CRUNCH_PEAK_REACHED, E.repCounted]);
     expect(d.last.reps).toBe(1);
     expect(d.last.gaugeAngle).toBe(15);
     expect(d.last.bodyAngle).toBe(120);
@@ -135,22 +135,26 @@ describe('CrunchFsm', () => {
     d.feed(22, 24, 26, 26, 28, 30, 32, 34, 36);
     expect(d.last.phase).toBe(P.ascending);
     d.feed(30, 26);
-    expect(d.events).toEqual([E.bottomReached]);
+    expect(d.events).toEqual([CRUNCH_PEAK_REACHED]);
     const s = d.feed(24, 22, 18, 15);
-    expect([s.phase, s.reps, d.events]).toEqual([P.readyTop, 1, [E.bottomReached, E.repCounted]]);
+    expect([s.phase, s.reps, d.events]).toEqual([
+      P.readyTop,
+      1,
+      [CRUNCH_PEAK_REACHED, E.repCounted],
+    ]);
   });
 
-  it('raises bottomReached only from the curl, not when the lowering goes back up', () => {
+  it('reports the peak only from the curl, not when the lowering goes back up', () => {
     const d = Driver.ready();
     d.feed(26, 26, 40, 40, 27, 27, 38, 38);
-    expect(d.last.phase).toBe(P.bottomValid);
-    expect(d.events).toEqual([E.bottomReached]);
+    expect(d.last.phase).toBe(CRUNCH_PEAK);
+    expect(d.events).toEqual([CRUNCH_PEAK_REACHED]);
   });
 
   // A torso raised to 70° also takes the top on the way (from the curl, with its event).
   it.each([
-    { phase: P.ascending, lifts: [26, 26], before: [E.bottomReached] },
-    { phase: P.bottomValid, lifts: [26, 26, 40, 40], before: [] },
+    { phase: P.ascending, lifts: [26, 26], before: [CRUNCH_PEAK_REACHED] },
+    { phase: CRUNCH_PEAK, lifts: [26, 26, 40, 40], before: [] },
     { phase: P.descending, lifts: [26, 26, 40, 40, 27, 27], before: [] },
   ])(
     'three frames raised to 70° (not lying) during $phase abort with notInPosition',
@@ -191,7 +195,7 @@ describe('CrunchFsm', () => {
     expect(d.last.phase).toBe(P.ascending);
     expect(d.last.gaugeAngle).toBe(26);
     d.feed(40, 40);
-    expect(d.last.phase).toBe(P.bottomValid);
+    expect(d.last.phase).toBe(CRUNCH_PEAK);
 
     const lossStart = d.t;
     d.lost(1);

@@ -2,12 +2,9 @@ import { PlankConfig } from './plank_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
-import {
-  EMPTY_POSE,
-  type Pose,
-  type PoseLandmark,
-  PoseLandmarkType,
-} from '../../../core/pose/pose_landmark';
+import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
+import type { AnalyzedFrame } from '../analyzed_frame';
+import { faceOrientation } from '../face_orientation';
 import { PlankFrame } from './plank_frame';
 import { perSide, SideSelector } from '../side_selector';
 
@@ -18,12 +15,6 @@ const FACE_UP_THRESHOLD = -0.25;
 
 const _required = perSide((s) => [s.shoulder, s.elbow, s.hip, s.knee, s.ankle]);
 const _depth = perSide((s) => [s.shoulder, s.hip, s.knee]);
-
-export interface AnalyzedPlankPose {
-  readonly frame: PlankFrame;
-  readonly landmarks: Pose;
-  readonly side: BodySide | undefined;
-}
 
 /** Turns one pose into a plank measurement of the side nearer the camera. */
 export class PlankAnalyzer {
@@ -47,7 +38,7 @@ export class PlankAnalyzer {
     return this.selector.side;
   }
 
-  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPlankPose {
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedFrame<PlankFrame> {
     this.lastFaceOrientation = undefined;
     if (pose === undefined) {
       return { frame: new PlankFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
@@ -66,7 +57,7 @@ export class PlankAnalyzer {
     const core = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
     const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
     const kneeAngle = AngleCalculator.jointAngle(hip, knee, ankle);
-    const face = this._faceOrientation(pose, sideLandmarks, shoulder, ankle);
+    const face = faceOrientation(pose, sideLandmarks, shoulder, ankle, FACE_MIN_LIKELIHOOD);
     this.lastFaceOrientation = face;
 
     this.selector.noteMeasuredFrame(timestamp);
@@ -89,24 +80,5 @@ export class PlankAnalyzer {
   reset(): void {
     this.selector.reset();
     this.lastFaceOrientation = undefined;
-  }
-
-  /** Positive when the nose is nearer the floor than the ear (face down). */
-  private _faceOrientation(
-    pose: Pose,
-    sideLandmarks: SideLandmarks,
-    shoulder: PoseLandmark,
-    ankle: PoseLandmark,
-  ): number | undefined {
-    const nose = pose.get(PoseLandmarkType.nose);
-    const ear = pose.get(sideLandmarks.ear);
-    if (nose === undefined || ear === undefined) return undefined;
-    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD) || !(ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
-      return undefined;
-    }
-    return (
-      AngleCalculator.lineOffset(shoulder, ankle, nose) -
-      AngleCalculator.lineOffset(shoulder, ankle, ear)
-    );
   }
 }

@@ -2,12 +2,9 @@ import { PushupConfig } from './pushup_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
-import {
-  EMPTY_POSE,
-  type Point2,
-  type Pose,
-  PoseLandmarkType,
-} from '../../../core/pose/pose_landmark';
+import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
+import type { AnalyzedFrame } from '../analyzed_frame';
+import { faceOrientation } from '../face_orientation';
 import { PoseFrame } from './pose_frame';
 import { perSide, type SideRules, SideSelector } from '../side_selector';
 
@@ -24,15 +21,6 @@ function pushupRules(minLikelihood: number): SideRules {
 
 function _distance(dx: number, dy: number): number {
   return Math.sqrt(dx * dx + dy * dy);
-}
-
-/** The result of one `analyze` call. */
-export interface AnalyzedPose {
-  readonly frame: PoseFrame;
-  /** The frame's landmarks, for drawing; empty when there was no pose. */
-  readonly landmarks: Pose;
-  /** The side currently chosen (the last one when this frame had no eligible side). */
-  readonly side: BodySide | undefined;
 }
 
 /** Turns one frame's landmarks into a push-up measurement of the side nearer the camera. */
@@ -56,7 +44,7 @@ export class PoseAnalyzer {
     return this.selector.side;
   }
 
-  analyze(pose: Pose | undefined, timestamp: number): AnalyzedPose {
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedFrame<PoseFrame> {
     if (pose === undefined) {
       return { frame: new PoseFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }
@@ -77,7 +65,7 @@ export class PoseAnalyzer {
     const rawCore = AngleCalculator.signedCoreAngle(shoulder, hip, ankle);
     const tilt = AngleCalculator.tiltFromHorizontal(shoulder, ankle);
     const hands = AngleCalculator.lineOffset(shoulder, ankle, wrist);
-    const face = this._faceOrientation(pose, set, shoulder, ankle);
+    const face = faceOrientation(pose, set, shoulder, ankle, FACE_MIN_LIKELIHOOD);
     // The torso keeps its length through a push-up, kneeling or not: the reach's unit.
     const torso = _distance(hip.x - shoulder.x, hip.y - shoulder.y);
     const rawReach =
@@ -97,24 +85,5 @@ export class PoseAnalyzer {
 
   reset(): void {
     this.selector.reset();
-  }
-
-  /** Nose minus ear offset from the body line: positive when the face points at the floor. */
-  _faceOrientation(
-    landmarks: Pose,
-    sideLandmarks: SideLandmarks,
-    shoulder: Point2,
-    ankle: Point2,
-  ): number | undefined {
-    const nose = landmarks.get(PoseLandmarkType.nose);
-    const ear = landmarks.get(sideLandmarks.ear);
-    if (nose === undefined || ear === undefined) return undefined;
-    if (!(nose.likelihood >= FACE_MIN_LIKELIHOOD && ear.likelihood >= FACE_MIN_LIKELIHOOD)) {
-      return undefined;
-    }
-    return (
-      AngleCalculator.lineOffset(shoulder, ankle, nose) -
-      AngleCalculator.lineOffset(shoulder, ankle, ear)
-    );
   }
 }

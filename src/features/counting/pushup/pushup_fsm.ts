@@ -1,7 +1,8 @@
 import { PushupConfig } from './pushup_config';
 import type { PoseFrame } from './pose_frame';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
-import { RepCycleFsm } from '../rep_cycle_fsm';
+import { bottomCycleGuidance } from '../cycle_guidance';
+import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 
 /** Weight of each new top frame in the arm-length reference. */
 const ARM_REFERENCE_WEIGHT = 0.2;
@@ -33,7 +34,7 @@ export class PushupFsm extends RepCycleFsm {
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
-    super(config, config.bottomElbowAngle);
+    super(config, { at: TurningPoint.bottom, angle: config.bottomElbowAngle }, config);
   }
 
   get candidateIssue(): FormIssue {
@@ -91,7 +92,7 @@ export class PushupFsm extends RepCycleFsm {
     this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
     // must say straight: a flared elbow still reads straight well into the descent.
-    if (depth >= config.returnTopElbowAngle) this.lastTopAt = timestamp;
+    if (depth >= config.returnTopElbowAngle) this.lastStartPositionAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -160,7 +161,12 @@ export class PushupFsm extends RepCycleFsm {
     }
   }
 
-  override _commit(next: RepPhase, timestamp: number, events: RepEvent[], angle: number): void {
+  protected override _commit(
+    next: RepPhase,
+    timestamp: number,
+    events: RepEvent[],
+    angle: number,
+  ): void {
     if (next === RepPhase.readyTop && this.phase !== RepPhase.awaitingUser && !this.handsPlaced) {
       // Back at the top without the hands on the floor: neither counted nor rejected.
       this._abortNotInPosition(events);
@@ -178,16 +184,7 @@ export class PushupFsm extends RepCycleFsm {
     const issue = this.formIssue;
     if (issue === FormIssue.hipsSagging) return Guidance.keepStraightSag;
     if (issue === FormIssue.hipsPiking) return Guidance.keepStraightPike;
-    switch (this.phase) {
-      case RepPhase.readyTop:
-        return Guidance.ready;
-      case RepPhase.descending:
-        return Guidance.goLower;
-      case RepPhase.bottomValid:
-        return Guidance.pushUp;
-      case RepPhase.ascending:
-        return Guidance.extendArms;
-    }
+    return bottomCycleGuidance(this.phase, Guidance.extendArms);
   }
 
   _snapshot(events: readonly RepEvent[]): TrackerSnapshot {

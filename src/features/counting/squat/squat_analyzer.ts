@@ -3,6 +3,7 @@ import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
 import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
+import type { AnalyzedFrame } from '../analyzed_frame';
 import { SquatFrame } from './squat_frame';
 import { perSide, SideSelector } from '../side_selector';
 
@@ -10,15 +11,6 @@ import { perSide, SideSelector } from '../side_selector';
 const _required = perSide((s) => [s.shoulder, s.hip, s.knee, s.ankle]);
 /** Their mean z decides which side is nearer the camera. */
 const _depthLandmarks = perSide((s) => [s.shoulder, s.hip, s.knee]);
-
-/** The result of one `analyze` call. */
-export interface AnalyzedSquat {
-  readonly frame: SquatFrame;
-  /** The frame's landmarks, for drawing; empty when there was no pose. */
-  readonly landmarks: Pose;
-  /** The side currently chosen (the last one when this frame had no eligible side). */
-  readonly side: BodySide | undefined;
-}
 
 /** Turns one frame's landmarks into a squat measurement of the side nearer the camera. */
 export class SquatAnalyzer {
@@ -37,7 +29,7 @@ export class SquatAnalyzer {
     return this.selector.side;
   }
 
-  analyze(pose: Pose | undefined, timestamp: number): AnalyzedSquat {
+  analyze(pose: Pose | undefined, timestamp: number): AnalyzedFrame<SquatFrame> {
     if (pose === undefined) {
       return { frame: new SquatFrame(timestamp), landmarks: EMPTY_POSE, side: this.side };
     }

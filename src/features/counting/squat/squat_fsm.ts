@@ -1,6 +1,7 @@
 import { SquatConfig } from './squat_config';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
-import { RepCycleFsm } from '../rep_cycle_fsm';
+import { bottomCycleGuidance } from '../cycle_guidance';
+import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 import type { SquatFrame } from './squat_frame';
 
 /** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
@@ -27,7 +28,7 @@ export class SquatFsm extends RepCycleFsm {
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: SquatConfig = SquatConfig) {
-    super(config, config.bottomKneeAngle);
+    super(config, { at: TurningPoint.bottom, angle: config.bottomKneeAngle }, config);
   }
 
   update(frame: SquatFrame): TrackerSnapshot {
@@ -50,17 +51,8 @@ export class SquatFsm extends RepCycleFsm {
     this.inPosition = inPosition;
     this._notePosition(inPosition, timestamp);
 
-    if (this.outOfPosition.reached(config.notInPositionFrames)) {
-      if (this._inRepetition()) {
-        this._abortNotInPosition(events);
-        return this._snapshot(events);
-      }
-      if (this.phase === RepPhase.readyTop) {
-        // Left the position before starting a repetition: nothing to report.
-        this.phase = RepPhase.awaitingUser;
-        this.confirmation.clear();
-        this._resetRepTracking();
-      }
+    if (this.outOfPosition.reached(config.notInPositionFrames) && this._leavePosition(events)) {
+      return this._snapshot(events);
     }
 
     const standingTall =
@@ -78,7 +70,7 @@ export class SquatFsm extends RepCycleFsm {
     reading.formOk = formOk;
     this._confirm(timestamp, knee, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top.
-    if (knee >= config.topKneeAngle) this.lastTopAt = timestamp;
+    if (knee >= config.topKneeAngle) this.lastStartPositionAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -121,16 +113,7 @@ export class SquatFsm extends RepCycleFsm {
       return torsoForward ? Guidance.chestUp : Guidance.standUpFully;
     }
     if (torsoForward) return Guidance.chestUp;
-    switch (this.phase) {
-      case RepPhase.readyTop:
-        return Guidance.ready;
-      case RepPhase.descending:
-        return Guidance.goLower;
-      case RepPhase.bottomValid:
-        return Guidance.pushUp;
-      case RepPhase.ascending:
-        return Guidance.standUpFully;
-    }
+    return bottomCycleGuidance(this.phase, Guidance.standUpFully);
   }
 
   _snapshot(events: readonly RepEvent[]): TrackerSnapshot {
