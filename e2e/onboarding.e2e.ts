@@ -103,7 +103,7 @@ async function openPicker(page: Page, button: string, picker: string): Promise<L
 
 async function closePicker(page: Page, picker: Locator, button: 'accept' | 'cancel') {
   await picker.getByTestId(`btn_picker_${button}`).click();
-  await page.locator('ion-modal.onboarding-picker').waitFor({ state: 'hidden', ...WAIT });
+  await page.locator('ion-modal.form-picker').waitFor({ state: 'hidden', ...WAIT });
 }
 
 describe('the onboarding', () => {

@@ -217,7 +217,7 @@ describe('the profile tab and its editor', () => {
     await page.getByTestId('btn_birth_date').click();
     await page.getByTestId('btn_picker_accept').click();
     await expect.poll(() => page.getByTestId('btn_birth_date').innerText()).toBe('01/01/2000');
-    await page.locator('ion-modal.onboarding-picker').waitFor({ state: 'hidden' });
+    await page.locator('ion-modal.form-picker').waitFor({ state: 'hidden' });
     await screenshot(page, 'edit_profile_filled');
     await saveAndReturn(page);
     expect(await page.getByTestId('profile_name').innerText()).toBe('lucía');
