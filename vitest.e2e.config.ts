@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests against the production build: one server of it for the run, each file its own
-// Chromium (e2e/README.md).
+// Browser tests against the production build, served once for the whole run (e2e/README.md).
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
