@@ -1,45 +1,26 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { storeProfileRow } from '../tools/stored_profile';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { describe, expect, it } from 'vitest';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appAddress, pointAtBackend } from './fixtures/app';
+import { testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { screenshot } from './fixtures/screenshot';
+import { showTab } from './fixtures/screens/shell';
+import { storeProfileRow } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/app_shell');
 const ACCENT = 'rgb(46, 230, 166)';
 const TABS = ['home', 'exercises', 'progress', 'profile'] as const;
 const LABELS = ['Inicio', 'Ejercicios', 'Progreso', 'Perfil'];
 
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
 async function freshBrowser(viewport = { width: 390, height: 844 }): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport });
-  browsers.push(browser);
-  return browser.context;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  return (await testBrowser({ viewport })).context;
 }
 
 const onboarded = JSON.stringify({ name: 'Ana', onboardingCompleted: true });
 
 async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${server.url}${hash}`);
+  await page.goto(appAddress(hash));
   return page;
 }
 
@@ -52,18 +33,13 @@ const firstScreen = async (page: Page): Promise<string> => {
 describe('start-up', () => {
   it('renders the dark Spanish welcome page without errors on a first start', async () => {
     const page = await openApp(await freshBrowser());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
     await page.getByTestId('app_title').waitFor();
     expect(await page.getByTestId('app_title').textContent()).toBe('Trevalo');
     expect(page.url()).toMatch(/#\/welcome$/);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(11, 15, 23)');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
-    expect(errors).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it.each([
@@ -72,7 +48,7 @@ describe('start-up', () => {
     ['a profile still in onboarding', JSON.stringify({ name: 'Ana' }), 'welcome_screen'],
   ])('with %s it opens on the right first screen', async (_case, data, expected) => {
     const context = await freshBrowser();
-    await storeProfileRow(context, server.url, data);
+    await storeProfileRow(context, data);
     const page = await openApp(context);
     expect(await firstScreen(page)).toBe(expected);
     if (expected === 'main_shell') {
@@ -83,13 +59,8 @@ describe('start-up', () => {
   it('starts normally when the backend cannot be reached', async () => {
     const context = await freshBrowser();
     // A closed port: every cloud call fails at once.
-    await context.addInitScript(() =>
-      localStorage.setItem(
-        'trevalo.e2e.backend',
-        JSON.stringify({ url: 'http://127.0.0.1:9', anonKey: 'anon' }),
-      ),
-    );
-    await storeProfileRow(context, server.url, onboarded);
+    await pointAtBackend(context, { url: 'http://127.0.0.1:9', anonKey: 'anon' });
+    await storeProfileRow(context, onboarded);
     const page = await openApp(context);
     expect(await firstScreen(page)).toBe('main_shell');
   });
@@ -104,7 +75,7 @@ describe('start-up', () => {
 describe('the main shell', () => {
   async function shellPage(viewport?: { width: number; height: number }): Promise<Page> {
     const context = await freshBrowser(viewport);
-    await storeProfileRow(context, server.url, onboarded);
+    await storeProfileRow(context, onboarded);
     const page = await openApp(context);
     await page.getByTestId('main_shell').waitFor();
     return page;
@@ -130,8 +101,7 @@ describe('the main shell', () => {
     // A mark on the home tab's own element survives a tour of the others.
     await page.getByTestId('tab_home').evaluate((el) => (el.dataset['mark'] = 'kept'));
     for (const tab of ['progress', 'profile', 'exercises', 'home'] as const) {
-      await page.getByTestId(`nav_${tab}`).click();
-      await page.getByTestId(`tab_${tab}`).waitFor({ state: 'visible' });
+      await showTab(page, tab);
       expect(await labelStyle(page, tab)).toMatchObject({ color: ACCENT, weight: '700' });
       for (const other of TABS.filter((t) => t !== tab)) {
         expect(await page.getByTestId(`tab_${other}`).isVisible()).toBe(false);
@@ -149,8 +119,7 @@ describe('the main shell', () => {
 
   it('fits a landscape phone', async () => {
     const page = await shellPage({ width: 844, height: 390 });
-    await page.getByTestId('nav_profile').click();
-    await page.getByTestId('tab_profile').waitFor({ state: 'visible' });
+    await showTab(page, 'profile');
     await screenshot(page, 'shell_landscape');
     const bar = await page.locator('ion-tab-bar').boundingBox();
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(390);
@@ -170,14 +139,14 @@ describe('navigation', () => {
     await page.getByTestId('main_shell').waitFor();
     expect(page.url()).toMatch(/#\/tabs$/);
     // The start flow's screens give way to the shell now.
-    await page.goto(`${server.url}#/login`);
+    await page.goto(appAddress('#/login'));
     await page.getByTestId('main_shell').waitFor();
     expect(page.url()).toMatch(/#\/tabs$/);
   });
 
   it('replaces a screen that fails to draw with a way back to the first screen', async () => {
     const context = await freshBrowser();
-    await storeProfileRow(context, server.url, onboarded);
+    await storeProfileRow(context, onboarded);
     const page = await openApp(context, '#/e2e/render-error');
     await page.getByTestId('ui_error').waitFor();
     expect(await page.getByTestId('ui_error').innerText()).toContain('Algo salió mal');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudioTestHook } from '../src/testing/e2e/audio_hooks';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { appUrl } from './fixtures/app';
+import { suiteBrowser } from './fixtures/browser';
 
 const DING = 'sounds/ding.wav';
 const REP = 'sounds/rep.wav';
@@ -49,24 +49,13 @@ async function playsFrom(page: Page, from: number): Promise<{ path: string; outc
 }
 
 describe('audio feedback in the browser', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  // Headless Chromium allows sound without a gesture unless told to behave like a phone.
+  const browser = suiteBrowser({ args: ['--autoplay-policy=document-user-activation-required'] });
   let page: Page;
-
-  beforeAll(async () => {
-    server = await serveApp();
-    // Headless Chromium allows sound without a gesture unless told to behave like a phone.
-    browser = await launchBrowser(['--autoplay-policy=document-user-activation-required']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   beforeEach(async () => {
     page = await browser.context.newPage();
-    await page.goto(server.url);
+    await page.goto(appUrl);
     for (let tries = 0; !(await withoutGesture(page, (h) => h !== undefined)); tries++) {
       if (tries === 100) {
         throw new Error('no audio test hook: build with `npx vite build --mode e2e` first');

@@ -1,28 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parsePoseRecording } from '../src/core/pose/pose_recording';
 import type { ResultRecord } from '../src/testing/e2e/pages/camera_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { suiteBrowser, type BrowserSession } from './fixtures/browser';
+import { gotoTestPage } from './fixtures/test_pages';
 
-const CAMERA_PAGE = 'src/testing/e2e/pages/camera.html';
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
 
 // 60 frames a second, so the 40 ms throttle has frames to drop.
 const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=fps=60'];
 
-async function openPage(browser: BrowserSession, url: string, initScript?: string): Promise<Page> {
+async function openPage(browser: BrowserSession, initScript?: string): Promise<Page> {
   const page = await browser.context.newPage();
   if (initScript) await page.addInitScript(initScript);
-  await page.goto(new URL(CAMERA_PAGE, url).href);
-  await page
-    .waitForFunction(() => window.__trevaloCamera !== undefined, undefined, { timeout: 10_000 })
-    .catch(() => {
-      throw new Error('no camera test page: build with `npx vite build --mode e2e` first');
-    });
-  return page;
+  return gotoTestPage(page, 'camera');
 }
 
 const results = (page: Page): Promise<ResultRecord[]> =>
@@ -37,23 +30,15 @@ const previews = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelectorAll('video').length);
 
 describe('the camera pipeline on Chromium’s fake camera, with the replay detector', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser({ args: FAKE_CAMERA });
   let recording: string;
 
   beforeAll(async () => {
-    server = await serveApp();
-    browser = await launchBrowser(FAKE_CAMERA);
     recording = await readFile(path.join(RECORDINGS, 'pushup_clean.jsonl'), 'utf8');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('throttles the frames, counts the dropped ones and replays the recording frame by frame', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     const { header, frames } = parsePoseRecording(recording);
     await page.evaluate(
       (text) => window.__trevaloCamera!.start({ detector: 'replay', recording: text }),
@@ -99,7 +84,7 @@ describe('the camera pipeline on Chromium’s fake camera, with the replay detec
   });
 
   it('lists the browser’s camera with its id, label and lens', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     const cameras = await page.evaluate(() => window.__trevaloCamera!.cameras());
     expect(cameras).toEqual([
       { id: expect.stringMatching(/^\w{16,}$/), name: 'fake_device_0', lens: 'external' },
@@ -108,7 +93,7 @@ describe('the camera pipeline on Chromium’s fake camera, with the replay detec
   });
 
   it('delivers nothing once stopped, releases the camera and starts again', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     await page.evaluate(
       (text) => window.__trevaloCamera!.start({ detector: 'replay', recording: text, loop: true }),
       recording,
@@ -131,7 +116,7 @@ describe('the camera pipeline on Chromium’s fake camera, with the replay detec
   });
 
   it('releases a camera that was still opening when the service closed', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     await page.evaluate(() => window.__trevaloCamera!.closeDuringStart());
     expect(await state(page)).toMatchObject({ open: false, closed: true, framesDelivered: 0 });
     expect(await previews(page)).toBe(0);
@@ -141,7 +126,6 @@ describe('the camera pipeline on Chromium’s fake camera, with the replay detec
   it('falls back to animation frames where video frame callbacks are missing', async () => {
     const page = await openPage(
       browser,
-      server.url,
       'delete HTMLVideoElement.prototype.requestVideoFrameCallback;',
     );
     expect(
@@ -159,7 +143,7 @@ describe('the camera pipeline on Chromium’s fake camera, with the replay detec
   });
 
   it('records the analysed frames and offers them as a pose recording download', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     await page.evaluate(
       (text) =>
         window.__trevaloCamera!.start({

@@ -1,127 +1,67 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appAddress } from './fixtures/app';
+import { testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { detailShown, exerciseDetail, loadedStats } from './fixtures/screens/exercise_detail';
+import { openShell, showTab } from './fixtures/screens/shell';
+import { screenshot } from './fixtures/screenshot';
+import { storeData } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/catalogue');
 const PORTRAIT = { width: 390, height: 844 };
 const LUNGES_MESSAGE = 'Zancadas (Lunges) estará disponible próximamente.';
-
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
 
 /** `[exercise, totalReps]` of each session to store. */
 type Seed = readonly (readonly [ExerciseType, number])[];
 
-/**
- * Stores the onboarded profile and `sessions` the way the app does, from the database test
- * page; the app must not be open meanwhile (one tab holds the database at a time).
- */
-async function storeData(context: BrowserContext, sessions: Seed = []): Promise<void> {
-  const rows = sessions.map(([exercise, totalReps], i) =>
-    sessionAt(`seed${i}`, `2026-11-${String(i + 1).padStart(2, '0')}T09:00:00.000`, {
-      exercise,
-      totalReps,
-      durationSeconds: exercise === ExerciseType.plank ? totalReps : 120,
-    }).toMap(),
-  );
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(
-    async ({ profile, rows }) => {
-      const h = window.__trevaloTest!;
-      await h.saveProfile(profile);
-      for (const row of rows) await h.saveSession(row);
-      await h.close();
-    },
-    { profile: { name: 'Ana', onboardingCompleted: true }, rows },
-  );
-  await page.close();
+/** Stores the onboarded profile and `sessions`; the app must not be open meanwhile. */
+async function storeSeed(context: BrowserContext, sessions: Seed = []): Promise<void> {
+  await storeData(context, {
+    profile: { name: 'Ana', onboardingCompleted: true },
+    sessions: sessions.map(([exercise, totalReps], i) =>
+      sessionAt(`seed${i}`, `2026-11-${String(i + 1).padStart(2, '0')}T09:00:00.000`, {
+        exercise,
+        totalReps,
+        durationSeconds: exercise === ExerciseType.plank ? totalReps : 120,
+      }).toMap(),
+    ),
+  });
 }
 
 async function freshContext(viewport = PORTRAIT): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport });
-  browsers.push(browser);
-  return browser.context;
+  return (await testBrowser({ viewport })).context;
 }
 
-/** The app on the shell's "Ejercicios" tab, failing the test on any page error. */
+/** The app on the shell's "Ejercicios" tab. */
 async function openCatalogue(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  pageErrors.set(page, errors);
-  await page.goto(server.url);
-  await page.getByTestId('main_shell').waitFor({ timeout: 20_000 });
-  await page.getByTestId('nav_exercises').click();
-  await page.getByTestId('tab_exercises').waitFor({ state: 'visible' });
+  await openShell(page);
+  await showTab(page, 'exercises');
   return page;
-}
-
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** Until the page transition has ended: one screen shown, fully opaque. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
-      (el) => !el.classList.contains('ion-page-hidden'),
-    );
-    return shown.length === 1 && getComputedStyle(shown[0]!).opacity === '1';
-  });
 }
 
 async function openDetail(page: Page, tileKey: string): Promise<void> {
   await page.getByTestId(`tile_${tileKey}`).click();
-  await page.waitForURL(new RegExp(`#/exercise/${tileKey}$`));
-  await page
-    .locator(`[data-testid="exercise_detail_screen"][data-exercise="${tileKey}"]`)
-    .waitFor({ state: 'visible' });
-  await settled(page);
+  await detailShown(page, tileKey);
 }
-
-const detail = (page: Page) => page.locator('[data-testid="exercise_detail_screen"]:visible');
 
 /** The three boxes once loading has ended: `[value, label]` each. */
 async function figures(page: Page): Promise<string[][]> {
-  const stats = detail(page).locator('[data-testid="stats"][data-loading="false"]');
-  await stats.waitFor({ timeout: 20_000 });
-  return stats
-    .locator('.stat-box')
-    .evaluateAll((boxes) =>
-      boxes.map((box) => [
-        box.querySelector('.stat-box-value')!.textContent!,
-        box.querySelector('.stat-box-label')!.textContent!,
-      ]),
-    );
+  return (await loadedStats(page)).evaluateAll((boxes) =>
+    boxes.map((box) => [
+      box.querySelector('.stat-box-value')!.textContent!,
+      box.querySelector('.stat-box-label')!.textContent!,
+    ]),
+  );
 }
 
 describe('the catalogue tab', () => {
   it('lists the four exercises and the announced one, each tile with its texts', async () => {
     const context = await freshContext();
-    await storeData(context);
+    await storeSeed(context);
     const page = await openCatalogue(context);
     const tab = page.getByTestId('tab_exercises');
 
@@ -161,12 +101,12 @@ describe('the catalogue tab', () => {
     expect(widths.every(Boolean)).toBe(true);
     await screenshot(page, 'catalogue');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('answers the announced tile with one message bar, even when tapped twice quickly', async () => {
     const context = await freshContext();
-    await storeData(context);
+    await storeSeed(context);
     const page = await openCatalogue(context);
     // The most message bars ever in the page at once.
     await page.evaluate((text) => {
@@ -200,10 +140,10 @@ describe('the catalogue tab', () => {
 describe('the exercise detail', () => {
   it('shows the chips, the technique and zeros for a user without sessions', async () => {
     const context = await freshContext();
-    await storeData(context, [[ExerciseType.squat, 15]]);
+    await storeSeed(context, [[ExerciseType.squat, 15]]);
     const page = await openCatalogue(context);
     await openDetail(page, 'pushup');
-    const screen = detail(page);
+    const screen = exerciseDetail(page);
 
     expect(await screen.locator('ion-title').textContent()).toBe('Flexiones');
     expect(await screen.locator('.detail-hero-badge').textContent()).toBe(
@@ -256,7 +196,7 @@ describe('the exercise detail', () => {
     await screen.getByTestId('btn_start_training').click();
     await page.waitForURL(/#\/exercise\/pushup\/setup$/);
     await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it.each([
@@ -278,7 +218,7 @@ describe('the exercise detail', () => {
     ],
   ])('shows the stored sessions of the %s in its figures', async (exercise, expected) => {
     const context = await freshContext();
-    await storeData(context, [
+    await storeSeed(context, [
       [ExerciseType.plank, 30],
       [ExerciseType.pushup, 12],
       [ExerciseType.plank, 45],
@@ -289,7 +229,7 @@ describe('the exercise detail', () => {
     await openDetail(page, exercise);
     expect(await figures(page)).toEqual(expected);
     if (exercise === 'plank') {
-      expect(await detail(page).getByTestId('muscle_chip').allTextContents()).toEqual([
+      expect(await exerciseDetail(page).getByTestId('muscle_chip').allTextContents()).toEqual([
         'Core',
         'Abdomen',
         'Zona lumbar',
@@ -301,13 +241,13 @@ describe('the exercise detail', () => {
 
   it('shows sessions stored while it was closed the next time it opens', async () => {
     const context = await freshContext();
-    await storeData(context);
+    await storeSeed(context);
     let page = await openCatalogue(context);
     await openDetail(page, 'squat');
     expect((await figures(page)).map(([value]) => value)).toEqual(['0', '0', '0']);
     await page.close();
 
-    await storeData(context, [[ExerciseType.squat, 18]]);
+    await storeSeed(context, [[ExerciseType.squat, 18]]);
     page = await openCatalogue(context);
     await openDetail(page, 'squat');
     expect((await figures(page)).map(([value]) => value)).toEqual(['18', '18', '1']);
@@ -318,7 +258,7 @@ describe('navigation', () => {
   it('goes back from the set-up to the detail, then to the tab where it was scrolled', async () => {
     // A short screen, so that the catalogue scrolls.
     const context = await freshContext({ width: 390, height: 520 });
-    await storeData(context);
+    await storeSeed(context);
     const page = await openCatalogue(context);
     const tab = page.getByTestId('tab_exercises');
     const scrollTop = () =>
@@ -331,13 +271,13 @@ describe('navigation', () => {
 
     // The plank's tile is in sight at the bottom, so the tap itself scrolls nothing.
     await openDetail(page, 'plank');
-    await detail(page).getByTestId('btn_start_training').click();
+    await exerciseDetail(page).getByTestId('btn_start_training').click();
     await page.waitForURL(/#\/exercise\/plank\/setup$/);
     await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
 
     await page.goBack();
     await page.waitForURL(/#\/exercise\/plank$/);
-    await detail(page).waitFor({ state: 'visible' });
+    await exerciseDetail(page).waitFor({ state: 'visible' });
 
     await page.goBack();
     await page.waitForURL(/#\/tabs$/);
@@ -346,7 +286,7 @@ describe('navigation', () => {
 
     // The app's own back arrow closes the detail the same way.
     await openDetail(page, 'plank');
-    await detail(page).getByTestId('btn_back').click();
+    await exerciseDetail(page).getByTestId('btn_back').click();
     await page.waitForURL(/#\/tabs$/);
     await tab.waitFor({ state: 'visible' });
     expect(await scrollTop()).toBe(scrolled);
@@ -354,15 +294,15 @@ describe('navigation', () => {
 
   it('opens a detail from its link, unknown ids as the push-up', async () => {
     const context = await freshContext();
-    await storeData(context);
+    await storeSeed(context);
     const page = await context.newPage();
-    await page.goto(`${server.url}#/exercise/burpee`);
+    await page.goto(appAddress('#/exercise/burpee'));
     await page
       .locator('[data-testid="exercise_detail_screen"][data-exercise="pushup"]')
       .waitFor({ timeout: 20_000 });
-    expect(await detail(page).locator('ion-title').textContent()).toBe('Flexiones');
+    expect(await exerciseDetail(page).locator('ion-title').textContent()).toBe('Flexiones');
     // With nothing below it, the back arrow goes to the first screen.
-    await detail(page).getByTestId('btn_back').click();
+    await exerciseDetail(page).getByTestId('btn_back').click();
     await page.getByTestId('main_shell').waitFor();
   });
 });

@@ -1,64 +1,40 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../backend/src/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/src/server';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { DateTime } from '../src/core/time/date_time';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { animationsSettled } from '../tools/animations';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { animationsSettled } from './fixtures/animations';
+import { appAddress, appUrl, pointAtBackend } from './fixtures/app';
+import { newAccount, startLocalBackend } from './fixtures/backend';
+import { testBrowser } from './fixtures/browser';
+import { openCloudBackup } from './fixtures/screens/cloud_backup';
+import { signIn } from './fixtures/screens/login';
+import { expectMessageBar } from './fixtures/screens/message_bar';
+import { screenshot } from './fixtures/screenshot';
+import { storeData } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/cloud_backup');
 const PORTRAIT = { width: 390, height: 844 };
-/** The e2e build reads its backend from here (`e2eBackendKey` in src/app/web_platform.ts). */
-const BACKEND_KEY = 'trevalo.e2e.backend';
 const WAIT = { timeout: 20_000 };
 const password = `Clave-${randomUUID()}`;
 
-let server: AppServer;
-let dataDir: string;
 let backend: RunningBackend;
-const browsers: BrowserSession[] = [];
 
 beforeAll(async () => {
-  server = await serveApp();
-  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-backup-e2e-'));
-  backend = await startBackend({ port: 0, dataDir, env: {}, logLevel: 'silent' });
-  await mkdir(ARTIFACTS, { recursive: true });
+  backend = await startLocalBackend();
 });
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await backend?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function newAccount(): Promise<string> {
-  const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
-  const response = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(response.status).toBe(200);
-  return email;
-}
 
 /** The account's cloud session ids, read past the access rules with the service key. */
 async function cloudIds(email: string): Promise<string[]> {
   const headers = { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` };
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+  const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  const userId = String(((await signIn.json()) as { user: { id: string } }).user.id);
+  const userId = String(((await signedIn.json()) as { user: { id: string } }).user.id);
   const response = await fetch(
     `${backend.url}/rest/v1/workout_sessions?user_id=eq.${userId}&select=id`,
     { headers },
@@ -77,55 +53,30 @@ const sessionIds = sessions.map((s) => s.id).sort();
 
 /** A phone pointed at the test backend, its clock standing still at `now`. */
 async function phone(now: Date): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport: PORTRAIT });
-  browsers.push(browser);
-  const config = JSON.stringify({ url: backend.url, anonKey: backend.anonKey });
-  await browser.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    BACKEND_KEY,
-    config,
-  ] as const);
+  const browser = await testBrowser({ viewport: PORTRAIT });
+  await pointAtBackend(browser.context, backend);
   await browser.context.clock.setFixedTime(now);
   return browser.context;
 }
 
 /** Stores the profile and the three sessions before the app opens (one tab holds the file). */
-async function storeData(context: BrowserContext, onboardingCompleted: boolean): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(
-    async ({ profile, rows }) => {
-      const h = window.__trevaloTest!;
-      await h.saveProfile(profile);
-      for (const row of rows) await h.saveSession(row);
-      await h.close();
-    },
-    { profile: { name: 'Ana', onboardingCompleted }, rows: sessions.map((s) => s.toMap()) },
-  );
-  await page.close();
+async function storeSeed(context: BrowserContext, onboardingCompleted: boolean): Promise<void> {
+  await storeData(context, {
+    profile: { name: 'Ana', onboardingCompleted },
+    sessions: sessions.map((s) => s.toMap()),
+  });
 }
 
-/** Fails the test on any page error; keeps every URL asked for. */
-function watched(page: Page): { errors: string[]; requests: string[] } {
-  const errors: string[] = [];
+/** Keeps every URL the page asks for. */
+function watched(page: Page): { requests: string[] } {
   const requests: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
-  return { errors, requests };
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page, WAIT);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  return { requests };
 }
 
 /** The backup screen opened from the home tab's storage badge, its counts read. */
 async function openBackup(page: Page): Promise<Locator> {
-  await page.getByTestId('tab_home').waitFor({ state: 'visible', ...WAIT });
-  await page.locator('.home-header:visible').getByTestId('btn_cloud_status').click();
-  await page.waitForURL(/#\/cloud-backup$/);
-  const screen = page.locator('[data-testid="cloud_backup_screen"]:visible');
-  await screen.locator('[data-testid="backup_figures"][data-loaded="true"]').waitFor(WAIT);
+  const screen = await openCloudBackup(page);
   await animationsSettled(page, WAIT);
   return screen;
 }
@@ -149,18 +100,6 @@ async function shown(screen: Locator) {
     onPhone: await text('value_on_phone'),
     closing: await text('closing_note'),
   };
-}
-
-/** Waits until a message bar says `message`. */
-async function messageBar(page: Page, message: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[data-testid="message_bar"]')].some(
-        (bar) => (bar as HTMLElement & { message: string }).message === expected,
-      ),
-    message,
-    WAIT,
-  );
 }
 
 const sheet = (page: Page) => page.getByTestId('sheet_upload_local_data');
@@ -188,10 +127,9 @@ describe('the cloud backup screen, signed in', () => {
   it('shows three sessions pending, uploads them from the sheet, then shows them in the cloud', async () => {
     const now = new Date();
     const context = await phone(now);
-    await storeData(context, false);
-    const email = await newAccount();
+    await storeSeed(context, false);
+    const email = await newAccount(backend, password);
     const page = await context.newPage();
-    const { errors } = watched(page);
     // The cloud refuses session uploads for now, so that the sign-in's own catch-up cannot
     // take them before the screen shows them pending.
     const refuse = (route: Route) =>
@@ -205,11 +143,8 @@ describe('the cloud backup screen, signed in', () => {
     const uploads = `${backend.url}/rest/v1/workout_sessions**`;
     await page.route(uploads, refuse);
 
-    await page.goto(`${server.url}#/login`);
-    const login = page.locator('[data-testid="login_screen"]:visible');
-    await login.getByTestId('input_email').fill(email);
-    await login.getByTestId('input_password').fill(password);
-    await login.getByTestId('btn_login_submit').click();
+    await page.goto(appAddress('#/login'));
+    await signIn(page.locator('[data-testid="login_screen"]:visible'), email, password);
     const screen = await openBackup(page);
 
     expect(await shown(screen)).toEqual({
@@ -260,7 +195,7 @@ describe('the cloud backup screen, signed in', () => {
     // The cloud takes uploads again; "Continuar" sends what is pending.
     await page.unroute(uploads, refuse);
     await upload.getByTestId('btn_continue').click();
-    await messageBar(page, 'Datos sincronizados correctamente con tu cuenta.');
+    await expectMessageBar(page, 'Datos sincronizados correctamente con tu cuenta.');
     await sheet(page).waitFor({ state: 'hidden', ...WAIT });
     await expect.poll(() => screen.getByTestId('value_pending').innerText(), WAIT).toBe('0');
     expect(await cloudIds(email)).toEqual(sessionIds);
@@ -279,7 +214,7 @@ describe('the cloud backup screen, signed in', () => {
 
     // "Sincronizar ahora" ends with the time of this phone's clock.
     await screen.getByTestId('btn_sync_now').click();
-    await messageBar(page, 'Sincronización completada con éxito.');
+    await expectMessageBar(page, 'Sincronización completada con éxito.');
     const hhmm = (n: number) => String(n).padStart(2, '0');
     await expect
       .poll(() => screen.getByTestId('last_sync').innerText(), WAIT)
@@ -288,17 +223,16 @@ describe('the cloud backup screen, signed in', () => {
     expect(await shown(screen)).toMatchObject({ status: 'synced', pending: '0' });
     await screenshot(page, 'signed_in_synced');
     expect(await cloudIds(email)).toEqual(sessionIds);
-    expect(errors).toEqual([]);
   });
 });
 
 describe('the cloud backup screen, signed out', () => {
   it('keeps everything on the phone and never asks the cloud for sessions', async () => {
     const context = await phone(new Date());
-    await storeData(context, true);
+    await storeSeed(context, true);
     const page = await context.newPage();
-    const { errors, requests } = watched(page);
-    await page.goto(server.url);
+    const { requests } = watched(page);
+    await page.goto(appUrl);
     const screen = await openBackup(page);
 
     expect(await shown(screen)).toEqual({
@@ -316,7 +250,7 @@ describe('the cloud backup screen, signed out', () => {
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
     await screen.getByTestId('btn_sync_now').click();
-    await messageBar(
+    await expectMessageBar(
       page,
       'La nube aún no está configurada. Tus datos siguen guardados en este móvil.',
     );
@@ -346,13 +280,12 @@ describe('the cloud backup screen, signed out', () => {
       await upload.getByTestId(option).click();
       if (option === 'option_keepOnPhone') await screenshot(page, 'signed_out_sheet');
       await upload.getByTestId('btn_continue').click();
-      await messageBar(page, message);
+      await expectMessageBar(page, message);
       await sheet(page).waitFor({ state: 'hidden', ...WAIT });
       // The message has had its 4 s before the next sheet opens under it.
       await page.getByTestId('message_bar').waitFor({ state: 'detached', ...WAIT });
     }
     expect(await shown(screen)).toMatchObject({ status: 'localOnly', pending: '3' });
     expect(requests.filter((line) => line.includes('/rest/v1/workout_sessions'))).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../backend/src/server';
@@ -10,17 +7,15 @@ import { DateTime } from '../src/core/time/date_time';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
 import type { CloudTestHook } from '../src/testing/e2e/pages/cloud_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { testBrowser, type BrowserSession } from './fixtures/browser';
+import { temporaryFolder } from './fixtures/temporary_folder';
+import { openTestPage, testPageReady } from './fixtures/test_pages';
 
-const CLOUD_PAGE = 'src/testing/e2e/pages/cloud.html';
 const password = `Clave-${randomUUID()}`;
 
-let server: AppServer;
 let dataDir: string;
 let profileDir: string;
 let backend: RunningBackend | undefined;
-const browsers: BrowserSession[] = [];
 
 /** The backend on the same port and data folder each time, as a restarted server would be. */
 async function startServer(port = 0): Promise<RunningBackend> {
@@ -33,21 +28,8 @@ async function stopServer(): Promise<void> {
   backend = undefined;
 }
 
-async function openPage(browser: BrowserSession, running: RunningBackend): Promise<Page> {
-  const page = await browser.context.newPage();
-  const query = new URLSearchParams({ backend: running.url, key: running.anonKey });
-  await page.goto(`${new URL(CLOUD_PAGE, server.url).href}?${query}`);
-  await waitForHook(page);
-  return page;
-}
-
-async function waitForHook(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => window.__trevaloCloud !== undefined, undefined, { timeout: 10_000 })
-    .catch(() => {
-      throw new Error('no cloud test page: build with `npx vite build --mode e2e` first');
-    });
-}
+const openPage = (browser: BrowserSession, running: RunningBackend): Promise<Page> =>
+  openTestPage(browser.context, 'cloud', { backend: running.url, key: running.anonKey });
 
 function hook<A, T>(page: Page, action: (hook: CloudTestHook, arg: A) => T | Promise<T>, arg: A) {
   return page.evaluate(
@@ -96,25 +78,19 @@ const expected = sessions.map((s) => essentials(s.toMap()));
 const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
 
 beforeAll(async () => {
-  server = await serveApp();
-  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-cloud-e2e-'));
-  profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-cloud-profile-'));
+  dataDir = await temporaryFolder('trevalo-cloud-e2e');
+  profileDir = await temporaryFolder('trevalo-cloud-profile');
 });
 
 afterAll(async () => {
-  for (const browser of browsers) await browser.close();
   await stopServer();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
-  await rm(profileDir, { recursive: true, force: true });
 });
 
 describe('cloud sync in the browser against the local backend', () => {
   it('uploads sessions saved offline exactly once and brings them to a second device', async () => {
     const first = await startServer();
     const port = Number(new URL(first.url).port);
-    const phone = await launchBrowser([], { profileDir });
-    browsers.push(phone);
+    const phone = await testBrowser({ profileDir });
     let page = await openPage(phone, first);
     const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
 
@@ -135,7 +111,7 @@ describe('cloud sync in the browser against the local backend', () => {
     // The backend comes back; the app restarts still signed in, and syncs.
     const second = await startServer(port);
     await page.reload();
-    await waitForHook(page);
+    await testPageReady(page, 'cloud');
     expect(await hook(page, (h) => h.userId(), null)).toBe(userId);
     await hook(page, (h) => h.syncWithCloud(), null);
     await hook(page, (h) => h.syncWithCloud(), null);
@@ -149,8 +125,7 @@ describe('cloud sync in the browser against the local backend', () => {
     await page.close();
 
     // A second device with an empty profile signs in and pulls everything back.
-    const tablet = await launchBrowser();
-    browsers.push(tablet);
+    const tablet = await testBrowser();
     page = await openPage(tablet, second);
     expect(await hook(page, (h) => h.sessions(), null)).toEqual([]);
     expect(await hook(page, (h, a) => h.login(a.email, a.password), { email, password })).toBe(
@@ -174,8 +149,7 @@ describe('catching up with the cloud in the browser', () => {
     await stopServer();
     const first = await startServer();
     const port = Number(new URL(first.url).port);
-    const phone = await launchBrowser();
-    browsers.push(phone);
+    const phone = await testBrowser();
     const page = await openPage(phone, first);
     const email = `eva-${randomUUID().slice(0, 8)}@example.com`;
     const userId = await hook(page, (h, a) => h.register(a.email, 'Eva', a.password), {
@@ -214,7 +188,7 @@ describe('catching up with the cloud in the browser', () => {
     // The app starts again signed in: the start-up catches up.
     const running = await saveWhileDown(d!);
     await page.reload();
-    await waitForHook(page);
+    await testPageReady(page, 'cloud');
     await expect
       .poll(() => hook(page, (h) => h.pendingIds(), null), { timeout: 20_000 })
       .toEqual([]);

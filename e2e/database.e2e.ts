@@ -1,14 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/core/database/sql_database';
 import type { DatabaseTestHook } from '../src/testing/e2e/pages/database_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
-
-const DATABASE_PAGE = 'src/testing/e2e/pages/database.html';
+import { appUrl } from './fixtures/app';
+import { testBrowser, type BrowserSession } from './fixtures/browser';
+import { openDatabasePage } from './fixtures/stored_data';
+import { temporaryFolder } from './fixtures/temporary_folder';
 
 const INSERT =
   'INSERT OR REPLACE INTO workout_sessions (id, exercise, started_at, ended_at, total_reps, ' +
@@ -22,16 +19,7 @@ function session(n: number): SqlValue[] {
 
 type Hook = DatabaseTestHook;
 
-async function openPage(browser: BrowserSession, url: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(new URL(DATABASE_PAGE, url).href);
-  await page
-    .waitForFunction(() => window.__trevaloTest !== undefined, undefined, { timeout: 10_000 })
-    .catch(() => {
-      throw new Error('no database test page: build with `npx vite build --mode e2e` first');
-    });
-  return page;
-}
+const openPage = (browser: BrowserSession): Promise<Page> => openDatabasePage(browser.context);
 
 function hook<T>(page: Page, action: (hook: Hook) => T | Promise<T>): Promise<T> {
   return page.evaluate(
@@ -60,30 +48,12 @@ function integrity(page: Page): Promise<unknown> {
 }
 
 describe('the browser database on OPFS', () => {
-  let server: AppServer;
-  const cleanups: (() => Promise<void>)[] = [];
-
-  beforeAll(async () => {
-    server = await serveApp();
-  });
-
-  afterEach(async () => {
-    while (cleanups.length > 0) await cleanups.pop()!();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
-
-  async function browserOn(profileDir?: string): Promise<BrowserSession> {
-    const browser = await launchBrowser([], profileDir ? { profileDir } : {});
-    cleanups.push(() => browser.close());
-    return browser;
-  }
+  const browserOn = (profileDir?: string): Promise<BrowserSession> =>
+    testBrowser(profileDir ? { profileDir } : {});
 
   it('runs bound statements, atomic batches and reports SQLite errors as errors', async () => {
     const browser = await browserOn();
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     await hook(page, (h) => h.open());
     expect(await hook(page, (h) => h.query('PRAGMA user_version'))).toEqual([{ user_version: 3 }]);
     expect(
@@ -148,12 +118,11 @@ describe('the browser database on OPFS', () => {
   });
 
   it('keeps the rows across a reload and a browser restart on the same profile', async () => {
-    const profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-profile-'));
-    cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
+    const profileDir = await temporaryFolder('trevalo-e2e-profile');
     const expected = ['id-1', 'id-2', 'id-3'];
 
     const first = await browserOn(profileDir);
-    const page = await openPage(first, server.url);
+    const page = await openPage(first);
     await insertSessions(page, 1, 3);
     await page.reload();
     await page.waitForFunction(() => window.__trevaloTest !== undefined);
@@ -161,7 +130,7 @@ describe('the browser database on OPFS', () => {
     await first.close();
 
     const second = await browserOn(profileDir);
-    const again = await openPage(second, server.url);
+    const again = await openPage(second);
     expect(await sessionIds(again)).toEqual(expected);
     expect(await integrity(again)).toBe('ok');
     expect(
@@ -185,8 +154,7 @@ describe('the browser database on OPFS', () => {
   });
 
   it('keeps sessions and the profile saved through the repositories across restarts', async () => {
-    const profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-profile-'));
-    cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
+    const profileDir = await temporaryFolder('trevalo-e2e-profile');
     const row = (n: number): Record<string, SqlValue> => {
       const at = `2024-03-0${n}T10:00:00.000`;
       return {
@@ -212,7 +180,7 @@ describe('the browser database on OPFS', () => {
     };
 
     const first = await browserOn(profileDir);
-    const page = await openPage(first, server.url);
+    const page = await openPage(first);
     await page.evaluate(
       async ({ rows, json }) => {
         const h = window.__trevaloTest!;
@@ -226,7 +194,7 @@ describe('the browser database on OPFS', () => {
     await first.close();
 
     const second = await browserOn(profileDir);
-    const again = await openPage(second, server.url);
+    const again = await openPage(second);
     const stored = await hook(again, async (h) => ({
       sessions: await h.listSessions(1000),
       profile: await h.loadProfile(),
@@ -247,10 +215,10 @@ describe('the browser database on OPFS', () => {
     'makes a second tab wait until the first %s, then hands it the intact file',
     async (_, release) => {
       const browser = await browserOn();
-      const first = await openPage(browser, server.url);
+      const first = await openPage(browser);
       await insertSessions(first, 1, 5);
 
-      const second = await openPage(browser, server.url);
+      const second = await openPage(browser);
       await hook(second, (h) => h.startOpen());
       await second.waitForFunction(() => window.__trevaloTest!.waiting());
       expect(await hook(second, (h) => h.opened())).toBe(false);
@@ -284,7 +252,7 @@ describe('the browser database on OPFS', () => {
   it('keeps the test hook out of the app page', async () => {
     const browser = await browserOn();
     const page = await browser.context.newPage();
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await page.getByTestId('app_title').waitFor();
     expect(await page.evaluate(() => 'trevaloTest' in window || '__trevaloTest' in window)).toBe(
       false,

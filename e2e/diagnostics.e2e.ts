@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../backend/src/testing/test_backend';
 import type { DiagnosticsTestHook } from '../src/testing/e2e/pages/diagnostics_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { testBrowser, type BrowserSession } from './fixtures/browser';
+import { ownServer } from './fixtures/own_server';
+import { gotoTestPage } from './fixtures/test_pages';
 
-const DIAGNOSTICS_PAGE = 'src/testing/e2e/pages/diagnostics.html';
 // Nothing listens on the discard port: connections are refused.
 const UNREACHABLE = 'http://127.0.0.1:9';
 
 type Hook = DiagnosticsTestHook;
 
 let backend: TestBackend;
-let server: AppServer;
 let browser: BrowserSession;
 
 interface Row {
@@ -42,20 +41,11 @@ async function openPage(
   options: { backendUrl?: string; passive?: boolean; page?: Page } = {},
 ): Promise<Page> {
   const page = options.page ?? (await browser.context.newPage());
-  const query = new URLSearchParams({
+  return gotoTestPage(page, 'diagnostics', {
     backend: options.backendUrl ?? backend.url,
     key: backend.anonKey,
     ...(options.passive ? { passive: '1' } : {}),
   });
-  await page.goto(`${new URL(DIAGNOSTICS_PAGE, server.url).href}?${query}`);
-  await page
-    .waitForFunction(() => window.__trevaloDiagnostics !== undefined, undefined, {
-      timeout: 10_000,
-    })
-    .catch(() => {
-      throw new Error('no diagnostics test page: build with `npx vite build --mode e2e` first');
-    });
-  return page;
 }
 
 function hook<T>(page: Page, action: (hook: Hook) => T | Promise<T>): Promise<T> {
@@ -78,21 +68,11 @@ async function killRenderer(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await DATABASE_TARGETS[0]!.start();
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await backend?.close();
+  backend = await ownServer(() => DATABASE_TARGETS[0]!.start());
 });
 
 beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser.close();
+  browser = await testBrowser();
 });
 
 describe('diagnostics in the browser', () => {

@@ -1,26 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../backend/src/context';
-import { type RunningBackend, startBackend } from '../backend/src/server';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { animationsSettled } from '../tools/animations';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import type { RunningBackend } from '../backend/src/server';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { animationsSettled } from './fixtures/animations';
+import { appUrl, pointAtBackend, shown } from './fixtures/app';
+import { newAccount, startLocalBackend } from './fixtures/backend';
+import { testBrowser } from './fixtures/browser';
+import { ownServer } from './fixtures/own_server';
+import { expectMessageBar } from './fixtures/screens/message_bar';
+import { screenshot } from './fixtures/screenshot';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/entrance');
-/** The e2e build reads its backend from here (`e2eBackendKey` in src/app/web_platform.ts). */
-const BACKEND_KEY = 'trevalo.e2e.backend';
-
-let server: AppServer;
-let dataDir: string;
 let backend: RunningBackend;
 let closedUrl: string;
-const browsers: BrowserSession[] = [];
 
 interface App {
   readonly page: Page;
@@ -30,17 +26,12 @@ interface App {
 
 /** A new user's phone: a fresh browser profile, the app pointed at `backendUrl`. */
 async function openApp(backendUrl = backend.url): Promise<App> {
-  const browser = await launchBrowser([], { viewport: { width: 390, height: 844 } });
-  browsers.push(browser);
-  const config = JSON.stringify({ url: backendUrl, anonKey: backend.anonKey });
-  await browser.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    BACKEND_KEY,
-    config,
-  ] as const);
+  const browser = await testBrowser({ viewport: { width: 390, height: 844 } });
+  await pointAtBackend(browser.context, { url: backendUrl, anonKey: backend.anonKey });
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.goto(server.url);
+  await page.goto(appUrl);
   await page.getByTestId('app_title').waitFor();
   return { page, requests };
 }
@@ -51,21 +42,9 @@ const login = (page: Page) => screen(page, 'login_screen');
 const register = (page: Page) => screen(page, 'register_screen');
 const forgot = (page: Page) => screen(page, 'forgot_password_screen');
 
-/** The screen once it is the visible one (screens below stay in the page, hidden). */
-async function shown(locator: Locator): Promise<Locator> {
-  await locator.locator('visible=true').first().waitFor();
-  await animationsSettled(locator.page());
-  return locator;
-}
-
 async function shell(page: Page): Promise<void> {
   await page.getByTestId('main_shell').locator('visible=true').first().waitFor();
   await page.getByTestId('nav_home').locator('visible=true').first().waitFor();
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
 async function accessible(page: Page): Promise<void> {
@@ -84,15 +63,6 @@ async function expectError(root: Locator, button: string, message: string): Prom
   await expect.poll(() => errorText(root)).toBe(message);
 }
 
-/** Waits until a message bar says `message` (an older one may still be on its way out). */
-async function expectSnackBar(page: Page, message: string): Promise<void> {
-  const messages = () =>
-    page
-      .getByTestId('message_bar')
-      .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement & { message: string }).message));
-  await expect.poll(messages).toContain(message);
-}
-
 /** The backend's own answer to a password sign-in. */
 async function backendSignIn(email: string, password: string) {
   const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
@@ -103,19 +73,8 @@ async function backendSignIn(email: string, password: string) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function newAccount(password: string): Promise<string> {
-  const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
-  const response = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(response.status).toBe(200);
-  return email;
-}
-
 async function outbox(): Promise<MailMessage[]> {
-  const dir = path.join(dataDir, 'outbox');
+  const dir = path.join(backend.context.dataDir, 'outbox');
   const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => n.endsWith('.json'));
   return Promise.all(
     names.sort().map(async (name) => JSON.parse(await readFile(path.join(dir, name), 'utf8'))),
@@ -135,19 +94,32 @@ async function closedPort(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-beforeAll(async () => {
-  server = await serveApp();
-  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-entrance-e2e-'));
-  backend = await startBackend({ port: 0, dataDir, env: {}, logLevel: 'silent' });
-  closedUrl = await closedPort();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
+/** A backend that takes connections and never answers until told to drop them. */
+async function silentBackend() {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const dropConnections = () => {
+    for (const socket of sockets) socket.destroy();
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dropConnections,
+    close: () =>
+      new Promise<void>((resolve) => {
+        dropConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await backend?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  closedUrl = await closedPort();
 });
 
 describe('the welcome screen', () => {
@@ -260,7 +232,7 @@ describe('creating an account', () => {
 describe('signing in', () => {
   it('shows the server’s own words for a wrong password, then lets the right one in', async () => {
     const password = 'Clave-buena-1';
-    const email = await newAccount(password);
+    const email = await newAccount(backend, password);
     const { page } = await openApp();
     await page.getByTestId('btn_login').click();
     const root = await shown(login(page));
@@ -351,13 +323,13 @@ describe('the way between the screens', () => {
     await page.getByTestId(from).click();
     const root = await shown(from === 'btn_login' ? login(page) : register(page));
     await root.getByTestId(`btn_${provider.toLowerCase()}`).click();
-    await expectSnackBar(page, said);
+    await expectMessageBar(page, said);
     await page.waitForURL((url) => url.hash.startsWith(hash));
     expect(new URL(page.url()).hash).toBe(hash);
     if (from === 'btn_login') await screenshot(page, `social_${provider.toLowerCase()}`);
     expect(requests.filter((url) => url.includes('/auth/v1/'))).toEqual([]);
     // The start flow is not over: a new start shows the welcome screen.
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await shown(welcome(page));
   });
 });
@@ -366,7 +338,7 @@ describe('a forgotten password', () => {
   it('sends the link, counts down to the resend, and the new password works', async () => {
     const oldPassword = 'Clave-vieja-1';
     const newPassword = 'Clave-nueva-2';
-    const email = await newAccount(oldPassword);
+    const email = await newAccount(backend, oldPassword);
     const { page } = await openApp();
     await page.getByTestId('btn_login').click();
     await (await shown(login(page))).getByTestId('btn_forgot_password').click();
@@ -375,7 +347,7 @@ describe('a forgotten password', () => {
     await accessible(page);
 
     await root.getByTestId('btn_send_reset').click();
-    await expectSnackBar(page, 'Ingresa un correo electrónico válido');
+    await expectMessageBar(page, 'Ingresa un correo electrónico válido');
 
     // The page's clock stands still from here, so each second passes when the test says.
     await page.clock.install();
@@ -398,7 +370,7 @@ describe('a forgotten password', () => {
     await screenshot(page, 'forgot_resend');
     await accessible(page);
     await root.getByTestId('btn_open_mail').click();
-    await expectSnackBar(page, 'Abriendo tu gestor de correo…');
+    await expectMessageBar(page, 'Abriendo tu gestor de correo…');
     // Again to the same address: the wait starts over (the backend may refuse a second mail
     // this soon, which the screen does not tell).
     await root.getByTestId('btn_resend_reset').click();
@@ -463,56 +435,39 @@ describe('without a reachable backend', () => {
     await reset.getByTestId('reset_sent').waitFor();
 
     // Nothing was half-saved: the next start is a first start again.
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await shown(welcome(page));
   });
 });
 
 describe('an answer that takes long', () => {
   it('shows the spinner meanwhile, and comes too late to move a screen that is gone', async () => {
-    // A backend that takes connections and never answers until told to drop them.
-    const sockets = new Set<Socket>();
-    const silent = createServer((socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as { port: number };
-    try {
-      const { page } = await openApp(`http://127.0.0.1:${port}`);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.getByTestId('btn_login').click();
-      const form = await shown(login(page));
-      await fill(form, { input_email: 'ana@example.com', input_password: 'Clave-buena-1' });
-      const submit = form.getByTestId('btn_login_submit');
-      await submit.click();
-      await submit.locator('ion-spinner').waitFor();
-      expect(await submit.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(
-        true,
-      );
-      await screenshot(page, 'login_loading');
-      await accessible(page);
+    const silent = await ownServer(silentBackend);
+    const { page } = await openApp(silent.url);
+    await page.getByTestId('btn_login').click();
+    const form = await shown(login(page));
+    await fill(form, { input_email: 'ana@example.com', input_password: 'Clave-buena-1' });
+    const submit = form.getByTestId('btn_login_submit');
+    await submit.click();
+    await submit.locator('ion-spinner').waitFor();
+    expect(await submit.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+    await screenshot(page, 'login_loading');
+    await accessible(page);
 
-      await form.getByTestId('btn_back').click();
-      await shown(welcome(page));
-      // supabase-js writes the failed fetch to the console: the sign-in's answer has come.
-      const answered = page.waitForEvent('console', (message) =>
-        message.text().includes('Failed to fetch'),
-      );
-      for (const socket of sockets) socket.destroy();
-      await answered;
-      // The failure arrives with the login closed: it changes nothing, and the login opened
-      // again starts empty.
-      await page.getByTestId('btn_login').click();
-      const again = await shown(login(page));
-      expect(await again.getByTestId('auth_error').count()).toBe(0);
-      expect(await again.getByTestId('input_email').inputValue()).toBe('');
-      expect(new URL(page.url()).hash).toBe('#/login');
-      expect(errors).toEqual([]);
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await new Promise<void>((resolve) => silent.close(() => resolve()));
-    }
+    await form.getByTestId('btn_back').click();
+    await shown(welcome(page));
+    // supabase-js writes the failed fetch to the console: the sign-in's answer has come.
+    const answered = page.waitForEvent('console', (message) =>
+      message.text().includes('Failed to fetch'),
+    );
+    silent.dropConnections();
+    await answered;
+    // The failure arrives with the login closed: it changes nothing, and the login opened
+    // again starts empty.
+    await page.getByTestId('btn_login').click();
+    const again = await shown(login(page));
+    expect(await again.getByTestId('auth_error').count()).toBe(0);
+    expect(await again.getByTestId('input_email').inputValue()).toBe('');
+    expect(new URL(page.url()).hash).toBe('#/login');
   });
 });

@@ -1,10 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../backend/src/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/src/server';
 import type { SqlRow } from '../src/core/database/sql_database';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { DateTime } from '../src/core/time/date_time';
@@ -17,44 +14,25 @@ import {
 import { sessionAt } from '../src/features/history/testing/session_fixture';
 // Gives the pages' `window.__trevalo…` hooks their types.
 import type {} from '../src/testing/e2e/app_database_hooks';
-import type {} from '../src/testing/e2e/pages/cloud_page';
-import type {} from '../src/testing/e2e/pages/database_page';
 import type {} from '../src/testing/e2e/workout_hooks';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appAddress, pointAtBackend, serveRecordings } from './fixtures/app';
+import { signUpInBrowser, startLocalBackend } from './fixtures/backend';
+import { FAKE_CAMERA, testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { historyScreen, historyLoaded, swipeLeft } from './fixtures/screens/history';
+import { play, probe, recording, waitForReps, waitForRunning } from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { storeData } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/history');
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
 const PORTRAIT = { width: 390, height: 844 };
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const ACCENT = 'rgb(46, 230, 166)';
 const DANGER = 'rgb(255, 92, 122)';
 // A workout plays its recording in real time.
 const LONG_TEST = 120_000;
 
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  await mkdir(ARTIFACTS, { recursive: true });
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
 async function freshContext(args: readonly string[] = []): Promise<BrowserContext> {
-  const browser = await launchBrowser([...args], { viewport: PORTRAIT });
-  browsers.push(browser);
-  return browser.context;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  return (await testBrowser({ args, viewport: PORTRAIT })).context;
 }
 
 /** Until the page transition and every running animation have ended. */
@@ -85,62 +63,36 @@ const INSERT = `INSERT OR REPLACE INTO workout_sessions (${INSERT_COLUMNS.join('
 const insertArgs = (r: Record<string, unknown>) =>
   INSERT_COLUMNS.map((column) => r[column] as string | number | null);
 
-/**
- * Stores the onboarded profile, `rows` through the app's repository and `raw` rows as they
- * are, from the database test page; no tab of the app may be open meanwhile.
- */
-async function storeData(
+/** Stores the onboarded profile, `rows` through the app's repository and `raw` rows as they are. */
+async function storeRows(
   context: BrowserContext,
   rows: readonly SqlRow[],
   raw: readonly SqlRow[] = [],
 ): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(
-    async ({ rows, raw, insert, columns }) => {
-      const h = window.__trevaloTest!;
-      await h.saveProfile({ name: 'Ana', onboardingCompleted: true });
-      for (const r of rows) await h.saveSession(r);
-      for (const r of raw)
-        await h.execute(
-          insert,
-          columns.map((c) => r[c] ?? null),
-        );
-      await h.close();
-    },
-    { rows, raw, insert: INSERT, columns: INSERT_COLUMNS },
-  );
-  await page.close();
+  await storeData(context, {
+    profile: { name: 'Ana', onboardingCompleted: true },
+    sessions: rows,
+    rawSessions: raw,
+  });
 }
 
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** The app opened at `hash`, failing the test on any page error. */
+/** The app opened at `hash`. */
 async function openApp(context: BrowserContext, hash: string): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  pageErrors.set(page, errors);
-  await page.goto(`${server.url}${hash}`);
+  await page.goto(appAddress(hash));
   return page;
 }
 
 async function openHistory(context: BrowserContext): Promise<Page> {
   const page = await openApp(context, '#/history');
-  await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+  await historyLoaded(page);
   await settled(page);
   return page;
 }
 
-const screen = (page: Page) => page.locator('[data-testid="history_screen"]:visible');
-
 /** The row ids in the order drawn. */
 const rowIds = (page: Page): Promise<string[]> =>
-  screen(page)
+  historyScreen(page)
     .locator('.history-row')
     .evaluateAll((rows) =>
       rows
@@ -154,7 +106,7 @@ const rowIds = (page: Page): Promise<string[]> =>
 
 /** What a row shows. */
 const rowTexts = (page: Page, id: string) =>
-  screen(page)
+  historyScreen(page)
     .getByTestId(`session_${id}`)
     .evaluate((el) => {
       const text = (key: string) => el.querySelector(`[data-testid="${key}"]`)?.textContent ?? null;
@@ -175,7 +127,7 @@ const rowTexts = (page: Page, id: string) =>
     });
 
 const summary = (page: Page) =>
-  screen(page)
+  historyScreen(page)
     .getByTestId('history_summary')
     .evaluate((el) => {
       const text = (key: string) => el.querySelector(`[data-testid="${key}"]`)!.textContent;
@@ -198,29 +150,9 @@ async function waitForMessage(page: Page, message: string): Promise<void> {
   });
 }
 
-/**
- * Drags the row from its right end to its left end, as a finger would; `beforeRelease` runs
- * with the finger still down.
- */
-async function swipeLeft(
-  page: Page,
-  id: string,
-  beforeRelease: () => Promise<void> = async () => undefined,
-): Promise<void> {
-  const box = (await screen(page).getByTestId(`session_${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width - 10 - (step * (box.width - 20)) / 12, y);
-  }
-  await beforeRelease();
-  await page.mouse.up();
-}
-
 /** Drags the list down from its top, far enough to start a refresh. */
 async function pullDown(page: Page): Promise<void> {
-  const content = (await screen(page).locator('ion-content').boundingBox())!;
+  const content = (await historyScreen(page).locator('ion-content').boundingBox())!;
   const x = content.x + content.width / 2;
   await page.mouse.move(x, content.y + 40);
   await page.mouse.down();
@@ -240,28 +172,28 @@ const storedIds = async (page: Page) =>
 describe('the history screen', () => {
   it('shows the empty state, without chips or summary, when nothing is stored', async () => {
     const context = await freshContext();
-    await storeData(context, []);
+    await storeRows(context, []);
     const page = await openHistory(context);
-    const empty = screen(page).getByTestId('history_empty');
+    const empty = historyScreen(page).getByTestId('history_empty');
     expect(await empty.locator('h2').textContent()).toBe('Sin entrenamientos registrados');
     expect(await empty.locator('p').innerText()).toBe(
       'Completa tu primer entrenamiento\ny se guardará automáticamente en el teléfono.',
     );
     expect(await empty.locator('canvas').getAttribute('data-exercise')).toBe('pushup');
     expect(
-      await screen(page).locator('.history-chip, [data-testid="history_summary"]').count(),
+      await historyScreen(page).locator('.history-chip, [data-testid="history_summary"]').count(),
     ).toBe(0);
     expect(await page.locator('ion-header ion-title:visible').textContent()).toBe(
       'Historial de Entrenamientos',
     );
     await screenshot(page, 'empty');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('lists the readable sessions newest first, filters them and sums them up', async () => {
     const context = await freshContext();
-    await storeData(
+    await storeRows(
       context,
       [
         row('squat1', local(2, 18, 30), {
@@ -315,7 +247,7 @@ describe('the history screen', () => {
       rejected: null,
       cloud: 'Sincronizado en la nube',
     });
-    expect(await screen(page).locator('.history-chip').allTextContents()).toEqual([
+    expect(await historyScreen(page).locator('.history-chip').allTextContents()).toEqual([
       'Todos',
       'Flexiones',
       'Sentadillas',
@@ -328,26 +260,26 @@ describe('the history screen', () => {
       ['4', 'Sesiones'],
       ['5m', 'Tiempo total'],
     ]);
-    expect(await screen(page).getByTestId('history_header').textContent()).toBe(
+    expect(await historyScreen(page).getByTestId('history_header').textContent()).toBe(
       'SESIONES RECIENTES',
     );
     await screenshot(page, 'list');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
     const chipColours = () =>
-      screen(page)
+      historyScreen(page)
         .locator('.history-chip')
         .evaluateAll((chips) =>
           chips.map((chip) => [chip.textContent, getComputedStyle(chip).backgroundColor]),
         );
-    await screen(page).getByTestId('chip_pushup').click();
+    await historyScreen(page).getByTestId('chip_pushup').click();
     expect(await rowIds(page)).toEqual(['push2', 'push1']);
     expect(await summary(page)).toEqual([
       ['20', 'flexiones'],
       ['2', 'Sesiones'],
       ['3m', 'Tiempo total'],
     ]);
-    expect(await screen(page).getByTestId('history_header').textContent()).toBe(
+    expect(await historyScreen(page).getByTestId('history_header').textContent()).toBe(
       'SESIONES · FLEXIONES',
     );
     expect((await chipColours()).filter(([, colour]) => colour === ACCENT)).toEqual([
@@ -355,33 +287,33 @@ describe('the history screen', () => {
     ]);
     await screenshot(page, 'filter_pushup');
 
-    await screen(page).getByTestId('chip_crunch').click();
+    await historyScreen(page).getByTestId('chip_crunch').click();
     expect(await rowIds(page)).toEqual([]);
     expect(await summary(page)).toEqual([
       ['0', 'abdominales'],
       ['0', 'Sesiones'],
       ['0m', 'Tiempo total'],
     ]);
-    expect(await screen(page).getByTestId('history_none').textContent()).toBe(
+    expect(await historyScreen(page).getByTestId('history_none').textContent()).toBe(
       'No hay sesiones registradas de abdominales.',
     );
     await screenshot(page, 'filter_none');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
-    await screen(page).getByTestId('chip_plank').click();
+    await historyScreen(page).getByTestId('chip_plank').click();
     expect(await summary(page)).toEqual([
       ['120', 'segundos'],
       ['1', 'Sesiones'],
       ['2m', 'Tiempo total'],
     ]);
-    await screen(page).getByTestId('chip_all').click();
+    await historyScreen(page).getByTestId('chip_all').click();
     expect(await rowIds(page)).toEqual(['push2', 'plank1', 'push1', 'squat1']);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('deletes a swiped row at once and for good, and refreshes when pulled down', async () => {
     const context = await freshContext();
-    await storeData(context, [
+    await storeRows(context, [
       row('old', local(1, 9)),
       row('mid', local(2, 9)),
       row('new', local(3, 9)),
@@ -389,16 +321,16 @@ describe('the history screen', () => {
     const page = await openHistory(context);
     expect(await rowIds(page)).toEqual(['new', 'mid', 'old']);
 
-    await swipeLeft(page, 'mid', async () => {
+    await swipeLeft(page, historyScreen(page).getByTestId('session_mid'), async () => {
       // Behind the row, the red delete background.
-      const option = screen(page).getByTestId('session_mid').locator('ion-item-options');
+      const option = historyScreen(page).getByTestId('session_mid').locator('ion-item-options');
       expect(await option.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         'rgba(255, 92, 122, 0.8)',
       );
-      await page.screenshot({ path: path.join(ARTIFACTS, 'swiping.png') });
+      await screenshot(page, 'swiping');
     });
     await waitForMessage(page, SESSION_DELETED);
-    await screen(page).getByTestId('session_mid').waitFor({ state: 'detached' });
+    await historyScreen(page).getByTestId('session_mid').waitFor({ state: 'detached' });
     expect(await rowIds(page)).toEqual(['new', 'old']);
     expect(await storedIds(page)).toEqual(['new', 'old']);
     await screenshot(page, 'deleted');
@@ -410,18 +342,18 @@ describe('the history screen', () => {
     });
     expect(await rowIds(page)).toEqual(['new', 'old']);
     await pullDown(page);
-    await screen(page).getByTestId('session_pulled').waitFor();
+    await historyScreen(page).getByTestId('session_pulled').waitFor();
     expect(await rowIds(page)).toEqual(['pulled', 'new', 'old']);
     // No spinner replaced the list meanwhile.
-    expect(await screen(page).getByTestId('history_spinner').count()).toBe(0);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(await historyScreen(page).getByTestId('history_spinner').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('tells a signed-out user that the cloud is not set up and keeps every row pending', async () => {
     const context = await freshContext();
-    await storeData(context, [row('a', local(1, 9)), row('b', local(2, 9))]);
+    await storeRows(context, [row('a', local(1, 9)), row('b', local(2, 9))]);
     const page = await openHistory(context);
-    const sync = screen(page).getByTestId('btn_sync');
+    const sync = historyScreen(page).getByTestId('btn_sync');
     expect(await sync.getAttribute('title')).toBe('Sincronizar con la nube');
     await sync.click();
     await waitForMessage(page, CLOUD_NOT_CONFIGURED);
@@ -431,41 +363,23 @@ describe('the history screen', () => {
       { id: 'a', is_synced: 0 },
       { id: 'b', is_synced: 0 },
     ]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 
 describe('the sync button signed in against the local backend', () => {
   let backend: RunningBackend;
-  let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-history-e2e-'));
-    backend = await startBackend({ port: 0, dataDir, env: {}, logLevel: 'silent' });
-  });
-
-  afterAll(async () => {
-    // The app keeps connections to the backend open while its browser runs: closed first.
-    for (const browser of browsers.splice(0)) await browser.close();
-    await backend?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    backend = await startLocalBackend();
   });
 
   /** Signs a new account up from the cloud test page; the app finds it signed in. */
-  async function signUp(context: BrowserContext): Promise<string> {
-    const page = await context.newPage();
-    const query = new URLSearchParams({ backend: backend.url, key: backend.anonKey });
-    await page.goto(`${new URL('src/testing/e2e/pages/cloud.html', server.url).href}?${query}`);
-    await page.waitForFunction(() => window.__trevaloCloud !== undefined);
-    const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
-    const userId = await page.evaluate(
-      ({ email, password }) => window.__trevaloCloud!.register(email, 'Ana', password),
-      { email, password: `Clave-${randomUUID()}` },
-    );
-    await page.evaluate(() => window.__trevaloCloud!.settled());
-    await page.close();
-    return userId!;
-  }
+  const signUp = (context: BrowserContext): Promise<string> =>
+    signUpInBrowser(context, backend, {
+      email: `ana-${randomUUID().slice(0, 8)}@example.com`,
+      password: `Clave-${randomUUID()}`,
+    });
 
   async function cloudIds(userId: string): Promise<string[]> {
     const response = await fetch(
@@ -477,7 +391,7 @@ describe('the sync button signed in against the local backend', () => {
   }
 
   const cloudMarks = (page: Page) =>
-    screen(page)
+    historyScreen(page)
       .locator('[data-testid="row_cloud"]')
       .evaluateAll((marks) => marks.map((m) => (m as HTMLElement).dataset['synced']));
 
@@ -485,14 +399,11 @@ describe('the sync button signed in against the local backend', () => {
     const context = await freshContext();
     const userId = await signUp(context);
     const first = [randomUUID(), randomUUID()];
-    await storeData(context, [row(first[0]!, local(1, 9)), row(first[1]!, local(2, 9))]);
-    await context.addInitScript(
-      (value) => localStorage.setItem('trevalo.e2e.backend', value),
-      JSON.stringify({ url: backend.url, anonKey: backend.anonKey }),
-    );
+    await storeRows(context, [row(first[0]!, local(1, 9)), row(first[1]!, local(2, 9))]);
+    await pointAtBackend(context, backend);
     const page = await openHistory(context);
 
-    await screen(page).getByTestId('btn_sync').click();
+    await historyScreen(page).getByTestId('btn_sync').click();
     await waitForMessage(page, SYNC_DONE);
     expect(await cloudMarks(page)).toEqual(['true', 'true']);
     expect(await cloudIds(userId)).toEqual([first[1], first[0]]);
@@ -515,7 +426,7 @@ describe('the sync button signed in against the local backend', () => {
         args: insertArgs(row(id, local(3 + i, 9))),
       });
     }
-    await screen(page).getByTestId('btn_sync').click();
+    await historyScreen(page).getByTestId('btn_sync').click();
     await waitForMessage(page, 'Quedan 2 sesiones pendientes de subir.');
     expect(await rowIds(page)).toEqual([later[1], later[0], first[1], first[0]]);
     expect(await cloudMarks(page)).toEqual(['false', 'false', 'true', 'true']);
@@ -530,46 +441,36 @@ describe('the history from a running workout', () => {
     'saves and pauses the workout, lists its session, and returns to it paused',
     async () => {
       const context = await freshContext(FAKE_CAMERA);
-      await context.route('**/test-recordings/*', async (route) => {
-        const name = path.basename(new URL(route.request().url()).pathname);
-        await route.fulfill({
-          body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-          contentType: 'application/x-ndjson',
-        });
-      });
-      await storeData(context, [row('earlier', local(1, 9))]);
+      await serveRecordings(context);
+      await storeRows(context, [row('earlier', local(1, 9))]);
       const query = 'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&detector=replay';
       const page = await openApp(context, `#/workout?${query}`);
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
-      await page.evaluate(() =>
-        window.__trevaloWorkout!.play('/test-recordings/pushup_clean.jsonl'),
-      );
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="rep_count"]')?.textContent === '4',
-        undefined,
-        { timeout: 30_000, polling: 100 },
-      );
-      const { sessionId } = await page.evaluate(() => window.__trevaloWorkout!.probe()!);
+      await waitForRunning(page);
+      await play(page, recording('pushup_clean'));
+      await waitForReps(page, 4, 30_000);
+      const { sessionId } = await probe(page);
 
       await page.getByTestId('btn_history').click();
       await page.waitForURL(/#\/history$/);
-      await screen(page).getByTestId(`session_${sessionId}`).waitFor();
+      await historyScreen(page).getByTestId(`session_${sessionId}`).waitFor();
       expect(await rowIds(page)).toEqual([sessionId, 'earlier']);
       expect(await rowTexts(page, sessionId)).toMatchObject({ badge: '4', tag: 'FLEXIONES' });
       await screenshot(page, 'from_workout');
-      await screen(page).getByTestId('chip_plank').click();
+      await historyScreen(page).getByTestId('chip_plank').click();
 
-      await screen(page).getByTestId('btn_back').click();
+      await historyScreen(page).getByTestId('btn_back').click();
       await page.locator('[data-testid="workout_screen"]:visible').waitFor();
       expect(await page.getByTestId('btn_pause').innerText()).toBe('Reanudar');
       expect(await page.getByTestId('rep_count').innerText()).toBe('4');
       // The closed history no longer listens; opened again, it starts afresh on "Todos".
       await page.locator('[data-testid="history_content"]').waitFor({ state: 'detached' });
       await page.getByTestId('btn_history').click();
-      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
-      expect(await screen(page).getByTestId('chip_all').getAttribute('aria-pressed')).toBe('true');
+      await historyLoaded(page);
+      expect(await historyScreen(page).getByTestId('chip_all').getAttribute('aria-pressed')).toBe(
+        'true',
+      );
       expect(await rowIds(page)).toEqual([sessionId, 'earlier']);
-      expect(pageErrors.get(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
     },
     LONG_TEST,
   );

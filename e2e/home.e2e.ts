@@ -1,35 +1,21 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { transitionEnded } from './fixtures/animations';
+import { appUrl } from './fixtures/app';
+import { testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { openCloudBackup } from './fixtures/screens/cloud_backup';
+import { detailShown, exerciseDetail } from './fixtures/screens/exercise_detail';
+import { screenshot } from './fixtures/screenshot';
+import { storeData } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/home');
 const PORTRAIT = { width: 390, height: 844 };
 // The page's wall clock stands still at this local time, so "today" is the same on every run.
 const NOW = new Date(2026, 2, 11, 10, 30);
 const WAIT = { timeout: 20_000 };
-
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
 
 /** `[local start, exercise, reps, seconds]` of each session to store. */
 type Seed = readonly (readonly [string, ExerciseType, number, number])[];
@@ -43,52 +29,30 @@ const WEEK: Seed = [
   ['2026-03-05T08:00:00.000', ExerciseType.plank, 45, 45],
 ];
 
-/**
- * Stores `profile` and `sessions` the way the app does, from the database test page; the app
- * must not be open meanwhile (one tab holds the database at a time).
- */
-async function storeData(
+/** Stores the onboarded `profile` and `sessions`; the app must not be open meanwhile. */
+async function storeSeed(
   context: BrowserContext,
   profile: Record<string, unknown>,
   sessions: Seed = [],
 ): Promise<void> {
-  const rows = sessions.map(([start, exercise, totalReps, durationSeconds], i) =>
-    sessionAt(`seed${i}`, start, { exercise, totalReps, durationSeconds }).toMap(),
-  );
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(
-    async ({ profile, rows }) => {
-      const h = window.__trevaloTest!;
-      await h.saveProfile(profile);
-      for (const row of rows) await h.saveSession(row);
-      await h.close();
-    },
-    { profile: { ...profile, onboardingCompleted: true }, rows },
-  );
-  await page.close();
+  await storeData(context, {
+    profile: { ...profile, onboardingCompleted: true },
+    sessions: sessions.map(([start, exercise, totalReps, durationSeconds], i) =>
+      sessionAt(`seed${i}`, start, { exercise, totalReps, durationSeconds }).toMap(),
+    ),
+  });
 }
 
 async function freshContext(): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport: PORTRAIT });
-  browsers.push(browser);
+  const browser = await testBrowser({ viewport: PORTRAIT });
   await browser.context.clock.setFixedTime(NOW);
   return browser.context;
 }
 
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** The app on its home tab once the sessions have loaded, failing the test on any page error. */
+/** The app on its home tab once the sessions have loaded. */
 async function openHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  pageErrors.set(page, errors);
-  await page.goto(server.url);
+  await page.goto(appUrl);
   await page.getByTestId('tab_home').waitFor({ state: 'visible', ...WAIT });
   await loaded(page);
   return page;
@@ -96,16 +60,6 @@ async function openHome(context: BrowserContext): Promise<Page> {
 
 const loaded = (page: Page) =>
   page.locator('[data-testid="home_figures"][data-loading="false"]').waitFor(WAIT);
-
-/** Until the page transition has ended: one screen shown, fully opaque. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
-      (el) => !el.classList.contains('ion-page-hidden'),
-    );
-    return shown.length === 1 && getComputedStyle(shown[0]!).opacity === '1';
-  });
-}
 
 /** What the tab says, text by text. */
 async function shown(page: Page) {
@@ -144,7 +98,7 @@ function ringFilledAt(page: Page, fraction: number): Promise<boolean> {
 describe('the home tab', () => {
   it('shows today against the goal, the streak, the exercises and the last session', async () => {
     const context = await freshContext();
-    await storeData(context, { name: 'Ana López', dailyGoal: 50 }, WEEK);
+    await storeSeed(context, { name: 'Ana López', dailyGoal: 50 }, WEEK);
     const page = await openHome(context);
     const tab = page.getByTestId('tab_home');
 
@@ -184,12 +138,12 @@ describe('the home tab', () => {
     expect(await tab.locator('.home-section').innerText()).toMatch(/^EJERCICIOS\s+Ver todos$/);
     await screenshot(page, 'home');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('shows no session and no streak to a user who has not trained yet', async () => {
     const context = await freshContext();
-    await storeData(context, { name: '', dailyGoal: 60 });
+    await storeSeed(context, { name: '', dailyGoal: 60 });
     const page = await openHome(context);
 
     expect(await shown(page)).toEqual({
@@ -205,12 +159,12 @@ describe('the home tab', () => {
     expect(await ringFilledAt(page, 0.05)).toBe(false);
     await screenshot(page, 'home_empty');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('cuts a long name with an ellipsis and keeps the badge and the avatar on screen', async () => {
     const context = await freshContext();
-    await storeData(context, { name: 'Maximiliano-Bartolomé-Fernández Ruiz', dailyGoal: 60 });
+    await storeSeed(context, { name: 'Maximiliano-Bartolomé-Fernández Ruiz', dailyGoal: 60 });
     const page = await openHome(context);
     const header = page.locator('.home-header:visible');
     const greeting = header.getByTestId('home_greeting');
@@ -225,7 +179,7 @@ describe('the home tab', () => {
 
   it('follows a change of the daily goal made while it stays open', async () => {
     const context = await freshContext();
-    await storeData(context, { name: 'Ana', dailyGoal: 50 }, WEEK);
+    await storeSeed(context, { name: 'Ana', dailyGoal: 50 }, WEEK);
     const page = await openHome(context);
     await page.evaluate(() => (window.location.hash = '#/goals'));
     const goals = page.getByTestId('onboarding_goals_screen');
@@ -246,17 +200,15 @@ describe('the home tab', () => {
 describe('from the home tab', () => {
   async function homeWithWeek(): Promise<Page> {
     const context = await freshContext();
-    await storeData(context, { name: 'Ana', dailyGoal: 50 }, WEEK);
+    await storeSeed(context, { name: 'Ana', dailyGoal: 50 }, WEEK);
     return openHome(context);
   }
 
-  const detail = (page: Page) => page.locator('[data-testid="exercise_detail_screen"]:visible');
-
   async function backToHome(page: Page): Promise<void> {
-    await detail(page).getByTestId('btn_back').click();
+    await exerciseDetail(page).getByTestId('btn_back').click();
     await page.waitForURL(/#\/tabs$/);
     await page.getByTestId('tab_home').waitFor({ state: 'visible' });
-    await settled(page);
+    await transitionEnded(page);
   }
 
   it('each card opens its exercise’s detail, the last session that of its exercise', async () => {
@@ -270,14 +222,10 @@ describe('from the home tab', () => {
     ] as const;
     for (const [card, exercise] of targets) {
       await page.getByTestId('tab_home').getByTestId(card).click();
-      await page.waitForURL(new RegExp(`#/exercise/${exercise}$`));
-      await page
-        .locator(`[data-testid="exercise_detail_screen"][data-exercise="${exercise}"]`)
-        .waitFor({ state: 'visible' });
-      await settled(page);
+      await detailShown(page, exercise);
       await backToHome(page);
     }
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it.each([
@@ -296,16 +244,13 @@ describe('from the home tab', () => {
 
   it('the storage badge opens the cloud backup screen, whose back arrow returns home', async () => {
     const page = await homeWithWeek();
-    await page.locator('.home-header:visible').getByTestId('btn_cloud_status').click();
-    await page.waitForURL(/#\/cloud-backup$/);
-    const backup = page.locator('[data-testid="cloud_backup_screen"]:visible');
-    await backup.locator('[data-testid="backup_figures"][data-loaded="true"]').waitFor(WAIT);
-    await settled(page);
+    const backup = await openCloudBackup(page);
+    await transitionEnded(page);
     // Signed out: every stored session is on this phone only.
     expect(await backup.getByTestId('value_on_phone').innerText()).toBe('5 sesiones');
     await backup.getByTestId('btn_back').click();
     await page.waitForURL(/#\/tabs$/);
     await page.getByTestId('tab_home').waitFor({ state: 'visible' });
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,41 +1,30 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { storeProfileRow } from '../tools/stored_profile';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, serveRecordings, visible } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser, testBrowser } from './fixtures/browser';
+import { loadedStats } from './fixtures/screens/exercise_detail';
+import { cameraGuide, sessionSetup, tapTimes } from './fixtures/screens/session_setup';
+import { historyLoaded, historyScreen, swipeLeft } from './fixtures/screens/history';
+import { showTab } from './fixtures/screens/shell';
+import { saveAndExit, sessionSummary } from './fixtures/screens/summary';
+import {
+  followWorkoutLink,
+  recording,
+  waitForReps,
+  waitForRunning,
+} from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { storeProfileRow } from './fixtures/stored_data';
 
 // A user's way through the app by tapping alone, across the screens that show the same sessions.
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/journey');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-// Waits poll on a timer: a page busy with the workout draws few animation frames.
-const POLLING = 100;
+const PORTRAIT = { width: 390, height: 844 };
 const LONG_TEST = 180_000;
 
-let server: AppServer;
-let browser: BrowserSession;
+const browser = suiteBrowser({ args: FAKE_CAMERA, viewport: PORTRAIT });
 
 beforeAll(async () => {
-  await mkdir(ARTIFACTS, { recursive: true });
-  server = await serveApp();
-  browser = await launchBrowser(FAKE_CAMERA, { viewport: { width: 390, height: 844 } });
-  await browser.context.route('**/test-recordings/*', async (request) => {
-    const name = path.basename(new URL(request.request().url()).pathname);
-    await request.fulfill({
-      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-      contentType: 'application/x-ndjson',
-    });
-  });
+  await serveRecordings(browser.context);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function tap(page: Page, testId: string): Promise<void> {
   await visible(page, testId).first().click();
@@ -43,15 +32,9 @@ async function tap(page: Page, testId: string): Promise<void> {
 
 /** "Mejor serie", "Total reps", "Sesiones" of the exercise detail, once loaded. */
 async function detailFigures(page: Page): Promise<string[]> {
-  const stats = page.locator(
-    '[data-testid="exercise_detail_screen"]:visible [data-testid="stats"]',
+  return (await loadedStats(page)).evaluateAll((boxes) =>
+    boxes.map((box) => (box as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
-  await stats.and(page.locator('[data-loading="false"]')).waitFor({ timeout: 20_000 });
-  return stats
-    .locator('.stat-box')
-    .evaluateAll((boxes) =>
-      boxes.map((box) => (box as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
-    );
 }
 
 describe('from the catalogue to a counted workout and back', () => {
@@ -60,7 +43,6 @@ describe('from the catalogue to a counted workout and back', () => {
     async () => {
       await storeProfileRow(
         browser.context,
-        server.url,
         JSON.stringify({
           name: 'Ana',
           onboardingCompleted: true,
@@ -73,7 +55,7 @@ describe('from the catalogue to a counted workout and back', () => {
         (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams =
           'detector=replay&recording=/test-recordings/pushup_clean.jsonl';
       });
-      await page.goto(server.url);
+      await page.goto(appUrl);
       await visible(page, 'main_shell').waitFor();
 
       await tap(page, 'nav_exercises');
@@ -82,29 +64,23 @@ describe('from the catalogue to a counted workout and back', () => {
       await tap(page, 'btn_start_training');
 
       // Principiante 3×8 from the profile; one set of four by the steppers.
-      const setup = visible(page, 'exercise_setup_screen');
+      const setup = sessionSetup(page);
       await setup.waitFor();
       expect(await setup.getByTestId('total_line').innerText()).toBe('Total: 24 reps · ~4 min');
-      for (let i = 0; i < 2; i++) await tap(page, 'btn_sets_minus');
-      for (let i = 0; i < 4; i++) await tap(page, 'btn_reps_minus');
+      await tapTimes(page, 'btn_sets_minus', 2);
+      await tapTimes(page, 'btn_reps_minus', 4);
       expect(await setup.getByTestId('total_line').innerText()).toMatch(/^Total: 4 reps · /);
       await tap(page, 'btn_start_workout');
 
-      await visible(page, 'camera_setup_screen').waitFor();
+      await cameraGuide(page).waitFor();
       await tap(page, 'btn_start_countdown');
-      await page
-        .locator('[data-testid="workout_screen"][data-status="running"]')
-        .waitFor({ timeout: 30_000 });
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="rep_count"]')?.textContent === '4',
-        undefined,
-        { timeout: 60_000, polling: POLLING },
-      );
+      await waitForRunning(page);
+      await waitForReps(page, 4, 60_000);
       await tap(page, 'btn_complete_set');
-      await visible(page, 'session_summary').waitFor({ timeout: 20_000 });
+      await sessionSummary(page).waitFor({ timeout: 20_000 });
       expect(await visible(page, 'kpi_total').innerText()).toMatch(/^4$/m);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'summary.png') });
-      await tap(page, 'btn_save_exit');
+      await screenshot(page, 'summary');
+      await saveAndExit(page);
 
       // Back on a new shell, on "Inicio"; the catalogue's detail now counts the session.
       await visible(page, 'tab_home').waitFor({ timeout: 20_000 });
@@ -112,7 +88,7 @@ describe('from the catalogue to a counted workout and back', () => {
       await tap(page, 'nav_exercises');
       await tap(page, 'tile_pushup');
       expect(await detailFigures(page)).toEqual(['4 Mejor serie', '4 Total reps', '1 Sesiones']);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'detail_after.png') });
+      await screenshot(page, 'detail_after');
       await page.close();
     },
     LONG_TEST,
@@ -127,27 +103,20 @@ async function countedWorkout(page: Page, exercise: string): Promise<void> {
     reps: '4',
     rest: '10',
     detector: 'replay',
-    recording: `/test-recordings/${exercise}_clean.jsonl`,
+    recording: recording(`${exercise}_clean`),
   });
-  await page.evaluate((hash) => (location.hash = hash), `#/workout?${link.toString()}`);
-  await page
-    .locator('[data-testid="workout_screen"][data-status="running"]')
-    .waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="rep_count"]')?.textContent === '4',
-    undefined,
-    { timeout: 60_000, polling: POLLING },
-  );
+  await followWorkoutLink(page, link.toString());
+  await waitForRunning(page);
+  await waitForReps(page, 4, 60_000);
   await tap(page, 'btn_complete_set');
-  await visible(page, 'session_summary').waitFor({ timeout: 20_000 });
-  await tap(page, 'btn_save_exit');
+  await sessionSummary(page).waitFor({ timeout: 20_000 });
+  await saveAndExit(page);
   await visible(page, 'tab_home').waitFor({ timeout: 20_000 });
 }
 
 /** What "Inicio" says of today. */
 async function homeToday(page: Page): Promise<string[]> {
-  await tap(page, 'nav_home');
-  await visible(page, 'tab_home').waitFor();
+  await showTab(page, 'home');
   return [
     await visible(page, 'goal_today').innerText(),
     await visible(page, 'goal_line').innerText(),
@@ -156,8 +125,7 @@ async function homeToday(page: Page): Promise<string[]> {
 
 /** How many sessions "Progreso" lists in each period. */
 async function progressRows(page: Page): Promise<number[]> {
-  await tap(page, 'nav_progress');
-  await visible(page, 'tab_progress').waitFor();
+  await showTab(page, 'progress');
   const counts: number[] = [];
   for (const period of ['week', 'month', 'year']) {
     await tap(page, `btn_period_${period}`);
@@ -171,69 +139,42 @@ describe('two workouts across the screens that show them', () => {
   it(
     'home, progress and history agree, also after a swipe deletes one',
     async () => {
-      const local = await launchBrowser(FAKE_CAMERA, { viewport: { width: 390, height: 844 } });
-      try {
-        await local.context.route('**/test-recordings/*', async (request) => {
-          const name = path.basename(new URL(request.request().url()).pathname);
-          await request.fulfill({
-            body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-            contentType: 'application/x-ndjson',
-          });
-        });
-        await storeProfileRow(
-          local.context,
-          server.url,
-          JSON.stringify({
-            name: 'Luis',
-            onboardingCompleted: true,
-            dailyGoal: 20,
-          }),
-        );
-        const page = await local.context.newPage();
-        await page.goto(server.url);
-        await visible(page, 'main_shell').waitFor();
+      const local = await testBrowser({ args: FAKE_CAMERA, viewport: PORTRAIT });
+      await serveRecordings(local.context);
+      await storeProfileRow(
+        local.context,
+        JSON.stringify({
+          name: 'Luis',
+          onboardingCompleted: true,
+          dailyGoal: 20,
+        }),
+      );
+      const page = await local.context.newPage();
+      await page.goto(appUrl);
+      await visible(page, 'main_shell').waitFor();
 
-        await countedWorkout(page, 'pushup');
-        await countedWorkout(page, 'squat');
+      await countedWorkout(page, 'pushup');
+      await countedWorkout(page, 'squat');
 
-        expect(await homeToday(page)).toEqual([
-          'Hoy: 8 reps',
-          'Objetivo diario 20 · Racha 1 día 🔥',
-        ]);
-        expect(await visible(page, 'goal_percent').innerText()).toBe('40%');
-        expect(await progressRows(page)).toEqual([2, 2, 2]);
-        await page.screenshot({ path: path.join(ARTIFACTS, 'progress_two.png') });
+      expect(await homeToday(page)).toEqual(['Hoy: 8 reps', 'Objetivo diario 20 · Racha 1 día 🔥']);
+      expect(await visible(page, 'goal_percent').innerText()).toBe('40%');
+      expect(await progressRows(page)).toEqual([2, 2, 2]);
+      await screenshot(page, 'progress_two');
 
-        await page.evaluate(() => (location.hash = '#/history'));
-        const history = visible(page, 'history_screen');
-        await history.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
-        await expect.poll(() => history.locator('.history-row').count()).toBe(2);
-        await page.screenshot({ path: path.join(ARTIFACTS, 'history_two.png') });
+      await page.evaluate(() => (location.hash = '#/history'));
+      const history = historyScreen(page);
+      await historyLoaded(page);
+      await expect.poll(() => history.locator('.history-row').count()).toBe(2);
+      await screenshot(page, 'history_two');
 
-        // Swipe the newest (the squat) away, right to left.
-        const row = history.locator('.history-row').first();
-        const box = (await row.boundingBox())!;
-        const y = box.y + box.height / 2;
-        await page.mouse.move(box.x + box.width - 10, y);
-        await page.mouse.down();
-        for (let step = 1; step <= 12; step++) {
-          await page.mouse.move(box.x + box.width - 10 - (step * (box.width - 20)) / 12, y);
-        }
-        await page.mouse.up();
-        await expect
-          .poll(() => history.locator('.history-row').count(), { timeout: 20_000 })
-          .toBe(1);
+      // Swipe the newest (the squat) away, right to left.
+      await swipeLeft(page, history.locator('.history-row').first());
+      await expect.poll(() => history.locator('.history-row').count(), { timeout: 20_000 }).toBe(1);
 
-        await history.getByTestId('btn_back').click();
-        await visible(page, 'main_shell').waitFor();
-        expect(await homeToday(page)).toEqual([
-          'Hoy: 4 reps',
-          'Objetivo diario 20 · Racha 1 día 🔥',
-        ]);
-        expect(await progressRows(page)).toEqual([1, 1, 1]);
-      } finally {
-        await local.close();
-      }
+      await history.getByTestId('btn_back').click();
+      await visible(page, 'main_shell').waitFor();
+      expect(await homeToday(page)).toEqual(['Hoy: 4 reps', 'Objetivo diario 20 · Racha 1 día 🔥']);
+      expect(await progressRows(page)).toEqual([1, 1, 1]);
     },
     LONG_TEST,
   );

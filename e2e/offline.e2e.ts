@@ -1,32 +1,32 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_TARGETS, type TestBackend } from '../backend/src/testing/test_backend';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { animationsSettled } from '../tools/animations';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
 import { ensureFootage, loadFootageInfo } from '../tools/footage_renderer/render_footage';
-import { startSwitchableServer, type SwitchableServer } from '../tools/switchable_server';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { animationsSettled } from './fixtures/animations';
+import { pointAtBackend, visible } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser } from './fixtures/browser';
+import { ownServer } from './fixtures/own_server';
+import { saveAndExit } from './fixtures/screens/summary';
+import { waitForRunning } from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { onDatabasePage } from './fixtures/stored_data';
+import { startSwitchableServer, type SwitchableServer } from './fixtures/switchable_server';
+import { temporaryFolder } from './fixtures/temporary_folder';
+import { openTestPage } from './fixtures/test_pages';
 
-// The installed app: its service worker, without a network, and its updates.
+// The installed app, from a server of its own: its service worker, without a network, and its
+// updates.
 const DIST = path.resolve(import.meta.dirname, '../dist');
 const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/offline');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-/** The e2e build reads its backend from here (`e2eBackendKey` in src/app/web_platform.ts). */
-const BACKEND_KEY = 'trevalo.e2e.backend';
 const QUEUE_FILES = ['pending_logs.jsonl', 'pending_logs.sending.jsonl'];
-const DATABASE_PAGE = 'src/testing/e2e/pages/database.html';
-const CLOUD_PAGE = 'src/testing/e2e/pages/cloud.html';
 // Waits poll on a timer: a page busy with the detector draws few animation frames.
 const POLLING = 100;
 const FOOTAGE_TIMEOUT = 300_000;
 const postgres = DATABASE_TARGETS.find((target) => target.name === 'PostgreSQL 15')!;
-
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function shown(page: Page, testId: string, timeout = 30_000): Promise<void> {
   await visible(page, testId).first().waitFor({ timeout });
@@ -40,18 +40,9 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
-/** Runs `sql` on the database test page; the app must not be open (one tab holds the file). */
-async function onDatabasePage(context: BrowserContext, base: string, sql: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(new URL(DATABASE_PAGE, base).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(async (statement) => {
-    const h = window.__trevaloTest!;
-    await h.execute(statement);
-    await h.close();
-  }, sql);
-  await page.close();
-}
+/** Runs `sql` on the database test page of `base`; the app must not be open meanwhile. */
+const runSql = (context: BrowserContext, base: string, sql: string): Promise<unknown> =>
+  onDatabasePage(context, (h, statement) => h.execute(statement), sql, base);
 
 const ONBOARDED = `INSERT INTO user_profile (id, data, updated_at) VALUES (1, '{"name":"Ana","onboardingCompleted":true}', '2026-12-01T09:00:00.000')
   ON CONFLICT (id) DO UPDATE SET data = json_set(data, '$.onboardingCompleted', json('true'))`;
@@ -74,50 +65,49 @@ function storedSessions(page: Page) {
 }
 
 describe.skipIf(postgres.skipReason !== undefined)('the installed app without a network', () => {
+  const browser = suiteBrowser(
+    async () => ({
+      args: [
+        ...FAKE_CAMERA,
+        `--use-file-for-fake-video-capture=${await ensureFootage('pushup_side')}`,
+      ],
+      viewport: { width: 844, height: 390 },
+    }),
+    FOOTAGE_TIMEOUT,
+  );
   let backend: TestBackend;
   let server: SwitchableServer;
-  let browser: BrowserSession;
   let seconds: number;
   let repetitions: number;
 
   beforeAll(async () => {
-    const video = await ensureFootage('pushup_side');
     const info = await loadFootageInfo('pushup_side');
     // A little of the loop's next pass, which opens with the figure still at the top.
     seconds = info.seconds + 0.6;
     repetitions = info.spec.schedule.repetitions;
-    backend = await postgres.start();
-    server = await startSwitchableServer(DIST);
-    browser = await launchBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${video}`], {
-      viewport: { width: 844, height: 390 },
-    });
-  }, FOOTAGE_TIMEOUT);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.close();
+    backend = await ownServer(() => postgres.start());
+    server = await ownServer(() => startSwitchableServer(DIST));
   });
 
   it('is installable, starts and counts a real-detector workout offline, and syncs it once back online', async () => {
     const { context } = browser;
     // A signed-in user of the local backend, as the app's own sign-up leaves one.
-    const setup = await context.newPage();
-    const query = new URLSearchParams({ backend: backend.url, key: backend.anonKey });
-    await setup.goto(`${new URL(CLOUD_PAGE, server.url).href}?${query}`);
-    await setup.waitForFunction(() => window.__trevaloCloud !== undefined);
+    await pointAtBackend(context, backend);
+    const setup = await openTestPage(
+      context,
+      'cloud',
+      { backend: backend.url, key: backend.anonKey },
+      server.url,
+    );
     const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
     const userId = await setup.evaluate(
-      ([mail, key, value]) => {
-        localStorage.setItem(key!, value!);
-        return window.__trevaloCloud!.register(mail!, 'Ana', 'Clave-segura-123');
-      },
-      [email, BACKEND_KEY, JSON.stringify({ url: backend.url, anonKey: backend.anonKey })],
+      (mail) => window.__trevaloCloud!.register(mail, 'Ana', 'Clave-segura-123'),
+      email,
     );
     expect(userId).toMatch(/^[0-9a-f-]{36}$/);
     await setup.evaluate(() => window.__trevaloCloud!.settled());
     await setup.close();
-    await onDatabasePage(context, server.url, ONBOARDED);
+    await runSql(context, server.url, ONBOARDED);
 
     // The first visit installs the app.
     const page = await context.newPage();
@@ -153,9 +143,7 @@ describe.skipIf(postgres.skipReason !== undefined)('the installed app without a 
       (query) => (location.hash = `#/workout?${query}`),
       `exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=mediapipe&stopAfter=${seconds}`,
     );
-    await page
-      .locator('[data-testid="workout_screen"][data-status="running"]')
-      .waitFor({ timeout: 60_000 });
+    await waitForRunning(page, 60_000);
     await page.waitForFunction(() => window.__trevaloWorkout!.timeLimitReached(), undefined, {
       timeout: 90_000,
       polling: POLLING,
@@ -167,7 +155,7 @@ describe.skipIf(postgres.skipReason !== undefined)('the installed app without a 
     );
     await visible(page, 'btn_complete_set').click();
     await shown(page, 'session_summary');
-    await visible(page, 'btn_save_exit').click();
+    await saveAndExit(page);
     await shown(page, 'tab_home');
 
     expect(await fullModel()).toBe(fullModelBytes);
@@ -222,7 +210,7 @@ async function deployCopy(
   change: (dir: string) => Promise<void>,
   precacheChanged: string,
 ): Promise<string> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'trevalo-next-build-'));
+  const dir = await temporaryFolder('trevalo-next-build');
   // Source maps are never fetched: leaving them out makes the copy quicker.
   await cp(DIST, dir, { recursive: true, filter: (source) => !source.endsWith('.map') });
   await change(dir);
@@ -239,13 +227,12 @@ async function deployCopy(
 }
 
 describe('a new version of the installed app', () => {
+  const browser = suiteBrowser({ args: FAKE_CAMERA, viewport: { width: 390, height: 844 } });
   let server: SwitchableServer;
-  let browser: BrowserSession;
   let next: string;
   let broken: string;
 
   beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
     // The next version: another index.html. A broken one: its index.html is missing.
     next = await deployCopy(async (dir) => {
       const index = path.join(dir, 'index.html');
@@ -256,17 +243,10 @@ describe('a new version of the installed app', () => {
       );
     }, 'index.html');
     broken = await deployCopy((dir) => rm(path.join(dir, 'index.html')), 'index.html');
-    server = await startSwitchableServer(DIST, { '/test-recordings/': RECORDINGS });
-    browser = await launchBrowser(FAKE_CAMERA, { viewport: { width: 390, height: 844 } });
+    server = await ownServer(() =>
+      startSwitchableServer(DIST, { '/test-recordings/': RECORDINGS }),
+    );
   }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    for (const dir of [next, broken]) {
-      if (dir !== undefined) await rm(dir, { recursive: true, force: true });
-    }
-  });
 
   /** Asks the browser to look for a new version now; resolves with where the new one ended. */
   const lookForUpdate = (page: Page) =>
@@ -295,7 +275,7 @@ describe('a new version of the installed app', () => {
 
   it('waits while a workout and its summary are up, then replaces the old version for good', async () => {
     const { context } = browser;
-    await onDatabasePage(context, server.url, ONBOARDED);
+    await runSql(context, server.url, ONBOARDED);
     const page = await context.newPage();
     await page.goto(server.url);
     await shown(page, 'main_shell');
@@ -315,9 +295,7 @@ describe('a new version of the installed app', () => {
         '#/workout?exercise=pushup&sets=1&reps=4&rest=10&voice=0&detector=replay&recording=/test-recordings/pushup_clean.jsonl';
       (window as { __sameDocument?: boolean }).__sameDocument = true;
     });
-    await page
-      .locator('[data-testid="workout_screen"][data-status="running"]')
-      .waitFor({ timeout: 30_000 });
+    await waitForRunning(page);
     server.serve(next);
     expect(await lookForUpdate(page)).toBe('installed');
     await page.waitForFunction(
@@ -334,16 +312,16 @@ describe('a new version of the installed app', () => {
     );
 
     // The summary closed, the shell offers the update.
-    await visible(page, 'btn_save_exit').click();
+    await saveAndExit(page);
     await shown(page, 'tab_home');
     const bar = visible(page, 'update_bar');
     await bar.waitFor();
     await bar.getByText('Nueva versión disponible').waitFor();
     await animationsSettled(page);
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    await page.screenshot({ path: path.join(ARTIFACTS, 'update_bar_portrait.png') });
+    await screenshot(page, 'update_bar_portrait');
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.screenshot({ path: path.join(ARTIFACTS, 'update_bar_landscape.png') });
+    await screenshot(page, 'update_bar_landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
     // Another workout puts the offer away until it is left again.

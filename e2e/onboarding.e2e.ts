@@ -1,13 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseTestHook } from '../src/testing/e2e/pages/database_page';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { describe, expect, it } from 'vitest';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appAddress } from './fixtures/app';
+import { testBrowser } from './fixtures/browser';
+import { screenshot } from './fixtures/screenshot';
+import { storeData, storedProfile } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/onboarding');
 const PORTRAIT = { width: 390, height: 844 };
 // Waits are generous: a busy machine can take seconds to start a page or run an animation.
 const WAIT = { timeout: 20_000 };
@@ -19,44 +17,15 @@ const WHY_DATA_TEXT =
   'esfuerzo recomendadas para tu edad y fisionomía.\n\n• Privacidad total: estos datos nunca se ' +
   'comparten con terceros ni se venden.';
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Animations settle first, so that the picture shows the final state.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousAccessibilityProblems(page)).toEqual([]);
 }
 
-async function openApp(context: BrowserContext, server: AppServer, hash: string): Promise<Page> {
+async function openApp(context: BrowserContext, hash: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(new URL(hash, server.url).href);
+  await page.goto(appAddress(hash));
   return page;
 }
-
-/** The test page with direct access to the database (no tab of the app may hold it). */
-async function withDatabasePage<T>(
-  context: BrowserContext,
-  server: AppServer,
-  action: (page: Page) => Promise<T>,
-): Promise<T> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined, undefined, WAIT);
-  try {
-    return await action(page);
-  } finally {
-    await page.close();
-  }
-}
-
-const storedProfile = (context: BrowserContext, server: AppServer) =>
-  withDatabasePage(context, server, (page) =>
-    page.evaluate((): ReturnType<DatabaseTestHook['loadProfile']> =>
-      window.__trevaloTest!.loadProfile(),
-    ),
-  );
 
 interface ShownToast {
   readonly duration: number;
@@ -107,35 +76,15 @@ async function closePicker(page: Page, picker: Locator, button: 'accept' | 'canc
 }
 
 describe('the onboarding', () => {
-  let server: AppServer;
-  const browsers: BrowserSession[] = [];
-
-  beforeAll(async () => {
-    server = await serveApp();
-    await mkdir(ARTIFACTS, { recursive: true });
-  });
-
-  afterEach(async () => {
-    for (const browser of browsers.splice(0)) await browser.close();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
-
   async function freshBrowser(): Promise<BrowserContext> {
-    const browser = await launchBrowser([], { viewport: PORTRAIT });
-    browsers.push(browser);
-    return browser.context;
+    return (await testBrowser({ viewport: PORTRAIT })).context;
   }
 
   it(
     'takes the profile and the goals, stores them and ends in the shell',
     async () => {
       const context = await freshBrowser();
-      const page = await openApp(context, server, '#/onboarding/profile?name=Ana%20Mar%C3%ADa');
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const page = await openApp(context, '#/onboarding/profile?name=Ana%20Mar%C3%ADa');
       const profileScreen = page.getByTestId('onboarding_profile_screen');
       await profileScreen.waitFor(WAIT);
 
@@ -285,10 +234,9 @@ describe('the onboarding', () => {
       await page.reload();
       await page.getByTestId('main_shell').waitFor({ state: 'visible', ...WAIT });
       expect(await page.getByTestId('onboarding_goals_screen').count()).toBe(0);
-      expect(errors).toEqual([]);
       await page.close();
 
-      expect(await storedProfile(context, server)).toMatchObject({
+      expect(await storedProfile(context)).toMatchObject({
         name: 'Ana María',
         username: '@ana_m',
         birthDate: '1990-05-17T00:00:00.000',
@@ -309,7 +257,7 @@ describe('the onboarding', () => {
 
   it('asks for the name when none is known, and "Omitir por ahora" saves nothing', async () => {
     const context = await freshBrowser();
-    const page = await openApp(context, server, '#/onboarding/profile');
+    const page = await openApp(context, '#/onboarding/profile');
     await page.getByTestId('onboarding_profile_screen').waitFor(WAIT);
     expect(await value(page, 'input_name')).toBe('');
     expect(await page.getByTestId('input_name').getAttribute('autocapitalize')).toBe('words');
@@ -321,7 +269,7 @@ describe('the onboarding', () => {
     await page.getByTestId('onboarding_goals_screen').waitFor(WAIT);
     await page.close();
 
-    expect(await storedProfile(context, server)).toMatchObject({
+    expect(await storedProfile(context)).toMatchObject({
       name: '',
       username: '',
       onboardingCompleted: false,
@@ -332,18 +280,16 @@ describe('the onboarding', () => {
     'edits the goals from the shell: no step, "Guardar objetivos", back to the shell',
     async () => {
       const context = await freshBrowser();
-      await withDatabasePage(context, server, (page) =>
-        page.evaluate(() =>
-          window.__trevaloTest!.saveProfile({
-            name: 'Ana',
-            level: 'Principiante',
-            dailyGoal: 12,
-            trainingDays: ['M'],
-            onboardingCompleted: true,
-          }),
-        ),
-      );
-      const page = await openApp(context, server, '#/');
+      await storeData(context, {
+        profile: {
+          name: 'Ana',
+          level: 'Principiante',
+          dailyGoal: 12,
+          trainingDays: ['M'],
+          onboardingCompleted: true,
+        },
+      });
+      const page = await openApp(context, '#/');
       await page.getByTestId('main_shell').waitFor({ state: 'visible', ...WAIT });
       await page.evaluate(() => (window.location.hash = '#/goals'));
       const goalsScreen = page.getByTestId('onboarding_goals_screen');
@@ -382,7 +328,7 @@ describe('the onboarding', () => {
       await page.getByTestId('main_shell').waitFor({ state: 'visible', ...WAIT });
       await page.close();
 
-      expect(await storedProfile(context, server)).toMatchObject({
+      expect(await storedProfile(context)).toMatchObject({
         name: 'Ana',
         level: 'Intermedio',
         dailyGoal: 7,

@@ -1,17 +1,14 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { BodySide } from '../src/core/pose/body_side';
 import { type Pose, PoseLandmarkType as T } from '../src/core/pose/pose_landmark';
 import { figureFor, figurePose, type JointAngles } from '../src/testing/stick_figure';
 import type { OverlaySpec, Rgba } from '../src/testing/e2e/pages/overlay_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { suiteBrowser } from './fixtures/browser';
+import { screenshot } from './fixtures/screenshot';
+import { gotoTestPage } from './fixtures/test_pages';
 
-const OVERLAY_PAGE = 'src/testing/e2e/pages/overlay.html';
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts');
 // A phone on its side, at two device pixels per CSS pixel.
 const VIEW = { width: 915, height: 412 };
 const SCALE_FACTOR = 2;
@@ -88,31 +85,12 @@ async function waitForGauge(page: Page, fraction: number, filled: boolean): Prom
   return page.evaluate((f) => window.__trevaloOverlay!.gaugePixel(f), fraction);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(ARTIFACTS, `overlay_${name}.png`) });
-}
-
 describe('the skeleton overlay and the depth gauge in Chromium', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser({ viewport: VIEW, deviceScaleFactor: SCALE_FACTOR });
   let page: Page;
 
   beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
-    server = await serveApp();
-    browser = await launchBrowser([], { viewport: VIEW, deviceScaleFactor: SCALE_FACTOR });
-    page = await browser.context.newPage();
-    await page.goto(new URL(OVERLAY_PAGE, server.url).href);
-    await page
-      .waitForFunction(() => window.__trevaloOverlay !== undefined, undefined, { timeout: 10_000 })
-      .catch(() => {
-        throw new Error('no overlay test page: build with `npx vite build --mode e2e` first');
-      });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    page = await gotoTestPage(await browser.context.newPage(), 'overlay');
   });
 
   async function mount(top: number, bottom: number): Promise<void> {

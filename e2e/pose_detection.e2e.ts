@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AngleCalculator } from '../src/core/math/angle_calculator';
 import { prefersCpuInference } from '../src/core/platform/pose_detector/mediapipe_landmarks';
 import { PoseLandmarkType } from '../src/core/pose/pose_landmark';
@@ -9,10 +9,10 @@ import {
   type FootageInfo,
 } from '../tools/footage_renderer/render_footage';
 import type { CameraRunOptions, ResultRecord } from '../src/testing/e2e/pages/camera_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { appUrl } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser, type BrowserSession } from './fixtures/browser';
+import { gotoTestPage, openTestPage } from './fixtures/test_pages';
 
-const CAMERA_PAGE = 'src/testing/e2e/pages/camera.html';
 // Rendering the video when it is missing takes about half a minute, more on a busy machine.
 const FOOTAGE_TIMEOUT = 300_000;
 
@@ -26,16 +26,8 @@ const NEAR = [
 ];
 const JOINTS = ['shoulder', 'elbow', 'wrist', 'hip', 'knee', 'ankle'] as const;
 
-async function openPage(browser: BrowserSession, url: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(new URL(CAMERA_PAGE, url).href);
-  await page
-    .waitForFunction(() => window.__trevaloCamera !== undefined, undefined, { timeout: 10_000 })
-    .catch(() => {
-      throw new Error('no camera test page: build with `npx vite build --mode e2e` first');
-    });
-  return page;
-}
+const openPage = (browser: BrowserSession): Promise<Page> =>
+  openTestPage(browser.context, 'camera');
 
 async function run(page: Page, options: CameraRunOptions, count: number): Promise<ResultRecord[]> {
   await page.evaluate((o) => window.__trevaloCamera!.start(o), options);
@@ -69,28 +61,23 @@ const share = <T>(items: readonly T[], test: (item: T) => boolean): number =>
   items.filter(test).length / items.length;
 
 describe('MediaPipe Pose on a rendered side view of push-ups', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser(
+    async () => ({
+      args: [
+        ...FAKE_CAMERA,
+        `--use-file-for-fake-video-capture=${await ensureFootage('pushup_side')}`,
+      ],
+    }),
+    FOOTAGE_TIMEOUT,
+  );
   let info: FootageInfo;
 
   beforeAll(async () => {
-    const video = await ensureFootage('pushup_side');
     info = await loadFootageInfo('pushup_side');
-    server = await serveApp();
-    browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-  }, FOOTAGE_TIMEOUT);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('finds 33 landmarks in pixels of the frame, the near side, and elbow angles that move', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     const results = await run(page, { detector: 'mediapipe', exercise: 'pushup' }, 80);
     const { width, height, nearSide } = info.spec;
     const posed = results.filter((r) => r.pose !== null);
@@ -147,7 +134,7 @@ describe('MediaPipe Pose on a rendered side view of push-ups', () => {
   });
 
   it('runs in its own worker, and a frame that arrives while it is busy replaces the waiting one', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     await run(page, { detector: 'mediapipe' }, 1);
     // The pipeline's detector is a worker of the page.
     expect(page.workers().some((w) => w.url().includes('/pose_worker'))).toBe(true);
@@ -159,7 +146,7 @@ describe('MediaPipe Pose on a rendered side view of push-ups', () => {
   });
 
   it('runs the full model as well', async () => {
-    const page = await openPage(browser, server.url);
+    const page = await openPage(browser);
     const loaded: string[] = [];
     page.on('requestfinished', (request) => loaded.push(new URL(request.url()).pathname));
     const results = await run(page, { detector: 'mediapipe', model: 'full' }, 10);
@@ -178,15 +165,14 @@ describe('MediaPipe Pose on a rendered side view of push-ups', () => {
     try {
       const page = await browser.context.newPage();
       page.on('websocket', (socket) => sockets.push(socket.url()));
-      await page.goto(new URL(CAMERA_PAGE, server.url).href);
-      await page.waitForFunction(() => window.__trevaloCamera !== undefined);
+      await gotoTestPage(page, 'camera');
       await run(page, { detector: 'mediapipe', record: true }, 30);
       await page.evaluate(() => window.__trevaloCamera!.close());
       await page.close();
     } finally {
       browser.context.off('request', onRequest);
     }
-    const origin = new URL(server.url).origin;
+    const origin = new URL(appUrl).origin;
     const paths = requests.map((r) => new URL(r.url()).pathname);
     // The detector came from the app's own copy.
     expect(paths).toContain('/mediapipe/pose/pose.js');

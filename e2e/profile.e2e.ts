@@ -1,39 +1,12 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { storeProfileRow } from '../tools/stored_profile';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
-
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/profile');
-
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
-async function expectSnackBar(page: Page, message: string): Promise<void> {
-  const messages = () =>
-    page
-      .getByTestId('message_bar')
-      .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement & { message: string }).message));
-  await expect.poll(messages).toContain(message);
-}
+import { describe, expect, it } from 'vitest';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { testBrowser } from './fixtures/browser';
+import { expectMessageBar } from './fixtures/screens/message_bar';
+import { openShell, showTab } from './fixtures/screens/shell';
+import { screenshot } from './fixtures/screenshot';
+import { storeProfileRow } from './fixtures/stored_data';
 
 /** A picture drawn by the page's own canvas encoder: a gradient with a disc. */
 async function drawnImage(page: Page, width: number, height: number, type: string) {
@@ -147,23 +120,19 @@ async function openEditor(page: Page): Promise<void> {
 
 async function saveAndReturn(page: Page): Promise<void> {
   await page.getByTestId('btn_save_profile').click();
-  await expectSnackBar(page, 'Perfil actualizado correctamente');
+  await expectMessageBar(page, 'Perfil actualizado correctamente');
   await page.getByTestId('tab_profile').waitFor({ state: 'visible' });
 }
 
 async function profileTab(): Promise<Page> {
-  const browser = await launchBrowser([], { viewport: { width: 390, height: 844 } });
-  browsers.push(browser);
+  const browser = await testBrowser({ viewport: { width: 390, height: 844 } });
   await storeProfileRow(
     browser.context,
-    server.url,
     JSON.stringify({ name: 'Ana', username: '@ana', onboardingCompleted: true }),
   );
   const page = await browser.context.newPage();
-  await page.goto(server.url);
-  await page.getByTestId('main_shell').waitFor({ timeout: 20_000 });
-  await page.getByTestId('nav_profile').click();
-  await page.getByTestId('tab_profile').waitFor({ state: 'visible' });
+  await openShell(page);
+  await showTab(page, 'profile');
   return page;
 }
 
@@ -181,7 +150,7 @@ describe('the profile tab and its editor', () => {
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
     await page.getByTestId('btn_achievements').click();
-    await expectSnackBar(page, 'Los logros llegarán en una próxima versión');
+    await expectMessageBar(page, 'Los logros llegarán en una próxima versión');
     await page.getByTestId('btn_settings').click();
     await page.getByTestId('settings_screen').waitFor({ state: 'visible' });
   });
@@ -197,17 +166,17 @@ describe('the profile tab and its editor', () => {
     await fill('input_email', 'ana.correo.es');
     await fill('input_weight', '19');
     await page.getByTestId('btn_save_profile').click();
-    await expectSnackBar(page, 'El nombre no puede estar vacío');
+    await expectMessageBar(page, 'El nombre no puede estar vacío');
     expect(await page.getByTestId('btn_avatar_edit').innerText()).toContain('A');
 
     await fill('input_name', 'lucía');
     expect(await page.getByTestId('btn_avatar_edit').innerText()).toContain('L');
     await page.getByTestId('btn_save_profile').click();
-    await expectSnackBar(page, 'Ingresa un correo electrónico válido');
+    await expectMessageBar(page, 'Ingresa un correo electrónico válido');
 
     await fill('input_email', '');
     await page.getByTestId('btn_save_profile').click();
-    await expectSnackBar(page, 'Revisa el peso (20–300 kg) y la altura (80–250 cm)');
+    await expectMessageBar(page, 'Revisa el peso (20–300 kg) y la altura (80–250 cm)');
 
     await fill('input_weight', '62,5');
     await fill('input_username', 'lucia');
@@ -281,7 +250,7 @@ describe('the profile tab and its editor', () => {
       ],
     ] as const) {
       await pickFile(page, file);
-      await expectSnackBar(page, message);
+      await expectMessageBar(page, message);
       expect(await avatarPhoto(page, 'edit_profile_screen')).toEqual([
         { complete: true, width: 360, height: 720 },
       ]);

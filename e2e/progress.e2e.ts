@@ -1,29 +1,17 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { openShell, showTab } from './fixtures/screens/shell';
+import { screenshot } from './fixtures/screenshot';
+import { storeData } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/progress');
 const PORTRAIT = { width: 390, height: 844 };
 /** A Wednesday; the browser's clock is held here (it runs on from it). */
 const NOW = new Date(2026, 2, 18, 12, 0);
-
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
 
 type Seed = readonly [
   id: string,
@@ -48,60 +36,31 @@ const SEEDS: readonly Seed[] = [
 ];
 
 async function freshContext(deviceScaleFactor = 1): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport: PORTRAIT, deviceScaleFactor });
-  browsers.push(browser);
+  const browser = await testBrowser({ viewport: PORTRAIT, deviceScaleFactor });
   await browser.context.clock.setSystemTime(NOW);
   return browser.context;
 }
 
-/**
- * Stores the onboarded profile and the sessions the way the app does, from the database test
- * page; the app must not be open meanwhile (one tab holds the database at a time).
- */
-async function storeData(context: BrowserContext, seeds: readonly Seed[]): Promise<void> {
-  const rows = seeds.map(([id, exercise, start, totalReps, durationSeconds, isSynced]) =>
-    sessionAt(id, start, { exercise, totalReps, durationSeconds, isSynced }).toMap(),
-  );
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  await page.evaluate(
-    async ({ profile, rows }) => {
-      const h = window.__trevaloTest!;
-      await h.saveProfile(profile);
-      for (const row of rows) await h.saveSession(row);
-      await h.close();
-    },
-    { profile: { name: 'Ana', onboardingCompleted: true }, rows },
-  );
-  await page.close();
+/** Stores the onboarded profile and the sessions; the app must not be open meanwhile. */
+async function storeSeed(context: BrowserContext, seeds: readonly Seed[]): Promise<void> {
+  await storeData(context, {
+    profile: { name: 'Ana', onboardingCompleted: true },
+    sessions: seeds.map(([id, exercise, start, totalReps, durationSeconds, isSynced]) =>
+      sessionAt(id, start, { exercise, totalReps, durationSeconds, isSynced }).toMap(),
+    ),
+  });
 }
 
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** The app on the "Progreso" tab once its sessions are loaded, recording page errors. */
+/** The app on the "Progreso" tab once its sessions are loaded. */
 async function openProgress(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  pageErrors.set(page, errors);
-  await page.goto(server.url);
-  await page.getByTestId('main_shell').waitFor({ timeout: 20_000 });
-  await page.getByTestId('nav_progress').click();
-  await page.getByTestId('tab_progress').waitFor({ state: 'visible' });
+  await openShell(page);
+  await showTab(page, 'progress');
   await page
     .locator('[data-testid="session_rows"], [data-testid="progress_empty"]')
     .first()
     .waitFor({ timeout: 20_000 });
   return page;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
 interface Shown {
@@ -248,7 +207,7 @@ describe('the progress tab', () => {
     },
   ])('"Todos" over the $period: caption, buckets, series, figures and rows', async (want) => {
     const context = await freshContext();
-    await storeData(context, SEEDS);
+    await storeSeed(context, SEEDS);
     const page = await openProgress(context);
     await page.getByTestId(`btn_period_${want.period}`).click();
     await chartSettled(page);
@@ -268,12 +227,12 @@ describe('the progress tab', () => {
     });
     await screenshot(page, `all_${want.period}`);
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('filters by exercise: its figures, its record from any date, its empty text', async () => {
     const context = await freshContext();
-    await storeData(context, SEEDS);
+    await storeSeed(context, SEEDS);
     const page = await openProgress(context);
 
     const cases = [
@@ -351,12 +310,12 @@ describe('the progress tab', () => {
     });
     expect(await chipStyle('all')).toMatchObject({ dot: true, pressed: 'false' });
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('says there is nothing yet, with a flat chart and no legend, before any session', async () => {
     const context = await freshContext();
-    await storeData(context, []);
+    await storeSeed(context, []);
     const page = await openProgress(context);
     await chartSettled(page);
     expect(await shown(page)).toMatchObject({
@@ -382,7 +341,7 @@ describe('the progress tab', () => {
 describe('the chart', () => {
   it('draws bars, points and areas on a canvas of device pixels', async () => {
     const context = await freshContext(2);
-    await storeData(context, SEEDS);
+    await storeSeed(context, SEEDS);
     const page = await openProgress(context);
     await page.getByTestId('chip_progress_pushup').click();
     const canvas = page.getByTestId('progress_chart');
@@ -424,12 +383,12 @@ describe('the chart', () => {
     expectColour(await pixel(page, slot * 3.5, 129.5), RGB.pushup, [120, 255]);
     await page.getByTestId('chart_type_label').getByText('Área').waitFor();
     await screenshot(page, 'chart_area');
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('groups the bars of several series, each in its colour', async () => {
     const context = await freshContext();
-    await storeData(context, SEEDS);
+    await storeSeed(context, SEEDS);
     const page = await openProgress(context);
     await page.getByTestId('btn_chart_bars').click();
     await chartSettled(page);
@@ -451,14 +410,14 @@ describe('the chart', () => {
       await chartSettled(page);
       await screenshot(page, `chart_${type}_all`);
     }
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 
 describe('what the tab keeps', () => {
   it('keeps filter, period and chart type while another tab is shown', async () => {
     const context = await freshContext();
-    await storeData(context, SEEDS);
+    await storeSeed(context, SEEDS);
     const page = await openProgress(context);
     await page.getByTestId('chip_progress_squat').click();
     await page.getByTestId('btn_period_year').click();
@@ -466,10 +425,8 @@ describe('what the tab keeps', () => {
     await chartSettled(page);
     const before = await shown(page);
 
-    await page.getByTestId('nav_profile').click();
-    await page.getByTestId('tab_profile').waitFor({ state: 'visible' });
-    await page.getByTestId('nav_progress').click();
-    await page.getByTestId('tab_progress').waitFor({ state: 'visible' });
+    await showTab(page, 'profile');
+    await showTab(page, 'progress');
 
     expect(await shown(page)).toEqual(before);
     expect(before).toMatchObject({ caption: '2026', typeLabel: 'Área' });

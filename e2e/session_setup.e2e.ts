@@ -1,15 +1,16 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { storeProfileRow } from '../tools/stored_profile';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { serveRecordings } from './fixtures/app';
+import { FAKE_CAMERA, testBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { openShell as openShellPage, showTab } from './fixtures/screens/shell';
+import { cameraGuide, sessionSetup, tapTimes } from './fixtures/screens/session_setup';
+import { saveAndExit, sessionSummary, summaryFigure } from './fixtures/screens/summary';
+import { waitForRepsAtLeast, waitForRunning } from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { storeProfileRow } from './fixtures/stored_data';
 
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/session_setup');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 // A replayed set plays in real time.
@@ -62,43 +63,12 @@ const WATCH_SCREENS = `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  await mkdir(ARTIFACTS, { recursive: true });
-  server = await serveApp();
-});
-
-afterEach(async () => {
-  for (const browser of browsers.splice(0)) await browser.close();
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-/** Serves the fixture recordings to the app under /test-recordings/. */
-async function serveRecordings(context: BrowserContext): Promise<void> {
-  await context.route('**/test-recordings/*', async (request) => {
-    const name = path.basename(new URL(request.request().url()).pathname);
-    await request.fulfill({
-      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-      contentType: 'application/x-ndjson',
-    });
-  });
-}
-
-const errorsOf = new WeakMap<Page, string[]>();
-
 /** The app of an onboarded "Avanzado" user, on the shell; one browser per test. */
 async function openShell(viewport = PORTRAIT): Promise<Page> {
-  const browser = await launchBrowser(FAKE_CAMERA, { viewport });
-  browsers.push(browser);
+  const browser = await testBrowser({ args: FAKE_CAMERA, viewport });
   await serveRecordings(browser.context);
   await storeProfileRow(
     browser.context,
-    server.url,
     JSON.stringify({
       name: 'Ana',
       onboardingCompleted: true,
@@ -106,15 +76,8 @@ async function openShell(viewport = PORTRAIT): Promise<Page> {
     }),
   );
   const page = await browser.context.newPage();
-  const errors: string[] = [];
-  errorsOf.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
   await page.addInitScript(WATCH_SCREENS);
-  await page.goto(server.url);
-  await page.getByTestId('main_shell').waitFor();
+  await openShellPage(page);
   return page;
 }
 
@@ -131,13 +94,7 @@ async function openSetup(page: Page, exercise: string, recording?: string): Prom
     },
     `#/exercise/${exercise}/setup?${replay(recording)}`,
   );
-  await page.getByTestId('exercise_setup_screen').waitFor();
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Page transitions and toggles settle first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await sessionSetup(page).waitFor();
 }
 
 const text = (page: Page, testId: string): Promise<string> =>
@@ -166,24 +123,6 @@ async function setupView(page: Page) {
     freeMode: await page.getByTestId('switch_free_mode').isChecked(),
     total: await text(page, 'total_line'),
   };
-}
-
-async function clickTimes(page: Page, testId: string, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await page.getByTestId(testId).click();
-}
-
-async function waitForRunningWorkout(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="workout_screen"][data-status="running"]')
-    .waitFor({ timeout: 20_000 });
-}
-
-async function waitForCount(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => Number(document.querySelector('[data-testid="rep_count"]')?.textContent) >= n,
-    atLeast,
-    { timeout: 30_000, polling: POLLING },
-  );
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -239,12 +178,12 @@ async function expectGuideLaidOut(page: Page): Promise<void> {
 
 /** The summary's title lines and figures. */
 async function summary(page: Page) {
-  await page.getByTestId('session_summary').waitFor();
+  await sessionSummary(page).waitFor();
   return {
     title: await text(page, 'summary_title'),
     subtitle: await text(page, 'summary_subtitle'),
     total: await text(page, 'kpi_total'),
-    sets: await text(page, 'kpi_sets_value'),
+    sets: await summaryFigure(page, 'sets'),
     chart: await text(page, 'sets_card'),
   };
 }
@@ -255,8 +194,7 @@ describe('from the session setup to the workout and back to the shell', () => {
     async () => {
       const page = await openShell();
       // The shell was on another tab: leaving the summary must land on a new shell's "Inicio".
-      await page.getByTestId('nav_exercises').click();
-      await page.getByTestId('tab_exercises').waitFor({ state: 'visible' });
+      await showTab(page, 'exercises');
       await page.getByTestId('main_shell').evaluate((el) => (el.dataset['mark'] = 'old'));
       await openSetup(page, 'pushup', 'pushup_clean');
 
@@ -309,7 +247,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       expect(view).toMatchObject({ freeMode: false, total: 'Total: 125 reps · ~10 min' });
 
       await page.getByTestId('btn_start_workout').click();
-      await page.getByTestId('camera_setup_screen').waitFor();
+      await cameraGuide(page).waitFor();
       expect(await text(page, 'camera_setup_screen')).toBe(
         [
           'Colócate en posición',
@@ -339,7 +277,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       expect(await text(page, 'btn_start_countdown')).toBe('Saltar e iniciar');
       expect(await text(page, 'countdown_overlay')).toMatch(/^[321]\n¡Prepárate en posición!$/);
       await screenshot(page, 'guide_countdown_landscape');
-      await waitForRunningWorkout(page);
+      await waitForRunning(page, 20_000);
       expect((await seen(page)).digits).toEqual(['3', '2', '1']);
       expect(new URL(page.url()).hash).toMatch(
         /^#\/workout\?exercise=pushup&sets=5&reps=25&rest=60&free=0&voice=1&detector=replay/,
@@ -347,7 +285,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       expect(await text(page, 'set_chip')).toBe('Serie 1 / 5');
       expect(await text(page, 'rep_target')).toBe('de 25 reps');
 
-      await waitForCount(page, 4);
+      await waitForRepsAtLeast(page, 4);
       await page.getByTestId('btn_close').click();
       expect(await summary(page)).toMatchObject({
         title: 'Sesión finalizada',
@@ -356,7 +294,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       });
       expect(await text(page, 'kpi_total_value')).toBe('4');
 
-      await page.getByTestId('btn_save_exit').click();
+      await saveAndExit(page);
       await page.getByTestId('tab_home').waitFor({ state: 'visible' });
       expect(new URL(page.url()).hash).toBe('#/tabs');
       expect(await page.getByTestId('tab_exercises').isVisible()).toBe(false);
@@ -379,7 +317,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       expect(locks.slice(first, last + 1).every((lock) => lock === 'landscape')).toBe(true);
       expect(locks.slice(last + 1)).toContain('portrait-primary');
       expect(locks.slice(last + 1).every((lock) => lock === 'portrait-primary')).toBe(true);
-      expect(errorsOf.get(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
     },
     LONG_TEST,
   );
@@ -410,7 +348,7 @@ describe('from the session setup to the workout and back to the shell', () => {
       await page.getByTestId('btn_reps_minus').click();
 
       await page.getByTestId('btn_start_workout').click();
-      await page.getByTestId('camera_setup_screen').waitFor();
+      await cameraGuide(page).waitFor();
       expect(await page.getByTestId('guide_checklist').locator('li').allInnerTexts()).toEqual([
         '✅\nCuerpo completo visible lateralmente en el suelo',
         '✅\nApóyate sobre los antebrazos con cuerpo recto',
@@ -422,9 +360,9 @@ describe('from the session setup to the workout and back to the shell', () => {
       await screenshot(page, 'guide_plank_landscape');
 
       await page.getByTestId('btn_start_now').click();
-      await waitForRunningWorkout(page);
+      await waitForRunning(page, 20_000);
       expect(await text(page, 'rep_target')).toBe('de 60 seg');
-      await waitForCount(page, 3);
+      await waitForRepsAtLeast(page, 3);
       await page.getByTestId('btn_close').click();
       const shown = await summary(page);
       expect(shown).toMatchObject({ title: 'Sesión finalizada', sets: '1/4' });
@@ -435,16 +373,16 @@ describe('from the session setup to the workout and back to the shell', () => {
 
       // The same settings again, ended with nothing done: back to the session setup.
       await page.getByTestId('btn_repeat').click();
-      await waitForRunningWorkout(page);
+      await waitForRunning(page, 20_000);
       expect(await text(page, 'set_chip')).toBe('Serie 1 / 4');
       expect(await text(page, 'rep_target')).toBe('de 60 seg');
       await page.getByTestId('btn_close').click();
-      await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
+      await sessionSetup(page).waitFor();
       expect(new URL(page.url()).hash).toMatch(/^#\/exercise\/plank\/setup/);
       expect(await setupView(page)).toMatchObject({ total: 'Total: 240 seg · ~14 min' });
       expect((await seen(page)).workouts).toBe(2);
       expect((await seen(page)).locks.at(-1)).toBe('portrait-primary');
-      expect(errorsOf.get(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
     },
     LONG_TEST,
   );
@@ -500,7 +438,7 @@ describe('edge cases of the setup and the guide', () => {
       ['btn_reps_plus', 75, ['Reps objetivo', '100', '−', '']],
     ] as const;
     for (const [button, presses, after] of steps) {
-      await clickTimes(page, button, presses);
+      await tapTimes(page, button, presses);
       expect(await row(button.split('_')[1]!)).toEqual(after);
     }
     expect(await text(page, 'total_line')).toBe('Total: 100 reps · ~4 min');
@@ -512,7 +450,7 @@ describe('edge cases of the setup and the guide', () => {
       ['btn_reps_plus', 48, ['Tiempo objetivo', '300s', '−', '']],
       ['btn_reps_minus', 59, ['Tiempo objetivo', '5s', '', '+']],
     ] as const) {
-      await clickTimes(page, button, presses);
+      await tapTimes(page, button, presses);
       expect(await row('reps')).toEqual(after);
     }
   });
@@ -524,12 +462,12 @@ describe('edge cases of the setup and the guide', () => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
     });
-    await page.getByTestId('camera_setup_screen').waitFor();
+    await cameraGuide(page).waitFor();
     await page.waitForTimeout(500);
     expect((await seen(page)).guides).toBe(1);
     // One guide on top of the setup: its close is back at the setup.
     await page.getByTestId('btn_camera_setup_close').click();
-    await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
+    await sessionSetup(page).waitFor();
     expect(new URL(page.url()).hash).toMatch(/^#\/exercise\/crunch\/setup/);
     await page.getByTestId('camera_setup_screen').waitFor({ state: 'hidden' });
     expect((await seen(page)).locks.slice(-1)).toEqual(['portrait-primary']);
@@ -537,11 +475,11 @@ describe('edge cases of the setup and the guide', () => {
     // Another session: the guide shown again counts down and opens that one.
     await page.getByTestId('btn_sets_minus').click();
     await page.getByTestId('btn_start_workout').click();
-    await page.getByTestId('camera_setup_screen').waitFor({ state: 'visible' });
+    await cameraGuide(page).waitFor();
     expect(await text(page, 'btn_start_countdown')).toBe('Empezar · 3, 2, 1');
     await page.getByTestId('btn_start_countdown').click();
     await page.getByTestId('countdown_overlay').waitFor();
-    await waitForRunningWorkout(page);
+    await waitForRunning(page, 20_000);
     expect(new URL(page.url()).hash).toMatch(/^#\/workout\?exercise=crunch&sets=4&reps=25&/);
     expect(await text(page, 'set_chip')).toBe('Serie 1 / 4');
   });
@@ -553,7 +491,7 @@ describe('edge cases of the setup and the guide', () => {
     await page.getByTestId('btn_start_countdown').click();
     await page.getByTestId('countdown_overlay').waitFor();
     await page.getByTestId('btn_camera_setup_close').click();
-    await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
+    await sessionSetup(page).waitFor();
     // Longer than the countdown would have run.
     await page.waitForTimeout(4500);
     expect((await seen(page)).workouts).toBe(0);
@@ -568,13 +506,13 @@ describe('edge cases of the setup and the guide', () => {
     await page.getByTestId('btn_start_countdown').click();
     await page.getByTestId('countdown_overlay').waitFor();
     await page.getByTestId('btn_start_now').click();
-    await waitForRunningWorkout(page);
+    await waitForRunning(page, 20_000);
     // Past the moment the countdown's own launch would have come.
     await page.waitForTimeout(4500);
     expect((await seen(page)).workouts).toBe(1);
     expect(new URL(page.url()).hash).toMatch(/^#\/workout\?exercise=squat/);
     await page.getByTestId('btn_close').click();
-    await page.getByTestId('exercise_setup_screen').waitFor({ state: 'visible' });
+    await sessionSetup(page).waitFor();
     expect(new URL(page.url()).hash).toMatch(/^#\/exercise\/squat\/setup/);
     expect(await page.locator('[data-testid="camera_setup_screen"]').count()).toBe(0);
     expect((await seen(page)).workouts).toBe(1);

@@ -1,120 +1,48 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../backend/src/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/src/server';
 import { manySessions } from '../src/features/history/testing/session_fixture';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { animationsSettled } from '../tools/animations';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appUrl, shown, pointAtBackend } from './fixtures/app';
+import { newAccount, startLocalBackend } from './fixtures/backend';
+import { testBrowser } from './fixtures/browser';
+import { signIn } from './fixtures/screens/login';
+import { expectMessageBar } from './fixtures/screens/message_bar';
+import { screenshot } from './fixtures/screenshot';
+import { onDatabasePage, storeData, storeProfileRow } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/settings');
-/** The e2e build reads its backend from here (`e2eBackendKey` in src/app/web_platform.ts). */
-const BACKEND_KEY = 'trevalo.e2e.backend';
-const DATABASE_PAGE = 'src/testing/e2e/pages/database.html';
 const QUEUE_FILES = ['pending_logs.jsonl', 'pending_logs.sending.jsonl'];
 
-let server: AppServer;
-let dataDir: string;
 let backend: RunningBackend;
-const browsers: BrowserSession[] = [];
 
 beforeAll(async () => {
-  server = await serveApp();
-  dataDir = await mkdtemp(path.join(tmpdir(), 'trevalo-settings-e2e-'));
-  backend = await startBackend({ port: 0, dataDir, env: {}, logLevel: 'silent' });
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await backend?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  backend = await startLocalBackend();
 });
 
 async function freshBrowser(): Promise<BrowserContext> {
-  const browser = await launchBrowser([], { viewport: { width: 390, height: 844 } });
-  browsers.push(browser);
+  const browser = await testBrowser({ viewport: { width: 390, height: 844 } });
   await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(server.url).origin,
+    origin: new URL(appUrl).origin,
   });
   return browser.context;
 }
 
-/** Runs `action` on the database test page; the app must not be open (one tab holds the file). */
-async function onDatabasePage<T>(
-  context: BrowserContext,
-  action: (hook: NonNullable<Window['__trevaloTest']>, arg: unknown) => Promise<T>,
-  arg: unknown = null,
-): Promise<T> {
-  const page = await context.newPage();
-  await page.goto(new URL(DATABASE_PAGE, server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  const result = (await page.evaluate(
-    async ([source, value]) => {
-      const h = window.__trevaloTest!;
-      try {
-        return await (0, eval)(source)(h, value);
-      } finally {
-        await h.close();
-      }
-    },
-    [action.toString(), arg] as const,
-  )) as T;
-  await page.close();
-  return result;
-}
-
 const onboarded = JSON.stringify({ name: 'Ana', onboardingCompleted: true, voiceFeedback: true });
 
-async function storeProfile(context: BrowserContext, data = onboarded): Promise<void> {
-  await onDatabasePage(
-    context,
-    (h, text) =>
-      h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-        text as string,
-        '2026-12-01T09:00:00.000',
-      ]),
-    data,
-  );
-}
+const storeProfile = (context: BrowserContext, data = onboarded) => storeProfileRow(context, data);
 
 /** The app on its shell, then the settings as the profile tab will open them. */
 async function openSettings(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(appUrl);
   await shown(page.getByTestId('main_shell'));
   await page.evaluate(() => (location.hash = '#/settings'));
   await shown(page.getByTestId('settings_screen'));
   return page;
 }
 
-/** The element once it is the visible one (screens below stay in the page, hidden). */
-async function shown(locator: Locator): Promise<Locator> {
-  await locator.locator('visible=true').first().waitFor({ timeout: 20_000 });
-  await animationsSettled(locator.page());
-  return locator;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
 async function accessible(page: Page): Promise<void> {
   expect(await seriousAccessibilityProblems(page)).toEqual([]);
-}
-
-async function expectMessageBar(page: Page, message: string): Promise<void> {
-  const messages = () =>
-    page
-      .getByTestId('message_bar')
-      .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement & { message: string }).message));
-  await expect.poll(messages).toContain(message);
 }
 
 const visibleText = async (page: Page, testId: string) =>
@@ -232,23 +160,7 @@ describe('the export', () => {
     const context = await freshBrowser();
     await storeProfile(context);
     const sessions = manySessions(600);
-    await onDatabasePage(
-      context,
-      (h, rows) => {
-        const list = rows as Record<string, string | number | null>[];
-        return h.transaction(
-          list.map((row) => ({
-            sql: `INSERT INTO workout_sessions (${Object.keys(row).join(', ')}) VALUES (${Object.keys(
-              row,
-            )
-              .map(() => '?')
-              .join(', ')})`,
-            args: Object.values(row),
-          })),
-        );
-      },
-      sessions.map((s) => s.toMap()),
-    );
+    await storeData(context, { rawSessions: sessions.map((s) => s.toMap()) });
     const page = await openSettings(context);
     await page.getByTestId('btn_export').click();
     const dialog = await shown(page.getByTestId('export_dialog'));
@@ -285,11 +197,7 @@ describe('deleting all data', () => {
   it('asks first, then leaves the welcome screen, no history, the default profile, no photo or queued log', async () => {
     const context = await freshBrowser();
     await storeProfile(context);
-    await onDatabasePage(
-      context,
-      (h, rows) => Promise.all((rows as never[]).map((row) => h.saveSession(row))),
-      manySessions(3).map((s) => s.toMap()),
-    );
+    await storeData(context, { sessions: manySessions(3).map((s) => s.toMap()) });
     const page = await openSettings(context);
     // A stored photo and a record waiting for the (absent) backend.
     await page.evaluate(async () => {
@@ -348,28 +256,18 @@ describe('deleting all data', () => {
     expect(stored).toEqual({ sessions: 0, profiles: 0 });
     // A new start: the welcome screen again.
     const again = await context.newPage();
-    await again.goto(server.url);
+    await again.goto(appUrl);
     await shown(again.getByTestId('welcome_screen'));
   });
 });
 
 describe('signing out', () => {
   it('goes back to the welcome screen and the old access token is never sent again', async () => {
-    const email = `ana-${randomUUID().slice(0, 8)}@example.com`;
     const password = 'Clave-buena-1';
-    const signup = await fetch(`${backend.url}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    expect(signup.status).toBe(200);
+    const email = await newAccount(backend, password);
 
     const context = await freshBrowser();
-    const config = JSON.stringify({ url: backend.url, anonKey: backend.anonKey });
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      BACKEND_KEY,
-      config,
-    ] as const);
+    await pointAtBackend(context, backend);
     const page = await context.newPage();
     const requests: { url: string; auth: string | undefined }[] = [];
     page.on('request', (request) => {
@@ -377,12 +275,9 @@ describe('signing out', () => {
         requests.push({ url: request.url(), auth: request.headers()['authorization'] });
       }
     });
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await page.getByTestId('btn_login').click();
-    const login = await shown(page.getByTestId('login_screen'));
-    await login.getByTestId('input_email').fill(email);
-    await login.getByTestId('input_password').fill(password);
-    await login.getByTestId('btn_login_submit').click();
+    await signIn(await shown(page.getByTestId('login_screen')), email, password);
     await shown(page.getByTestId('main_shell'));
 
     const token = await page.evaluate(() => {

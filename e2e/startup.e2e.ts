@@ -1,28 +1,18 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { storeProfileRow } from '../tools/stored_profile';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { describe, expect, it } from 'vitest';
+import { serveApp } from '../tools/app_server';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appUrl } from './fixtures/app';
+import { testBrowser } from './fixtures/browser';
+import { ownServer } from './fixtures/own_server';
+import { screenshot } from './fixtures/screenshot';
+import { storeProfileRow } from './fixtures/stored_data';
 
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/startup');
 const FIRST_SCREENS = ['welcome_screen', 'main_shell'] as const;
-
-let server: AppServer;
-const browsers: BrowserSession[] = [];
-
-beforeAll(async () => {
-  server = await serveApp();
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
 
 /** Holds back the SQLite worker and its WASM until `release` is called. */
 async function holdDatabase(context: BrowserContext): Promise<() => void> {
@@ -47,9 +37,8 @@ describe('start-up before the database', () => {
   ] as const)(
     'paints the splash at once and gives way to the first screen of %s, and to no other',
     async (_case, profile, expected, viewport) => {
-      const browser = await launchBrowser([], { viewport });
-      browsers.push(browser);
-      if (profile !== undefined) await storeProfileRow(browser.context, server.url, profile);
+      const browser = await testBrowser({ viewport });
+      if (profile !== undefined) await storeProfileRow(browser.context, profile);
       const release = await holdDatabase(browser.context);
       const page = await browser.context.newPage();
       // Every first screen that ever mounts, in order.
@@ -64,7 +53,7 @@ describe('start-up before the database', () => {
           }
         }).observe(document, { subtree: true, childList: true });
       }, FIRST_SCREENS);
-      await page.goto(server.url);
+      await page.goto(appUrl);
 
       // The database is held back: what shows is the splash, in the app's colours.
       const splash = page.getByTestId('splash');
@@ -76,10 +65,7 @@ describe('start-up before the database', () => {
       await page.waitForFunction(
         () => document.querySelector<HTMLImageElement>('#splash img')?.complete === true,
       );
-      await mkdir(ARTIFACTS, { recursive: true });
-      await page.screenshot({
-        path: path.join(ARTIFACTS, `splash_${viewport.width}x${viewport.height}.png`),
-      });
+      await screenshot(page, `splash_${viewport.width}x${viewport.height}`);
       expect(await seriousAccessibilityProblems(page)).toEqual([]);
       expect(
         await page.evaluate(() => (window as { __firstScreens?: string[] }).__firstScreens),
@@ -116,32 +102,30 @@ describe('the build as served', () => {
   }
 
   it('sends large files compressed ahead to clients that take gzip, and as they are to others', async () => {
-    const own = await serveApp({ headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } });
-    try {
-      const file = await readFile(path.resolve(import.meta.dirname, '../dist', detectorWasm));
-      const packed = await rawGet(new URL(detectorWasm, own.url).href, {
-        'Accept-Encoding': 'gzip, deflate, br',
-      });
-      expect(packed.headers).toMatchObject({
-        'content-encoding': 'gzip',
-        'content-type': 'application/wasm',
-        vary: 'Accept-Encoding',
-        'cross-origin-opener-policy': 'same-origin',
-      });
-      // Compressed ahead: its length is known before it is sent, unlike a stream compressed then.
-      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
-      expect(packed.body.length).toBeLessThan(file.length / 2);
-      expect(gunzipSync(packed.body).equals(file)).toBe(true);
+    const own = await ownServer(() =>
+      serveApp({ headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } }),
+    );
+    const file = await readFile(path.resolve(import.meta.dirname, '../dist', detectorWasm));
+    const packed = await rawGet(new URL(detectorWasm, own.url).href, {
+      'Accept-Encoding': 'gzip, deflate, br',
+    });
+    expect(packed.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      'content-type': 'application/wasm',
+      vary: 'Accept-Encoding',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    // Compressed ahead: its length is known before it is sent, unlike a stream compressed then.
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(file.length / 2);
+    expect(gunzipSync(packed.body).equals(file)).toBe(true);
 
-      const plain = await rawGet(new URL(detectorWasm, own.url).href, {});
-      expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(plain.body.equals(file)).toBe(true);
+    const plain = await rawGet(new URL(detectorWasm, own.url).href, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.equals(file)).toBe(true);
 
-      // Whatever has no compressed copy is answered as before.
-      const page = await rawGet(own.url, { 'Accept-Encoding': 'gzip' });
-      expect(page.headers['content-type']).toContain('text/html');
-    } finally {
-      await own.close();
-    }
+    // Whatever has no compressed copy is answered as before.
+    const page = await rawGet(own.url, { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['content-type']).toContain('text/html');
   });
 });

@@ -1,7 +1,5 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   barSlot,
   SETS_CHART,
@@ -9,11 +7,10 @@ import {
   setBars,
 } from '../src/features/workout/summary/sets_bar_chart';
 import type { Rgba, SummaryScenario } from '../src/testing/e2e/pages/summary_page';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { suiteBrowser } from './fixtures/browser';
+import { screenshot } from './fixtures/screenshot';
+import { gotoTestPage } from './fixtures/test_pages';
 
-const SUMMARY_PAGE = 'src/testing/e2e/pages/summary.html';
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts');
 // A phone upright, at two device pixels per CSS pixel.
 const VIEW = { width: 412, height: 915 };
 
@@ -125,8 +122,7 @@ async function optionalText(page: Page, testId: string): Promise<string | null> 
 }
 
 describe('the session summary in Chromium', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser();
   let page: Page;
 
   const show = async (scenario: SummaryScenario): Promise<void> => {
@@ -138,9 +134,6 @@ describe('the session summary in Chromium', () => {
   };
 
   beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
-    server = await serveApp();
-    browser = await launchBrowser();
     page = await browser.context.newPage();
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -148,17 +141,7 @@ describe('the session summary in Chromium', () => {
       deviceScaleFactor: 2,
       mobile: true,
     });
-    await page.goto(new URL(SUMMARY_PAGE, server.url).href);
-    await page
-      .waitForFunction(() => window.__trevaloSummary !== undefined, undefined, { timeout: 10_000 })
-      .catch(() => {
-        throw new Error('no summary test page: build with `npx vite build --mode e2e` first');
-      });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await gotoTestPage(page, 'summary');
   });
 
   it.each(CASES)('$name: texts, figures, banner and chart', async (c) => {
@@ -213,7 +196,7 @@ describe('the session summary in Chromium', () => {
       expectColor(nearTop, bar.reached ? SetsChartColors.reached : SetsChartColors.missedTop);
     }
 
-    await page.screenshot({ path: path.join(ARTIFACTS, `summary_${c.name}.png`) });
+    await screenshot(page, c.name);
   });
 
   it.each([

@@ -1,20 +1,25 @@
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
-import type { WorkoutProbe } from '../src/testing/e2e/workout_hooks';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { gaugeFill } from '../src/features/workout/presentation/overlay/depth_gauge';
 import { ensureFootage, loadFootageInfo } from '../tools/footage_renderer/render_footage';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
-import { sharedData } from '../tools/shared_data';
+import { appAddress, appUrl, serveRecordings } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser, testBrowser, type BrowserSession } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { historyLoaded } from './fixtures/screens/history';
+import { saveAndExit, sessionSummary, summaryFigure } from './fixtures/screens/summary';
+import {
+  play,
+  probe,
+  recording,
+  waitForRunning,
+  waitForReps,
+  workoutLink,
+} from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { openDatabasePage, storedSessions } from './fixtures/stored_data';
+import { temporaryFolder } from './fixtures/temporary_folder';
 
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const FOOTAGE_RECORDINGS = sharedData('footage-recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 // Rendering the video when it is missing takes about half a minute, more on a busy machine.
@@ -22,26 +27,9 @@ const FOOTAGE_TIMEOUT = 300_000;
 // A workout plays its recordings in real time: a few of them make a test longer than a minute.
 const LONG_TEST = 120_000;
 
-/**
- * Serves the fixture recordings to the app under /test-recordings/ and the shared detector
- * footage under /test-footage/.
- */
-async function serveRecordings(context: BrowserContext): Promise<void> {
-  for (const [route, dir] of [
-    ['test-recordings', RECORDINGS],
-    ['test-footage', FOOTAGE_RECORDINGS],
-  ] as const) {
-    await context.route(`**/${route}/*`, async (request) => {
-      const name = path.basename(new URL(request.request().url()).pathname);
-      await request.fulfill({
-        body: await readFile(path.join(dir, name), 'utf8'),
-        contentType: 'application/x-ndjson',
-      });
-    });
-  }
-}
+/** The fixture recordings under /test-recordings/, the detector footage's under /test-footage/. */
+const serveAllRecordings = (context: BrowserContext) => serveRecordings(context, { footage: true });
 
-const recording = (name: string): string => `/test-recordings/${name}.jsonl`;
 const footage = (name: string): string => `/test-footage/${name}.jsonl`;
 
 interface ScreenLog {
@@ -78,13 +66,6 @@ const SCREEN_LOG = `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-function workoutUrl(server: AppServer, query: string): string {
-  return new URL(`/#/workout?${query}`, server.url).href;
-}
-
-/** Uncaught errors and console errors of each page opened by `openWorkout`. */
-const pageErrors = new WeakMap<Page, string[]>();
-
 /** The pose detector's workers a page started, counted from before it loads. */
 function countPoseWorkers(page: Page): { started: number } {
   const count = { started: 0 };
@@ -97,22 +78,15 @@ const poseWorkers = new WeakMap<Page, { started: number }>();
 
 async function openWorkout(
   context: BrowserContext,
-  server: AppServer,
   query: string,
   viewport = LANDSCAPE,
 ): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
   poseWorkers.set(page, countPoseWorkers(page));
   await page.setViewportSize(viewport);
   await page.addInitScript(SCREEN_LOG);
-  await page.goto(workoutUrl(server, query));
-  await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+  await page.goto(workoutLink(query));
+  await waitForRunning(page);
   return page;
 }
 
@@ -120,14 +94,6 @@ const text = (page: Page, testId: string): Promise<string> => page.getByTestId(t
 
 // Waits poll on a timer: a page busy with the detector draws few animation frames.
 const POLLING = 100;
-
-async function waitForReps(page: Page, reps: number, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="rep_count"]')?.textContent === String(n),
-    reps,
-    { timeout, polling: POLLING },
-  );
-}
 
 /** Waits until the replay has played everything it was given. */
 async function waitForReplayEnd(page: Page): Promise<void> {
@@ -175,66 +141,29 @@ async function expectWorkoutGone(page: Page): Promise<void> {
   );
 }
 
-const probe = (page: Page): Promise<WorkoutProbe> =>
-  page.evaluate(() => window.__trevaloWorkout!.probe()!);
-
 const screenLog = (page: Page): Promise<ScreenLog> => page.evaluate(() => window.__screenLog!);
 
 const spoken = (page: Page): Promise<string[]> =>
   page.evaluate(() => window.__trevaloWorkout!.spoken());
 
-/** The test page with direct access to the database (no tab of the app may hold it). */
-async function openDatabasePage(context: BrowserContext, server: AppServer): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  return page;
-}
-
-/** The stored sessions, newest first, read through the app's repository on a test page. */
-async function storedSessions(context: BrowserContext, server: AppServer) {
-  const page = await openDatabasePage(context, server);
-  const rows = (await page.evaluate(() =>
-    window.__trevaloTest!.listSessions(50),
-  )) as WorkoutSessionRow[];
-  await page.close();
-  return rows;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Animations settle first, so that the picture shows the final state.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
 /** The summary's four figures and its title lines. */
 async function summary(page: Page) {
-  await page.getByTestId('session_summary').waitFor();
-  const value = (key: string) => text(page, `kpi_${key}_value`);
+  await sessionSummary(page).waitFor();
   return {
     title: await text(page, 'summary_title'),
     subtitle: await text(page, 'summary_subtitle'),
-    total: await value('total'),
-    duration: await value('duration'),
-    sets: await value('sets'),
-    quality: await value('quality'),
+    total: await summaryFigure(page, 'total'),
+    duration: await summaryFigure(page, 'duration'),
+    sets: await summaryFigure(page, 'sets'),
+    quality: await summaryFigure(page, 'quality'),
   };
 }
 
 describe('a workout on Chromium’s fake camera with replayed poses', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser({ args: FAKE_CAMERA });
 
   beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
-    server = await serveApp();
-    browser = await launchBrowser(FAKE_CAMERA);
-    await serveRecordings(browser.context);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await serveAllRecordings(browser.context);
   });
 
   it(
@@ -242,7 +171,6 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     async () => {
       const page = await openWorkout(
         browser.context,
-        server,
         'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&detector=replay',
       );
       // Nobody in view yet.
@@ -253,7 +181,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       expect(await page.getByTestId('toast_none').count()).toBe(1);
       await screenshot(page, 'landscape_setup');
 
-      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_clean'));
+      await play(page, recording('pushup_clean'));
       await waitForReps(page, 2);
       await screenshot(page, 'landscape_running');
       await waitForReps(page, 4);
@@ -266,7 +194,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       expect(await page.getByTestId('setup_card').count()).toBe(0);
       // The history opens on top of the saved, paused workout; back again, it is still paused.
       await page.getByTestId('btn_history').click();
-      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+      await historyLoaded(page);
       await page.locator('[data-testid="history_screen"] [data-testid="btn_back"]').click();
       await page.locator('[data-testid="workout_screen"]:visible').waitFor();
       expect(await text(page, 'btn_pause')).toBe('Reanudar');
@@ -291,7 +219,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       expect(await text(page, 'rep_count')).toBe('0');
       expect(await text(page, 'btn_complete_set')).toBe('Finalizar sesión');
       // Set 2: two counted, two too shallow.
-      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_shallow'));
+      await play(page, recording('pushup_shallow'));
       await waitForReps(page, 2);
       await waitForReplayEnd(page);
       expect(await probe(page)).toMatchObject({ completedSetReps: [4], rejectedCount: 2 });
@@ -327,17 +255,17 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await page.setViewportSize(PORTRAIT);
       await screenshot(page, 'summary_portrait');
 
-      await page.getByTestId('btn_save_exit').click();
+      await saveAndExit(page);
       await page.getByTestId('app_title').waitFor();
       expect(new URL(page.url()).hash).toBe('#/welcome');
 
       await expectWorkoutGone(page);
-      expect(pageErrors.get(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
       await page.reload();
       await page.getByTestId('app_title').waitFor();
       await page.close();
 
-      const rows = await storedSessions(browser.context, server);
+      const rows = await storedSessions(browser.context, 50);
       const row = rows.find((r) => r.id === sessionId);
       expect(row).toMatchObject({ exercise: 'pushup', total_reps: 6, rejected_reps: 2 });
       expect(row!.duration_seconds).toBeGreaterThanOrEqual(1);
@@ -351,7 +279,6 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     async () => {
       const page = await openWorkout(
         browser.context,
-        server,
         `exercise=squat&sets=1&reps=10&rest=5&free=1&voice=1&detector=replay&recording=${recording('squat_bad_form')}`,
         PORTRAIT,
       );
@@ -436,7 +363,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await page.getByTestId('rest_view').waitFor({ state: 'detached' });
       expect(await text(page, 'set_chip')).toBe('Modo libre');
 
-      await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('squat_lost'));
+      await play(page, recording('squat_lost'));
       await waitForReps(page, 5, 30_000);
       await waitForReplayEnd(page);
       log = await screenLog(page);
@@ -455,7 +382,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
 
       // The same settings again: a new workout, then ended with nothing done.
       await page.getByTestId('btn_repeat').click();
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+      await waitForRunning(page);
       expect(await text(page, 'set_chip')).toBe('Modo libre');
       expect(await text(page, 'rep_count')).toBe('0');
       const second = await probe(page);
@@ -463,10 +390,10 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await page.getByTestId('btn_close').click();
       await page.getByTestId('app_title').waitFor();
       await expectWorkoutGone(page);
-      expect(pageErrors.get(page)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
       await page.close();
 
-      const rows = await storedSessions(browser.context, server);
+      const rows = await storedSessions(browser.context, 50);
       expect(rows.find((r) => r.id === first.sessionId)).toMatchObject({
         exercise: 'squat',
         total_reps: 7,
@@ -487,7 +414,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
   ])('opens nothing for the link ?%s and says why', async (query, reason) => {
     const page = await browser.context.newPage();
     await page.setViewportSize(PORTRAIT);
-    await page.goto(workoutUrl(server, `${query}&detector=replay`));
+    await page.goto(workoutLink(`${query}&detector=replay`));
     await page.getByTestId('message_invalid_link').waitFor();
     expect(await text(page, 'message_title')).toBe('No se puede abrir este entrenamiento');
     expect(await text(page, 'message_body')).toBe(reason);
@@ -503,7 +430,6 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     async () => {
       const front = await openWorkout(
         browser.context,
-        server,
         `exercise=squat&sets=1&reps=10&rest=5&voice=1&detector=replay&recording=${footage('real_squat_front_pexels_5034577')}`,
         PORTRAIT,
       );
@@ -521,7 +447,6 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
 
       const close = await openWorkout(
         browser.context,
-        server,
         `exercise=plank&sets=1&reps=30&rest=5&voice=1&detector=replay&recording=${footage('real_plank_high_pexels_8836970')}`,
         LANDSCAPE,
       );
@@ -541,12 +466,12 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
 
   it('goes back to the screen it was opened from when it ends with nothing recorded', async () => {
     const page = await browser.context.newPage();
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await page.getByTestId('app_title').waitFor();
     await page.evaluate(() => {
       location.hash = '#/workout?exercise=crunch&sets=1&reps=5&detector=replay';
     });
-    await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+    await waitForRunning(page);
     expect(await text(page, 'btn_complete_set')).toBe('Finalizar sesión');
     await page.getByTestId('btn_close').click();
     await page.getByTestId('app_title').waitFor();
@@ -557,60 +482,45 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
 });
 
 describe('a workout killed in the middle of a set', () => {
-  let server: AppServer;
   let profileDir: string;
 
   beforeAll(async () => {
-    server = await serveApp();
-    profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-crash-'));
+    profileDir = await temporaryFolder('trevalo-e2e-crash');
   });
 
-  afterAll(async () => {
-    await server?.close();
-    if (profileDir) await rm(profileDir, { recursive: true, force: true });
-  });
+  /** A browser on the profile the tests share, as the same phone started again. */
+  const phoneBrowser = () => testBrowser({ args: FAKE_CAMERA, profileDir });
 
   it(
     'keeps what was counted more than 5 s before the page died',
     async () => {
-      const first = await launchBrowser(FAKE_CAMERA, { profileDir });
-      let sessionId: string;
-      try {
-        await serveRecordings(first.context);
-        const page = await openWorkout(
-          first.context,
-          server,
-          `exercise=pushup&sets=3&reps=4&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
-        );
-        await waitForReps(page, 4);
-        await page.getByTestId('btn_complete_set').click();
-        await page.getByTestId('btn_skip_rest').click();
-        await page.evaluate((url) => window.__trevaloWorkout!.play(url), recording('pushup_clean'));
-        await waitForReps(page, 4);
-        // The recording is over: the user has left, and 5 s later the idle save runs.
-        await page.waitForFunction(
-          () => window.__trevaloWorkout!.probe()!.phase === 'awaitingUser',
-        );
-        await page.waitForTimeout(5500);
-        ({ sessionId } = await probe(page));
-        const cdp = await first.context.newCDPSession(page);
-        const crashed = page.waitForEvent('crash');
-        // No unload, no visibility change: the renderer is gone at once.
-        void cdp.send('Page.crash').catch(() => undefined);
-        await crashed;
-      } finally {
-        await first.close();
-      }
+      const first = await phoneBrowser();
+      await serveAllRecordings(first.context);
+      const page = await openWorkout(
+        first.context,
+        `exercise=pushup&sets=3&reps=4&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+      );
+      await waitForReps(page, 4);
+      await page.getByTestId('btn_complete_set').click();
+      await page.getByTestId('btn_skip_rest').click();
+      await play(page, recording('pushup_clean'));
+      await waitForReps(page, 4);
+      // The recording is over: the user has left, and 5 s later the idle save runs.
+      await page.waitForFunction(() => window.__trevaloWorkout!.probe()!.phase === 'awaitingUser');
+      await page.waitForTimeout(5500);
+      const { sessionId } = await probe(page);
+      const cdp = await first.context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      // No unload, no visibility change: the renderer is gone at once.
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await first.close();
 
-      const second = await launchBrowser(FAKE_CAMERA, { profileDir });
-      try {
-        const rows = await storedSessions(second.context, server);
-        expect(rows.filter((r) => r.id === sessionId)).toEqual([
-          expect.objectContaining({ exercise: 'pushup', total_reps: 8, rejected_reps: 0 }),
-        ]);
-      } finally {
-        await second.close();
-      }
+      const second = await phoneBrowser();
+      const rows = await storedSessions(second.context, 50);
+      expect(rows.filter((r) => r.id === sessionId)).toEqual([
+        expect.objectContaining({ exercise: 'pushup', total_reps: 8, rejected_reps: 0 }),
+      ]);
     },
     LONG_TEST,
   );
@@ -618,56 +528,43 @@ describe('a workout killed in the middle of a set', () => {
   it(
     'keeps all but the last 3 s of a set when the browser process is killed mid-set',
     async () => {
-      const first = await launchBrowser(FAKE_CAMERA, { profileDir });
-      let sessionId: string;
-      let shown: { readonly count: number; readonly at: number }[];
-      let killedAt: number;
-      try {
-        await serveRecordings(first.context);
-        const page = await openWorkout(
-          first.context,
-          server,
-          `exercise=pushup&sets=1&reps=50&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
-        );
-        // Twelve repetitions in one go: the set never pauses, the user never leaves.
-        await page.evaluate(async (url) => {
-          await window.__trevaloWorkout!.play(url);
-          await window.__trevaloWorkout!.play(url);
-        }, recording('pushup_clean'));
-        await waitForReps(page, 7, 40_000);
-        const state = await page.evaluate(() => ({
-          probe: window.__trevaloWorkout!.probe()!,
-          playing: window.__trevaloWorkout!.replay().playing,
-          counts: window.__screenLog!.counts,
-          now: performance.now(),
-        }));
-        expect(state.playing).toBe(true);
-        expect(state.probe.phase).not.toBe('awaitingUser');
-        ({ sessionId } = state.probe);
-        shown = state.counts;
-        killedAt = state.now;
-        await first.kill();
-      } finally {
-        await first.close();
-      }
+      const first = await phoneBrowser();
+      await serveAllRecordings(first.context);
+      const page = await openWorkout(
+        first.context,
+        `exercise=pushup&sets=1&reps=50&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+      );
+      // Twelve repetitions in one go: the set never pauses, the user never leaves.
+      await page.evaluate(async (url) => {
+        await window.__trevaloWorkout!.play(url);
+        await window.__trevaloWorkout!.play(url);
+      }, recording('pushup_clean'));
+      await waitForReps(page, 7, 40_000);
+      const state = await page.evaluate(() => ({
+        probe: window.__trevaloWorkout!.probe()!,
+        playing: window.__trevaloWorkout!.replay().playing,
+        counts: window.__screenLog!.counts,
+        now: performance.now(),
+      }));
+      expect(state.playing).toBe(true);
+      expect(state.probe.phase).not.toBe('awaitingUser');
+      const { sessionId } = state.probe;
+      const shown = state.counts;
+      const killedAt = state.now;
+      await first.kill();
+      await first.close();
 
-      const second = await launchBrowser(FAKE_CAMERA, { profileDir });
-      try {
-        const rows = (await storedSessions(second.context, server)).filter(
-          (r) => r.id === sessionId,
-        );
-        expect(rows).toHaveLength(1);
-        const stored = rows[0]!.total_reps;
-        // What the counter showed 3 s before the kill (and a second for the write to land).
-        const due = shown.filter((c) => c.at <= killedAt - 3000 - 1000).at(-1)?.count ?? 0;
-        const last = shown.at(-1)!.count;
-        expect(due).toBeGreaterThanOrEqual(3);
-        expect(stored).toBeGreaterThanOrEqual(due);
-        expect(stored).toBeLessThanOrEqual(last + 1);
-        expect(rows[0]).toMatchObject({ exercise: 'pushup', rejected_reps: 0, is_synced: 0 });
-      } finally {
-        await second.close();
-      }
+      const second = await phoneBrowser();
+      const rows = (await storedSessions(second.context, 50)).filter((r) => r.id === sessionId);
+      expect(rows).toHaveLength(1);
+      const stored = rows[0]!.total_reps;
+      // What the counter showed 3 s before the kill (and a second for the write to land).
+      const due = shown.filter((c) => c.at <= killedAt - 3000 - 1000).at(-1)?.count ?? 0;
+      const last = shown.at(-1)!.count;
+      expect(due).toBeGreaterThanOrEqual(3);
+      expect(stored).toBeGreaterThanOrEqual(due);
+      expect(stored).toBeLessThanOrEqual(last + 1);
+      expect(rows[0]).toMatchObject({ exercise: 'pushup', rejected_reps: 0, is_synced: 0 });
     },
     LONG_TEST,
   );
@@ -704,18 +601,6 @@ const DAMAGED_HISTORY =
   'No se pudo leer el historial guardado: lo hemos apartado y empezamos uno nuevo.';
 
 describe('a damaged database', () => {
-  let server: AppServer;
-  const cleanups: (() => Promise<void>)[] = [];
-
-  beforeAll(async () => {
-    server = await serveApp();
-  });
-
-  afterAll(async () => {
-    while (cleanups.length > 0) await cleanups.pop()!();
-    await server?.close();
-  });
-
   const earlier = [1, 2, 3].map((n) => {
     const at = `2026-12-0${n}T10:00:00.000`;
     return {
@@ -752,13 +637,11 @@ describe('a damaged database', () => {
   ])(
     'with garbage over $part the app starts, says so once, keeps the file and stores the next session in a new one',
     async ({ ranges, keptIds, notice }) => {
-      const profileDir = await mkdtemp(path.join(tmpdir(), 'trevalo-e2e-damaged-'));
-      cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
-      const browser = await launchBrowser(FAKE_CAMERA, { profileDir });
-      cleanups.push(() => browser.close());
-      await serveRecordings(browser.context);
+      const profileDir = await temporaryFolder('trevalo-e2e-damaged');
+      const browser = await testBrowser({ args: FAKE_CAMERA, profileDir });
+      await serveAllRecordings(browser.context);
 
-      const setup = await openDatabasePage(browser.context, server);
+      const setup = await openDatabasePage(browser.context);
       const damaged = await setup.evaluate(
         async ({ rows, json, parts }) => {
           const h = window.__trevaloTest!;
@@ -773,7 +656,7 @@ describe('a damaged database', () => {
 
       // The app as the user opens it: it starts, and tells what happened.
       const home = await browser.context.newPage();
-      await home.goto(server.url);
+      await home.goto(appUrl);
       await home.getByTestId('main_shell').waitFor();
       const message = home.getByTestId('database_notice').locator('.toast-message');
       await message.waitFor({ timeout: 20_000 });
@@ -783,7 +666,6 @@ describe('a damaged database', () => {
 
       const page = await openWorkout(
         browser.context,
-        server,
         `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
       );
       await waitForReps(page, 4);
@@ -792,11 +674,11 @@ describe('a damaged database', () => {
       expect((await summary(page)).title).toBe('¡Sesión completada!');
       // Told once: the new file is sound, nothing more to say.
       expect(await page.getByText(DAMAGED_HISTORY).isVisible()).toBe(false);
-      await page.getByTestId('btn_save_exit').click();
+      await saveAndExit(page);
       await page.getByTestId('tab_home').waitFor();
       await page.close();
 
-      const check = await openDatabasePage(browser.context, server);
+      const check = await openDatabasePage(browser.context);
       const stored = await check.evaluate(async () => {
         const h = window.__trevaloTest!;
         return {
@@ -830,35 +712,26 @@ describe('a damaged database', () => {
 });
 
 describe('a final save that fails', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser({ args: FAKE_CAMERA });
 
   beforeAll(async () => {
-    server = await serveApp();
-    browser = await launchBrowser(FAKE_CAMERA);
-    await serveRecordings(browser.context);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await serveAllRecordings(browser.context);
   });
 
   it(
     'says so on the summary, and "Guardar y salir" leaves only once the retry stored it',
     async () => {
       // The database exists; from now on the origin has no storage left to grow into.
-      const setup = await openDatabasePage(browser.context, server);
+      const setup = await openDatabasePage(browser.context);
       await setup.evaluate(() => window.__trevaloTest!.open());
       await setup.close();
       const keeper = await browser.context.newPage();
       const cdp = await browser.context.newCDPSession(keeper);
-      const origin = new URL(server.url).origin;
+      const origin = new URL(appUrl).origin;
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
 
       const page = await openWorkout(
         browser.context,
-        server,
         `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
       );
       await waitForReps(page, 4);
@@ -876,7 +749,7 @@ describe('a final save that fails', () => {
       await screenshot(page, 'summary_save_failed');
 
       // Still no room: it stays, and says the retry failed too.
-      await page.getByTestId('btn_save_exit').click();
+      await saveAndExit(page);
       await page.waitForFunction(
         () =>
           document
@@ -888,14 +761,12 @@ describe('a final save that fails', () => {
       expect(await page.getByTestId('session_summary').isVisible()).toBe(true);
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await page.getByTestId('btn_save_exit').click();
+      await saveAndExit(page);
       await page.getByTestId('app_title').waitFor({ timeout: 20_000 });
       await page.close();
       await keeper.close();
 
-      const rows = (await storedSessions(browser.context, server)).filter(
-        (r) => r.id === sessionId,
-      );
+      const rows = (await storedSessions(browser.context, 50)).filter((r) => r.id === sessionId);
       expect(rows).toEqual([
         expect.objectContaining({ exercise: 'pushup', total_reps: 4, rejected_reps: 0 }),
       ]);
@@ -905,17 +776,6 @@ describe('a final save that fails', () => {
 });
 
 describe('the workout’s views before the camera runs', () => {
-  let server: AppServer;
-
-  beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
-    server = await serveApp();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
-
   const QUERY = 'exercise=pushup&sets=3&reps=10&rest=60&detector=replay';
 
   async function open(browser: BrowserSession, setup?: string): Promise<Page> {
@@ -923,121 +783,108 @@ describe('the workout’s views before the camera runs', () => {
     await page.setViewportSize(PORTRAIT);
     await page.addInitScript(CAMERA_CONTROL);
     if (setup) await page.addInitScript(setup);
-    await page.goto(workoutUrl(server, QUERY));
+    await page.goto(workoutLink(QUERY));
     return page;
   }
 
   it('shows the preparing view, then a camera error with a retry that recovers', async () => {
-    const browser = await launchBrowser(FAKE_CAMERA);
-    try {
-      let page = await open(browser, 'window.__holdCamera = true;');
-      await page.getByTestId('message_initializing').waitFor();
-      expect(await text(page, 'message_title')).toBe('Preparando la cámara…');
-      expect(await page.locator('ion-spinner').count()).toBe(1);
-      expect(await page.getByTestId('btn_retry').count()).toBe(0);
-      await screenshot(page, 'portrait_preparing');
-      await page.evaluate(() => window.__releaseCamera!());
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
-      await page.close();
+    const browser = await testBrowser({ args: FAKE_CAMERA });
+    let page = await open(browser, 'window.__holdCamera = true;');
+    await page.getByTestId('message_initializing').waitFor();
+    expect(await text(page, 'message_title')).toBe('Preparando la cámara…');
+    expect(await page.locator('ion-spinner').count()).toBe(1);
+    expect(await page.getByTestId('btn_retry').count()).toBe(0);
+    await screenshot(page, 'portrait_preparing');
+    await page.evaluate(() => window.__releaseCamera!());
+    await waitForRunning(page);
+    await page.close();
 
-      page = await open(browser, 'window.__cameraFault = true;');
-      await page.getByTestId('message_error').waitFor();
-      expect(await text(page, 'message_title')).toBe('No se pudo iniciar la cámara');
-      expect(await text(page, 'message_body')).toBe(
-        'NotReadableError: La cámara está en uso por otra aplicación',
-      );
-      await screenshot(page, 'portrait_camera_error');
-      await page.evaluate(() => (window.__cameraFault = false));
-      await page.getByTestId('btn_retry').click();
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
-      await page.close();
+    page = await open(browser, 'window.__cameraFault = true;');
+    await page.getByTestId('message_error').waitFor();
+    expect(await text(page, 'message_title')).toBe('No se pudo iniciar la cámara');
+    expect(await text(page, 'message_body')).toBe(
+      'NotReadableError: La cámara está en uso por otra aplicación',
+    );
+    await screenshot(page, 'portrait_camera_error');
+    await page.evaluate(() => (window.__cameraFault = false));
+    await page.getByTestId('btn_retry').click();
+    await waitForRunning(page);
+    await page.close();
 
-      page = await open(browser, 'window.__cameraFault = true;');
-      await page.getByTestId('message_error').waitFor();
-      await page.getByTestId('btn_workout_back').click();
-      await page.getByTestId('app_title').waitFor();
-      await page.close();
-    } finally {
-      await browser.close();
-    }
+    page = await open(browser, 'window.__cameraFault = true;');
+    await page.getByTestId('message_error').waitFor();
+    await page.getByTestId('btn_workout_back').click();
+    await page.getByTestId('app_title').waitFor();
+    await page.close();
   });
 
   it('says so when there is no camera', async () => {
-    const browser = await launchBrowser(['--use-fake-ui-for-media-stream']);
-    try {
-      const page = await open(browser);
-      await page.getByTestId('message_no_camera').waitFor();
-      expect(await text(page, 'message_title')).toBe('No se encontró ninguna cámara');
-      expect(await page.locator('.message-card button').count()).toBe(0);
-      await screenshot(page, 'portrait_no_camera');
-    } finally {
-      await browser.close();
-    }
+    const browser = await testBrowser({ args: ['--use-fake-ui-for-media-stream'] });
+    const page = await open(browser);
+    await page.getByTestId('message_no_camera').waitFor();
+    expect(await text(page, 'message_title')).toBe('No se encontró ninguna cámara');
+    expect(await page.locator('.message-card button').count()).toBe(0);
+    await screenshot(page, 'portrait_no_camera');
   });
 
   it('asks for the camera again, and after a permanent refusal explains the site settings and starts once allowed', async () => {
     // No fake prompt: headless Chromium dismisses the camera prompt.
-    const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
-    try {
-      const origin = new URL(server.url).origin;
-      // Permissions are the browser's: a page kept open carries the DevTools session.
-      const cdp = await browser.context.newCDPSession(await browser.context.newPage());
-      const setCamera = (setting: 'granted' | 'denied' | 'prompt') =>
-        cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin });
-      // A site not yet decided on: a dismissed prompt is a plain refusal.
-      await setCamera('prompt');
-      let page = await open(browser);
+    const browser = await testBrowser({ args: ['--use-fake-device-for-media-stream'] });
+    const origin = new URL(appUrl).origin;
+    // Permissions are the browser's: a page kept open carries the DevTools session.
+    const cdp = await browser.context.newCDPSession(await browser.context.newPage());
+    const setCamera = (setting: 'granted' | 'denied' | 'prompt') =>
+      cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin });
+    // A site not yet decided on: a dismissed prompt is a plain refusal.
+    await setCamera('prompt');
+    let page = await open(browser);
 
-      await page.getByTestId('message_permission').waitFor();
-      expect(await text(page, 'message_title')).toBe('Necesitamos acceso a la cámara');
-      expect(await text(page, 'message_body')).toBe(
-        'Tu postura se analiza en el propio teléfono. No se graba ni se envía ningún video.',
-      );
-      expect(await text(page, 'btn_grant_permission')).toBe('Conceder permiso');
-      await screenshot(page, 'portrait_permission');
-      await setCamera('granted');
-      await page.getByTestId('btn_grant_permission').click();
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
-      await page.close();
+    await page.getByTestId('message_permission').waitFor();
+    expect(await text(page, 'message_title')).toBe('Necesitamos acceso a la cámara');
+    expect(await text(page, 'message_body')).toBe(
+      'Tu postura se analiza en el propio teléfono. No se graba ni se envía ningún video.',
+    );
+    expect(await text(page, 'btn_grant_permission')).toBe('Conceder permiso');
+    await screenshot(page, 'portrait_permission');
+    await setCamera('granted');
+    await page.getByTestId('btn_grant_permission').click();
+    await waitForRunning(page);
+    await page.close();
 
-      await setCamera('denied');
-      page = await open(browser);
-      await page.getByTestId('message_permission').waitFor();
-      expect(await text(page, 'btn_grant_permission')).toBe('Abrir ajustes');
-      await page.getByTestId('btn_grant_permission').click();
-      await page.getByTestId('message_hint').waitFor();
-      expect(await text(page, 'message_hint')).toContain('ajustes del sitio');
-      await screenshot(page, 'portrait_permission_settings');
-      // The user allows the camera in the site settings and comes back: no tap needed.
-      await setCamera('granted');
-      await leaveAndReturn(page);
-      await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
-    } finally {
-      await browser.close();
-    }
+    await setCamera('denied');
+    page = await open(browser);
+    await page.getByTestId('message_permission').waitFor();
+    expect(await text(page, 'btn_grant_permission')).toBe('Abrir ajustes');
+    await page.getByTestId('btn_grant_permission').click();
+    await page.getByTestId('message_hint').waitFor();
+    expect(await text(page, 'message_hint')).toContain('ajustes del sitio');
+    await screenshot(page, 'portrait_permission_settings');
+    // The user allows the camera in the site settings and comes back: no tap needed.
+    await setCamera('granted');
+    await leaveAndReturn(page);
+    await waitForRunning(page);
   });
 });
 
 describe('a workout with the real MediaPipe detector on the rendered push-up video', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
+  const browser = suiteBrowser(
+    async () => ({
+      args: [
+        ...FAKE_CAMERA,
+        `--use-file-for-fake-video-capture=${await ensureFootage('pushup_side')}`,
+      ],
+    }),
+    FOOTAGE_TIMEOUT,
+  );
   let seconds: number;
   let repetitions: number;
 
   beforeAll(async () => {
-    const video = await ensureFootage('pushup_side');
     const info = await loadFootageInfo('pushup_side');
     // A little of the loop's next pass, which opens with the figure still at the top: the
     // first analysed frame can come after the video started, and the last push-up ends with it.
     seconds = info.seconds + 0.6;
     repetitions = info.spec.schedule.repetitions;
-    server = await serveApp();
-    browser = await launchBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${video}`]);
-  }, FOOTAGE_TIMEOUT);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it(
@@ -1046,7 +893,6 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
       // The fake camera plays the video in a loop: only its first pass is analysed.
       const page = await openWorkout(
         browser.context,
-        server,
         `exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=mediapipe&stopAfter=${seconds}`,
       );
       // What the gauge shows, sampled while the video plays: its angle and its bar's height.
@@ -1104,15 +950,12 @@ describe('a workout with the real MediaPipe detector on the rendered push-up vid
     const workers = countPoseWorkers(page);
     await page.setViewportSize(LANDSCAPE);
     await page.goto(
-      new URL(
-        '/#/camera-setup?exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=app',
-        server.url,
-      ).href,
+      appAddress('#/camera-setup?exercise=pushup&sets=1&reps=20&rest=60&voice=0&detector=app'),
     );
     await page.getByTestId('btn_start_now').waitFor();
     await expect.poll(() => workers.started, { timeout: 30_000 }).toBe(1);
     await page.getByTestId('btn_start_now').click();
-    await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+    await waitForRunning(page);
     await waitForReps(page, 1, 30_000);
     expect(workers.started).toBe(1);
     await page.close();

@@ -1,15 +1,20 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SummaryScenario } from '../src/testing/e2e/pages/summary_page';
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { animationsSettled } from './fixtures/animations';
+import { serveRecordings } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser } from './fixtures/browser';
+import {
+  play as playRecording,
+  recording,
+  waitForRepsAtLeast,
+  waitForRunning,
+  workoutLink,
+} from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { gotoTestPage } from './fixtures/test_pages';
 
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout_layout');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 // Waits poll on a timer: a page busy with the detector draws few animation frames.
@@ -39,21 +44,21 @@ const LINES: Record<Orientation, string> = {
   portrait: 'Este ejercicio se hace en vertical',
 };
 
-const recording = (exercise: string): string => `/test-recordings/${exercise}_clean.jsonl`;
+const browser = suiteBrowser({ args: FAKE_CAMERA, hasTouch: true });
+
+beforeAll(async () => {
+  await serveRecordings(browser.context);
+});
 
 async function openWorkout(
-  browser: BrowserSession,
-  server: AppServer,
   exercise: string,
   opened: Orientation,
   query = 'sets=3&reps=20&rest=30&free=0&voice=0',
 ): Promise<Page> {
   const page = await browser.context.newPage();
   await page.setViewportSize(VIEWPORTS[opened]);
-  await page.goto(
-    new URL(`/#/workout?exercise=${exercise}&${query}&detector=replay`, server.url).href,
-  );
-  await page.locator('[data-testid="workout_screen"][data-status="running"]').waitFor();
+  await page.goto(workoutLink(`exercise=${exercise}&${query}&detector=replay`));
+  await waitForRunning(page);
   return page;
 }
 
@@ -62,7 +67,7 @@ const text = (page: Page, testId: string): Promise<string> => page.getByTestId(t
 const reps = async (page: Page): Promise<number> => Number(await text(page, 'rep_count'));
 
 const play = (page: Page, exercise: string): Promise<void> =>
-  page.evaluate((url) => window.__trevaloWorkout!.play(url), recording(exercise));
+  playRecording(page, recording(`${exercise}_clean`));
 
 const replayPosition = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -83,35 +88,13 @@ async function waitForFrames(page: Page, frames: number): Promise<void> {
   );
 }
 
-async function waitForReps(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => Number(document.querySelector('[data-testid="rep_count"]')?.textContent) >= n,
-    atLeast,
-    { timeout: 30_000, polling: POLLING },
-  );
-}
-
 async function rotate(page: Page, to: Orientation): Promise<void> {
   await page.setViewportSize(VIEWPORTS[to]);
   await page.locator(`.workout-screen.${to}`).waitFor();
 }
 
 /** Entry animations (toast, banner, count) have ended: boxes and pictures show the final state. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5000, polling: POLLING },
-  );
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
+const settle = (page: Page): Promise<void> => animationsSettled(page, { timeout: 5000 });
 
 /** All the controls sit on one row: every one spans the others' vertical middle. */
 async function controlRows(page: Page): Promise<{ rows: number; left: number; right: number }> {
@@ -185,32 +168,11 @@ async function expectClearLayout(page: Page, orientation: Orientation, needed: s
 }
 
 describe('a workout in either orientation on a phone-sized touch screen', () => {
-  let server: AppServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    await mkdir(ARTIFACTS, { recursive: true });
-    server = await serveApp();
-    browser = await launchBrowser(FAKE_CAMERA, { hasTouch: true });
-    await browser.context.route('**/test-recordings/*', async (route) => {
-      const name = path.basename(new URL(route.request().url()).pathname);
-      await route.fulfill({
-        body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-        contentType: 'application/x-ndjson',
-      });
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   describe('orientation hint and layout', () => {
     it.each(CASES)(
       '$exercise opened in $opened',
       async ({ exercise, trains, opened }) => {
-        const page = await openWorkout(browser, server, exercise, opened);
+        const page = await openWorkout(exercise, opened);
         onTestFinished(() => page.close());
         const name = `${exercise}_${opened}`;
         const hint = page.getByTestId('orientation_hint');
@@ -244,7 +206,7 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
           await play(page, exercise);
         }
 
-        await waitForReps(page, 1);
+        await waitForRepsAtLeast(page, 1);
         // The worst case: a toast and the debug panel at once.
         await page.getByTestId('btn_debug').click();
         await page.getByTestId('btn_pause').click();
@@ -283,7 +245,7 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
   it(
     'stops the rest countdown under the hint and goes on after the turn',
     async () => {
-      const page = await openWorkout(browser, server, 'pushup', 'landscape');
+      const page = await openWorkout('pushup', 'landscape');
       onTestFinished(() => page.close());
       await page.getByTestId('btn_complete_set').click();
       await page.getByTestId('rest_view').waitFor();
@@ -314,7 +276,7 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
   it(
     'keeps a free session’s controls on one row of a 360-wide phone',
     async () => {
-      const page = await openWorkout(browser, server, 'squat', 'portrait', 'free=1&voice=0');
+      const page = await openWorkout('squat', 'portrait', 'free=1&voice=0');
       onTestFinished(() => page.close());
       await page.setViewportSize({ width: 360, height: 760 });
       await page.getByTestId('btn_pause').click();
@@ -336,8 +298,7 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
       const page = await browser.context.newPage();
       onTestFinished(() => page.close());
       await page.setViewportSize(VIEWPORTS[orientation]);
-      await page.goto(new URL('src/testing/e2e/pages/summary.html', server.url).href);
-      await page.waitForFunction(() => window.__trevaloSummary !== undefined);
+      await gotoTestPage(page, 'summary');
       const scenario: SummaryScenario = {
         exercise: 'pushup',
         sets: 3,

@@ -1,15 +1,24 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkoutSessionRow } from '../src/features/history/domain/workout_session';
-import { seriousAccessibilityProblems } from '../tools/accessibility';
-import { serveApp, type AppServer } from '../tools/app_server';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
-
-const RECORDINGS = path.resolve(import.meta.dirname, '../fixtures/recordings');
-const ARTIFACTS = path.resolve(import.meta.dirname, 'artifacts/workout_navigation');
-const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { appUrl, serveRecordings, visible } from './fixtures/app';
+import { FAKE_CAMERA, suiteBrowser } from './fixtures/browser';
+import { pageErrors } from './fixtures/page_errors';
+import { historyLoaded } from './fixtures/screens/history';
+import { showTab } from './fixtures/screens/shell';
+import { sessionSetup } from './fixtures/screens/session_setup';
+import { saveAndExit, sessionSummary, summaryFigure } from './fixtures/screens/summary';
+import {
+  followWorkoutLink,
+  probe,
+  recording,
+  waitForReps,
+  waitForRunning,
+  workoutLink,
+} from './fixtures/screens/workout';
+import { screenshot } from './fixtures/screenshot';
+import { storedSessions, storeProfileRow } from './fixtures/stored_data';
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 const LONG_TEST = 90_000;
@@ -66,26 +75,13 @@ const CAMERA_WATCH = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-let server: AppServer;
-let browser: BrowserSession;
-const errorsOf = new WeakMap<Page, string[]>();
+const browser = suiteBrowser({ args: FAKE_CAMERA, viewport: PORTRAIT });
 
 beforeAll(async () => {
-  await mkdir(ARTIFACTS, { recursive: true });
-  server = await serveApp();
-  browser = await launchBrowser(FAKE_CAMERA, { viewport: PORTRAIT });
-  await browser.context.route('**/test-recordings/*', async (request) => {
-    const name = path.basename(new URL(request.request().url()).pathname);
-    await request.fulfill({
-      body: await readFile(path.join(RECORDINGS, name), 'utf8'),
-      contentType: 'application/x-ndjson',
-    });
-  });
-  await withDatabase(browser.context, (h, profile) =>
-    h.execute('INSERT OR REPLACE INTO user_profile (id, data, updated_at) VALUES (1, ?, ?)', [
-      profile,
-      '2026-12-01T09:00:00.000',
-    ]),
+  await serveRecordings(browser.context);
+  await storeProfileRow(
+    browser.context,
+    JSON.stringify({ name: 'Ana', onboardingCompleted: true, level: 'Intermedio' }),
   );
 });
 
@@ -94,45 +90,13 @@ afterEach(async () => {
   for (const page of browser.context.pages()) await page.close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-type DatabaseHook = NonNullable<Window['__trevaloTest']>;
-
-/** Runs `work` on the database test page (no tab of the app may hold the database meanwhile). */
-async function withDatabase<T>(
-  context: BrowserContext,
-  work: (h: DatabaseHook, profile: string) => Promise<T>,
-): Promise<T> {
-  const page = await context.newPage();
-  await page.goto(new URL('src/testing/e2e/pages/database.html', server.url).href);
-  await page.waitForFunction(() => window.__trevaloTest !== undefined);
-  const result = await page.evaluate(
-    `(${work.toString()})(window.__trevaloTest, ${JSON.stringify(
-      JSON.stringify({ name: 'Ana', onboardingCompleted: true, level: 'Intermedio' }),
-    )})`,
-  );
-  await page.evaluate(() => window.__trevaloTest!.close());
-  await page.close();
-  return result as T;
-}
-
 async function storedSession(id: string): Promise<WorkoutSessionRow | undefined> {
-  const rows = await withDatabase(browser.context, (h) => h.listSessions(100));
-  return (rows as WorkoutSessionRow[]).find((row) => row.id === id);
+  return (await storedSessions(browser.context)).find((row) => row.id === id);
 }
 
 /** A page of the app on the shell; `linkParams` names the detector of workouts tapped into. */
 async function openApp(linkParams?: string): Promise<Page> {
   const page = await browser.context.newPage();
-  const errors: string[] = [];
-  errorsOf.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
   await page.addInitScript(CAMERA_WATCH);
   if (linkParams !== undefined) {
     await page.addInitScript((params) => (window.__trevaloTestLinkParams = params), linkParams);
@@ -141,36 +105,23 @@ async function openApp(linkParams?: string): Promise<Page> {
   return page;
 }
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
 async function tap(page: Page, testId: string): Promise<void> {
   await visible(page, testId).click();
-}
-
-async function waitForRunning(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="workout_screen"][data-status="running"]:visible')
-    .waitFor({ timeout: 30_000 });
 }
 
 /** Opens the workout link in the running app, as a link inside it would. */
 async function openWorkoutLink(page: Page, query = WORKOUT): Promise<void> {
   await page.setViewportSize(LANDSCAPE);
-  await page.evaluate((hash) => (location.hash = hash), `#/workout?${query}`);
+  await followWorkoutLink(page, query);
   await waitForRunning(page);
 }
 
 async function addReps(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await tap(page, 'btn_plus_rep');
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="rep_count"]')?.textContent === String(n),
-    count,
-    { polling: POLLING },
-  );
+  await waitForReps(page, count, 30_000);
 }
 
-const sessionIdOf = (page: Page): Promise<string> =>
-  page.evaluate(() => window.__trevaloWorkout!.probe()!.sessionId);
+const sessionIdOf = async (page: Page): Promise<string> => (await probe(page)).sessionId;
 
 /** The camera tracks still running; 0 once every camera was let go. */
 const liveTracks = (page: Page): Promise<number> =>
@@ -205,15 +156,14 @@ const workoutsStarted = (page: Page): Promise<number> =>
 
 /** The summary shown, with the session it names in its address. */
 async function shownSummary(page: Page) {
-  const summary = visible(page, 'session_summary');
+  const summary = sessionSummary(page);
   await summary.getByTestId('summary_title').waitFor({ timeout: 20_000 });
-  const value = (key: string) => summary.getByTestId(`kpi_${key}_value`).innerText();
   const hash = new URL(page.url()).hash;
   return {
     sessionId: /^#\/workout\/summary\/([^?]+)\?/.exec(hash)?.[1],
     title: await summary.getByTestId('summary_title').innerText(),
-    total: await value('total'),
-    sets: await value('sets'),
+    total: await summaryFigure(page, 'total'),
+    sets: await summaryFigure(page, 'sets'),
   };
 }
 
@@ -223,18 +173,8 @@ function repsToday(): number {
   return Number(/(\d+) reps/.exec(text)?.[1]);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Page transitions settle first.
-  await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
-    undefined,
-    { polling: POLLING },
-  );
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
 async function closeApp(page: Page): Promise<void> {
-  expect(errorsOf.get(page)).toEqual([]);
+  expect(pageErrors(page)).toEqual([]);
   await page.close();
 }
 
@@ -243,9 +183,9 @@ describe('leaving a workout, and coming back to its address', () => {
     'browser back saves it and lets the camera go; forward shows its saved summary, also after a reload',
     async () => {
       const page = await openApp();
-      await page.goto(server.url);
+      await page.goto(appUrl);
       await visible(page, 'tab_home').waitFor();
-      await openWorkoutLink(page, `${WORKOUT}&recording=/test-recordings/pushup_clean.jsonl`);
+      await openWorkoutLink(page, `${WORKOUT}&recording=${recording('pushup_clean')}`);
       await page.waitForFunction(
         () => Number(document.querySelector('[data-testid="rep_count"]')?.textContent) >= 2,
         undefined,
@@ -292,7 +232,7 @@ describe('leaving a workout, and coming back to its address', () => {
 
   it('editing the address to "#/" saves it and lets the camera go; the shell answers, and back shows the summary', async () => {
     const page = await openApp();
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await visible(page, 'tab_home').waitFor();
     await openWorkoutLink(page);
     await addReps(page, 2);
@@ -311,8 +251,7 @@ describe('leaving a workout, and coming back to its address', () => {
         () => document.elementFromPoint(195, 420)?.closest('[data-testid="main_shell"]') != null,
       ),
     ).toBe(true);
-    await tap(page, 'nav_progress');
-    await visible(page, 'tab_progress').waitFor();
+    await showTab(page, 'progress');
     await screenshot(page, 'address_edit_shell_portrait');
 
     await page.goBack();
@@ -327,7 +266,7 @@ describe('leaving a workout, and coming back to its address', () => {
     'from the catalogue: back through the setup to the shell and another tab saves it, lets the camera go, and Inicio counts it',
     async () => {
       const page = await openApp('detector=replay');
-      await page.goto(server.url);
+      await page.goto(appUrl);
       await visible(page, 'tab_home').waitFor();
       await page.locator('[data-testid="home_figures"][data-loading="false"]:visible').waitFor();
       const repsBefore = await page.evaluate(repsToday);
@@ -344,7 +283,7 @@ describe('leaving a workout, and coming back to its address', () => {
       // The workout took the camera guide's place: back lands on the setup.
       await page.goBack();
       await page.setViewportSize(PORTRAIT);
-      await visible(page, 'exercise_setup_screen').waitFor();
+      await sessionSetup(page).waitFor();
       await expectCameraReleased(page);
       await expectNoWorkout(page);
       await page.goBack();
@@ -368,7 +307,7 @@ describe('leaving a workout, and coming back to its address', () => {
 
   it('the back arrow: while the camera opens it is let go once it arrives; after a camera failure the counted set is saved', async () => {
     const page = await openApp();
-    await page.goto(server.url);
+    await page.goto(appUrl);
     await visible(page, 'tab_home').waitFor();
     await page.evaluate(() => (window.__cameraWatch!.hold = true));
     await page.setViewportSize(LANDSCAPE);
@@ -412,9 +351,7 @@ describe('the summary’s address and the deep link', () => {
       const page = await openApp();
       await page.setViewportSize(LANDSCAPE);
       // The deep link from outside the app: one workout.
-      await page.goto(
-        new URL(`/#/workout?${WORKOUT.replace('sets=2', 'sets=1')}`, server.url).href,
-      );
+      await page.goto(workoutLink(WORKOUT.replace('sets=2', 'sets=1')));
       await waitForRunning(page);
       await addReps(page, 3);
       const first = await sessionIdOf(page);
@@ -442,7 +379,7 @@ describe('the summary’s address and the deep link', () => {
       await addReps(page, 1);
       await tap(page, 'btn_complete_set');
       expect(await shownSummary(page)).toMatchObject({ sessionId: second, total: '1' });
-      await tap(page, 'btn_save_exit');
+      await saveAndExit(page);
       await visible(page, 'tab_home').waitFor();
       expect(new URL(page.url()).hash).toBe('#/tabs');
 
@@ -463,13 +400,13 @@ describe('the summary’s address and the deep link', () => {
     async () => {
       const page = await openApp();
       await page.setViewportSize(LANDSCAPE);
-      await page.goto(new URL(`/#/workout?${WORKOUT}`, server.url).href);
+      await page.goto(workoutLink(WORKOUT));
       await waitForRunning(page);
       await addReps(page, 2);
       const sessionId = await sessionIdOf(page);
       // The history opens on top of the saved, paused workout; back there, it is the same one.
       await tap(page, 'btn_history');
-      await page.locator('[data-testid="history_content"][data-loading="false"]').waitFor();
+      await historyLoaded(page);
       await page.goBack();
       await waitForRunning(page);
       expect(await visible(page, 'btn_pause').innerText()).toBe('Reanudar');

@@ -1,11 +1,12 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type * as Ports from '../src/testing/e2e/pages/workout_ports_entry';
-import { launchBrowser, type BrowserSession } from '../tools/chromium';
+import { FAKE_CAMERA, testBrowser } from './fixtures/browser';
+import { ownServer } from './fixtures/own_server';
 
 declare global {
   interface Window {
@@ -14,7 +15,7 @@ declare global {
   }
 }
 
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream'];
+const FAKE_DEVICE = ['--use-fake-device-for-media-stream'];
 
 /** The ports as one script defining `window.__ports`. */
 async function bundlePorts(): Promise<string> {
@@ -37,37 +38,29 @@ async function bundlePorts(): Promise<string> {
 }
 
 /** An empty page on a loopback origin (a secure context, so camera and wake lock exist). */
-function serveBlankPage(): Promise<Server> {
+async function serveBlankPage(): Promise<{ origin: string; close(): Promise<void> }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end('<!doctype html><title>ports</title><body></body>');
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 describe('the workout’s web ports in Chromium', () => {
-  let server: Server;
   let origin: string;
   let script: string;
-  let browser: BrowserSession | undefined;
 
   beforeAll(async () => {
     script = await bundlePorts();
-    server = await serveBlankPage();
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ origin } = await ownServer(serveBlankPage));
   });
 
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-  });
-
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
-
-  async function open(args: readonly string[] = FAKE_CAMERA): Promise<Page> {
-    browser = await launchBrowser(args);
+  async function open(args: readonly string[] = FAKE_DEVICE): Promise<Page> {
+    const browser = await testBrowser({ args });
     const page = await browser.context.newPage();
     await page.goto(origin + '/');
     await page.addScriptTag({ content: script });
@@ -98,7 +91,7 @@ describe('the workout’s web ports in Chromium', () => {
     });
 
   it('asks with getUserMedia and reports a granted camera, then checks it without asking', async () => {
-    const page = await open([...FAKE_CAMERA, '--use-fake-ui-for-media-stream']);
+    const page = await open(FAKE_CAMERA);
     expect(await request(page)).toBe('granted');
     expect(await check(page)).toBe('granted');
   });
