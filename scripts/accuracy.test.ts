@@ -4,9 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { Guidance } from '../src/features/counting/tracker_state';
 import {
   type AccuracyCase,
+  expectedReps,
   fixtureCases,
   footageCases,
   replayCase,
+  THINNING_STEPS,
 } from './accuracy/accuracy_report';
 import { sharedData } from '../tools/shared_data';
 
@@ -29,14 +31,16 @@ describe('counting the detector footage', () => {
     expect(new Set(cases.map((c) => c.exercise.id))).toEqual(
       new Set(['pushup', 'squat', 'crunch', 'plank']),
     );
-    expect(cases.filter((c) => c.beyondCounting !== undefined)).toHaveLength(3);
+    expect(cases.filter((c) => c.beyondCounting !== undefined)).toHaveLength(1);
   });
 
   it.each(cases.filter((c) => c.beyondCounting === undefined).map((c) => [c.name, c] as const))(
     '%s counts its true count at every rate',
     (_name, testCase) => {
       const rows = atEveryRate(testCase);
-      expect(rows.map((row) => row.reps)).toEqual([testCase.reps, testCase.reps, testCase.reps]);
+      expect(rows.map((row) => row.reps)).toEqual(
+        THINNING_STEPS.map((step) => expectedReps(testCase, step)),
+      );
     },
   );
 

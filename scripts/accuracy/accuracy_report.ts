@@ -15,8 +15,13 @@ export interface AccuracyCase {
   readonly exercise: ExerciseType;
   /** True count (plank: seconds held with good form). */
   readonly reps: number;
-  /** Counts no angle rule can reach; the replay must show this guidance instead. */
+  /** Counts no rule can reach; the replay must show this guidance instead. */
   readonly beyondCounting?: Guidance;
+  /**
+   * Where thinning drops the last frame of a repetition's end, the count the kept frames can
+   * show, by thinning step.
+   */
+  readonly repsWhenThinned?: Readonly<Partial<Record<number, number>>>;
   /** Fixtures also pin their events (at the recording's own rate). */
   readonly events?: ReplaySummary['events'];
 }
@@ -42,14 +47,25 @@ interface FixtureEntry {
 }
 
 /**
- * Recordings no angle rule can count (front views, legs out of the frame): the guidance the user
- * must see instead.
+ * Recordings no rule can count (the legs leave the frame): the guidance the user must see
+ * instead.
  */
 export const BEYOND_COUNTING: Readonly<Record<string, Guidance>> = {
-  real_squat_front_mediapipe: Guidance.turnSideways,
-  real_squat_front_pexels_5034577: Guidance.turnSideways,
   real_plank_high_pexels_8836970: Guidance.showFeet,
 };
+
+/**
+ * The 10 frames/s front squat ends 0.1 s after its last rise: every 3rd frame stops at 5.4 s,
+ * on the way up, so the kept frames show four squats.
+ */
+const REPS_WHEN_THINNED: Readonly<Record<string, Readonly<Partial<Record<number, number>>>>> = {
+  real_squat_front_mediapipe: { 3: 4 },
+};
+
+/** The count a case must give at thinning `step`. */
+export function expectedReps(testCase: AccuracyCase, step: number): number {
+  return testCase.repsWhenThinned?.[step] ?? testCase.reps;
+}
 
 /** The shared detector footage: `expected.json` beside the `.jsonl` files. */
 export function footageCases(dir: string): AccuracyCase[] {
@@ -64,6 +80,7 @@ export function footageCases(dir: string): AccuracyCase[] {
       exercise: ExerciseType.fromId(entry.exercise),
       reps: entry.reps,
       beyondCounting: BEYOND_COUNTING[name],
+      repsWhenThinned: REPS_WHEN_THINNED[name],
     }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
@@ -120,7 +137,7 @@ export function replayCase(
     const right =
       testCase.beyondCounting !== undefined
         ? guidance.has(testCase.beyondCounting)
-        : summary.reps === testCase.reps &&
+        : summary.reps === expectedReps(testCase, step) &&
           (step !== 1 ||
             testCase.events === undefined ||
             JSON.stringify(summary.events) === JSON.stringify(testCase.events));
@@ -156,7 +173,7 @@ export function formatReport(rows: readonly AccuracyRow[]): string[] {
     row.fps.toFixed(1),
     row.case.beyondCounting !== undefined
       ? `(${Guidance[row.case.beyondCounting]})`
-      : String(row.case.reps),
+      : String(expectedReps(row.case, row.step)),
     String(row.summary.reps),
     row.right ? 'yes' : 'NO',
     VIEW_HINTS.filter((hint) => row.guidance.has(hint))

@@ -20,7 +20,7 @@ import { PoseAnalyzer } from './pushup/pose_analyzer';
 import { SquatAnalyzer } from './squat/squat_analyzer';
 import type { AnalyzedFrame } from './analyzed_frame';
 import type { CoachMessage, TrackedPose } from './tracked_pose';
-import { type LegNeeds, ViewCheck } from './view_check';
+import { type LegNeeds, ViewCheck, type ViewNeeds } from './view_check';
 
 /** The one per-exercise object the workout feeds each detected pose to. */
 export interface RepTracker {
@@ -196,9 +196,9 @@ abstract class _ExerciseTracker<F> implements RepTracker {
   protected constructor(
     readonly analyzer: Analyzer<F>,
     readonly fsm: StateMachine<F>,
-    legs: LegNeeds,
+    view: ViewNeeds,
   ) {
-    this.viewCheck = new ViewCheck(legs);
+    this.viewCheck = new ViewCheck(view);
   }
 
   abstract readonly gaugeTop: number;
@@ -252,7 +252,10 @@ export class PushupTracker extends _ExerciseTracker<PoseFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: PushupConfig = PushupConfig) {
-    super(new PoseAnalyzer(config), new PushupFsm(config), legs([(s) => s.ankle], config));
+    super(new PoseAnalyzer(config), new PushupFsm(config), {
+      legs: legs([(s) => s.ankle], config),
+      profile: true,
+    });
     this.gaugeBottom = config.bottomElbowAngle;
     this.minFrameInterval = config.minFrameInterval;
   }
@@ -291,7 +294,8 @@ export class SquatTracker extends _ExerciseTracker<SquatFrame> {
     super(
       new SquatAnalyzer(config),
       new SquatFsm(config),
-      legs([(s) => s.knee, (s) => s.ankle], config),
+      // The hip's drop counts where the knee's bend does not show.
+      { legs: legs([(s) => s.knee, (s) => s.ankle], config), profile: false },
     );
     this.gaugeTop = config.topKneeAngle;
     this.gaugeBottom = config.bottomKneeAngle;
@@ -327,7 +331,10 @@ export class CrunchTracker extends _ExerciseTracker<CrunchFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: CrunchConfig = CrunchConfig) {
-    super(new CrunchAnalyzer(config), new CrunchFsm(config), legs([(s) => s.knee], config));
+    super(new CrunchAnalyzer(config), new CrunchFsm(config), {
+      legs: legs([(s) => s.knee], config),
+      profile: true,
+    });
     this.gaugeTop = config.flatMaxLift;
     this.gaugeBottom = config.peakLiftAngle;
     this.minFrameInterval = config.minFrameInterval;
@@ -357,11 +364,10 @@ export class PlankTracker extends _ExerciseTracker<PlankFrame> {
   readonly minFrameInterval: number;
 
   constructor(readonly config: PlankConfig = PlankConfig) {
-    super(
-      new PlankAnalyzer(config),
-      new PlankFsm(config),
-      legs([(s) => s.knee, (s) => s.ankle], config),
-    );
+    super(new PlankAnalyzer(config), new PlankFsm(config), {
+      legs: legs([(s) => s.knee, (s) => s.ankle], config),
+      profile: true,
+    });
     this.gaugeBottom = config.minCoreAngle;
     this.minFrameInterval = config.minFrameInterval;
   }

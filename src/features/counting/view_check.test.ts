@@ -27,12 +27,14 @@ function body(ratio: number, legs = 0.95): Pose {
   );
 }
 
-const squatLegs = () =>
-  new ViewCheck({
-    left: [T.leftKnee, T.leftAnkle],
-    right: [T.rightKnee, T.rightAnkle],
-    minLikelihood: 0.6,
-  });
+const LEGS = {
+  left: [T.leftKnee, T.leftAnkle],
+  right: [T.rightKnee, T.rightAnkle],
+  minLikelihood: 0.6,
+};
+
+/** A check for rules that need a profile view (push-up, crunch, plank). */
+const profileCheck = () => new ViewCheck({ legs: LEGS, profile: true });
 
 /** Feeds `count` frames of `pose` from `start` µs; returns the hint of each. */
 function feed(
@@ -51,19 +53,25 @@ describe('ViewCheck', () => {
     { view: 'a front view', ratio: 0.54, hint: Guidance.turnSideways },
     { view: 'a full front view', ratio: 0.75, hint: Guidance.turnSideways },
   ])('asks to turn sideways for $view only when facing the camera', ({ ratio, hint }) => {
-    const hints = feed(squatLegs(), body(ratio), 30);
+    const hints = feed(profileCheck(), body(ratio), 30);
     expect(hints.at(-1)).toBe(hint);
   });
 
   it('takes the median of the last second, so odd frames change nothing', () => {
-    const check = squatLegs();
+    const check = profileCheck();
     const frames = Array.from({ length: 50 }, (_, i) => body(i % 4 === 0 ? 0.75 : 0.1));
     const hints = frames.map((pose, i) => check.update(pose, i * FRAME));
     expect(hints.every((hint) => hint === undefined)).toBe(true);
   });
 
+  it('never asks to turn where the rules count from the front, but still asks for the feet', () => {
+    const check = new ViewCheck({ legs: LEGS, profile: false });
+    expect(feed(check, body(0.75), 30).every((hint) => hint === undefined)).toBe(true);
+    expect(feed(check, body(0.75, 0.2), 20, 30 * FRAME).at(-1)).toBe(Guidance.showFeet);
+  });
+
   it('keeps the hint until the body is back near profile', () => {
-    const check = squatLegs();
+    const check = profileCheck();
     feed(check, body(0.7), 30);
     // Between the two limits: still facing.
     expect(feed(check, body(0.48), 30, 30 * FRAME).at(-1)).toBe(Guidance.turnSideways);
@@ -71,7 +79,7 @@ describe('ViewCheck', () => {
   });
 
   it('asks to step back once the legs have been out of the frame for half a second', () => {
-    const check = squatLegs();
+    const check = profileCheck();
     const hints = feed(check, body(0.1, 0.2), 20);
     // 0.48 s: not yet; 0.52 s: the hint.
     expect(hints.slice(0, 13).every((hint) => hint === undefined)).toBe(true);
@@ -81,7 +89,7 @@ describe('ViewCheck', () => {
   });
 
   it('says nothing without a torso to judge', () => {
-    const check = squatLegs();
+    const check = profileCheck();
     expect(feed(check, undefined, 30)).toEqual(Array(30).fill(undefined));
     const noHips = body(0.75);
     (noHips as Map<T, PoseLandmark>).delete(T.leftHip);

@@ -42,9 +42,16 @@ export interface LegNeeds {
   readonly minLikelihood: number;
 }
 
+/** What the exercise's rules can judge. */
+export interface ViewNeeds {
+  readonly legs: LegNeeds;
+  /** Only a profile view can be counted (the squat counts from any side, facing too). */
+  readonly profile: boolean;
+}
+
 /**
- * What the camera cannot judge, told to the user: a body facing the camera (the angles need a
- * profile view) or legs out of the frame. It only picks a hint; counting goes on regardless.
+ * What the camera cannot judge, told to the user: a body facing the camera (where the rules
+ * need a profile view) or legs out of the frame. It only picks a hint; counting goes on regardless.
  * Runs on every frame: the last second's views are kept as counts, nothing is sorted.
  */
 export class ViewCheck {
@@ -59,7 +66,13 @@ export class ViewCheck {
   private _facing = false;
   private _legsMissingSince: number | undefined = undefined;
 
-  constructor(private readonly legs: LegNeeds) {}
+  private readonly legs: LegNeeds;
+  private readonly _needsProfile: boolean;
+
+  constructor(needs: ViewNeeds) {
+    this.legs = needs.legs;
+    this._needsProfile = needs.profile;
+  }
 
   /**
    * The hint for this frame, if any. Legs out of the frame come first: only with the whole body
@@ -77,6 +90,7 @@ export class ViewCheck {
       if (timestamp - this._legsMissingSince >= FEET_HIDDEN_FOR) return Guidance.showFeet;
     } else {
       this._legsMissingSince = undefined;
+      if (!this._needsProfile) return undefined;
       const width = _distance(ls.x - rs.x, ls.y - rs.y);
       const torso = _distance((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
       if (torso > 1e-6) this._noteRatio(width / torso, timestamp);

@@ -16,12 +16,15 @@ const _depthLandmarks = perSide((s) => [s.shoulder, s.hip, s.knee]);
 export class SquatAnalyzer {
   readonly kneeFilter = new OneEuroFilter(1.5, 0.02, 1.0);
   readonly leanFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  // The hip height must follow a quick squat to its turns: a lower cut-off lags them by a
+  // large share of the travel at a slow detector's frame rate.
+  readonly hipHeightFilter = new OneEuroFilter(3.0, 0.05, 1.0);
   readonly selector: SideSelector;
 
   constructor(readonly config: SquatConfig = SquatConfig) {
     this.selector = new SideSelector(
       { minLikelihood: config.minLikelihood, required: _required, depth: _depthLandmarks },
-      [this.kneeFilter, this.leanFilter],
+      [this.kneeFilter, this.leanFilter, this.hipHeightFilter],
     );
   }
 
@@ -55,8 +58,9 @@ export class SquatAnalyzer {
     const t = timestamp / 1_000_000;
     const kneeAngle = this.kneeFilter.filter(rawKnee, t);
     const torsoLean = this.leanFilter.filter(rawLean, t);
+    const hipHeight = this.hipHeightFilter.filter(ankle.y - hip.y, t);
     return {
-      frame: new SquatFrame(timestamp, kneeAngle, hipAngle, torsoLean, tilt, upright),
+      frame: new SquatFrame(timestamp, kneeAngle, hipAngle, torsoLean, tilt, upright, hipHeight),
       landmarks: pose,
       side: chosen,
     };

@@ -11,6 +11,18 @@ const values = {
   ascentStartAngle: 115.0,
   /** Knee angle at or below which the bottom (thighs about parallel) is reached; gauge's bottom. */
   bottomKneeAngle: 100.0,
+  /**
+   * Degrees granted to the knee angle implied by the hip's height (thigh and shin taken to lean
+   * alike): a real squat leans the thigh more than the shin, which reads some 5° deeper. The
+   * bottom then needs the hip about half a thigh length below standing.
+   */
+  hipDepthAllowance: 5.0,
+  /** Share of the standing hip height at or above which the user is back up. */
+  topHipShare: 0.92,
+  /** Share of the standing hip height within which frames read the same (learning it). */
+  standingTolerance: 0.04,
+  /** A still stretch standing this long replaces the standing hip height (µs). */
+  standingStillFor: 500_000,
   /** Torso lean above which the torso is too far forward. */
   maxTorsoLean: 55.0,
   /** Standing tall needs the body tilt at or below this. */

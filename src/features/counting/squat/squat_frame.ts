@@ -1,4 +1,4 @@
-/** One analysed squat frame. The five body values are all present (a measured frame) or none is. */
+/** One analysed squat frame. The six body values are all present (a measured frame) or none is. */
 export class SquatFrame {
   constructor(
     /** Camera frame time, µs (monotonic). */
@@ -13,5 +13,10 @@ export class SquatFrame {
     readonly bodyTilt?: number,
     /** Shoulder above hip above ankle in the image (strict). */
     readonly upright?: boolean,
+    /**
+     * Smoothed height of the hip above the ankle in the image, in the pose's units. Unlike the
+     * knee angle it reads the same from the side, turned or from the front.
+     */
+    readonly hipHeight?: number,
   ) {}
 }

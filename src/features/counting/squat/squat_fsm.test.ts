@@ -8,6 +8,16 @@ interface Body {
   lean?: number;
   tilt?: number;
   upright?: boolean;
+  /** Hip height above the ankle; by default the one a profile view of `knee` shows. */
+  hip?: number;
+}
+
+/** The hip's height standing, in the pose's units. */
+const LEG = 400;
+
+/** Hip height of a squat seen from the side at this knee angle. */
+function profileHipHeight(knee: number): number {
+  return LEG * Math.sin(((knee / 2) * Math.PI) / 180);
 }
 
 /** 25 frames/s: the rate at which the frame counts of the rules are meant. */
@@ -28,7 +38,15 @@ class Driver {
     const frame =
       knee === undefined
         ? new SquatFrame(this.t)
-        : new SquatFrame(this.t, knee, 170, body.lean ?? 5, body.tilt ?? 5, body.upright ?? true);
+        : new SquatFrame(
+            this.t,
+            knee,
+            170,
+            body.lean ?? 5,
+            body.tilt ?? 5,
+            body.upright ?? true,
+            body.hip ?? profileHipHeight(knee),
+          );
     this.last = this.fsm.update(frame);
     this.events.push(...this.last.events);
     return this.last;
@@ -213,6 +231,59 @@ describe('SquatFsm repetitions', () => {
     d.squat(95);
     expect(d.last.reps).toBe(1);
     expect(d.events).toEqual([E.bottomReached, E.repCounted]);
+  });
+});
+
+describe('SquatFsm from the front or turned', () => {
+  /** Seen from the front the knee reads nearly straight; only the hip's height shows the depth. */
+  function frontSquat(d: Driver, bottomHip: number): void {
+    d.hold(2, 165, { hip: 360 });
+    d.hold(2, 150, { hip: bottomHip });
+    d.hold(2, 165, { hip: 360 });
+    d.hold(2, 172, { hip: LEG });
+  }
+
+  it.each([
+    {
+      name: 'half a thigh below standing',
+      hip: 270,
+      reps: 1,
+      events: [E.bottomReached, E.repCounted],
+    },
+    { name: 'a quarter squat', hip: 340, reps: 0, events: [E.incompleteRange] },
+  ])(
+    'counts a squat whose hip drops $name, with the knee reading straight',
+    ({ hip, reps, events }) => {
+      const d = new Driver();
+      d.hold(3, 172, { hip: LEG });
+      d.events = [];
+      frontSquat(d, hip);
+      expect(d.fsm.reps).toBe(reps);
+      expect(d.events).toEqual(events);
+    },
+  );
+
+  it('learns the standing height again once the user stands still farther away', () => {
+    const d = new Driver();
+    d.hold(3, 172, { hip: LEG });
+    d.events = [];
+    // A step back: the body reads 15 % smaller; after a still second it is the new standing,
+    // without a word about the "descent".
+    d.hold(10, 172, { hip: LEG * 0.85 });
+    expect(d.fsm.standingHeight.value).toBeCloseTo(LEG * 0.85);
+    expect([d.fsm.phase, d.events]).toEqual([P.readyTop, []]);
+    d.hold(2, 165, { hip: 300 });
+    d.hold(2, 150, { hip: 230 });
+    d.hold(2, 165, { hip: 300 });
+    d.hold(2, 172, { hip: LEG * 0.85 });
+    expect(d.events).toEqual([E.bottomReached, E.repCounted]);
+  });
+
+  it('does not take a frame already on its way down as the standing height', () => {
+    const d = new Driver();
+    d.hold(3, 172, { hip: LEG });
+    d.frame(168, { hip: LEG * 0.9 });
+    expect(d.fsm.standingHeight.value).toBeCloseTo(LEG);
   });
 });
 
