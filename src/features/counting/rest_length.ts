@@ -14,6 +14,8 @@ const REFINE_WEIGHT = 0.2;
  */
 export class RestLength {
   value: number | undefined = undefined;
+  /** A still stretch has confirmed the length: the user held the position this placement sees. */
+  settled = false;
   private _stillSince: number | undefined = undefined;
   private _stillMin = 0;
   private _stillMax = 0;
@@ -52,6 +54,7 @@ export class RestLength {
 
   reset(): void {
     this.value = undefined;
+    this.settled = false;
     this._stillSince = undefined;
   }
 
@@ -71,6 +74,7 @@ export class RestLength {
     if (timestamp - this._stillSince < this.stillFor) return false;
     const replaced = this.value === undefined || Math.abs(this.value - (min + max) / 2) > 1e-9;
     this.value = (min + max) / 2;
+    this.settled = true;
     return replaced;
   }
 

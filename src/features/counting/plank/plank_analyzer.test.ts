@@ -66,9 +66,32 @@ describe('PlankAnalyzer', () => {
     expect(frame.inPlank).toBe(true);
   });
 
-  it.each<{ name: string; extra: Spots; inPlank: boolean }>([
+  it.each<{ name: string; extra: Spots; inPlank: boolean; kneeDown?: boolean }>([
     { name: 'knees at 147°', extra: { [T.leftKnee]: [400, 230] }, inPlank: true },
-    { name: 'knees at 127°', extra: { [T.leftKnee]: [400, 250] }, inPlank: false },
+    // The knee is evidence only: the state machine weighs it over time.
+    { name: 'knees at 127°', extra: { [T.leftKnee]: [400, 250] }, inPlank: true, kneeDown: true },
+    {
+      name: 'knees at 127° seen at 0.7',
+      extra: { [T.leftKnee]: [400, 250, 0, 0.7] },
+      inPlank: true,
+    },
+    { name: 'knees bent upwards', extra: { [T.leftKnee]: [400, 150] }, inPlank: true },
+    {
+      name: 'on straight arms',
+      extra: { [T.leftElbow]: [100, 300], [T.leftWrist]: [100, 400] },
+      inPlank: true,
+    },
+    {
+      name: 'lying flat, elbow beside the shoulder',
+      extra: { [T.leftElbow]: [100, 215] },
+      inPlank: false,
+    },
+    {
+      name: 'lying with the arms reaching ahead',
+      extra: { [T.leftElbow]: [-300, 300] },
+      inPlank: false,
+    },
+    { name: 'shoulder far behind the elbow', extra: { [T.leftElbow]: [-60, 300] }, inPlank: false },
     {
       name: 'body line tilted 37°',
       extra: { [T.leftShoulder]: [100, -100], [T.nose]: undefined },
@@ -93,10 +116,10 @@ describe('PlankAnalyzer', () => {
       extra: { [T.nose]: [60, 85], [T.leftEar]: undefined },
       inPlank: true,
     },
-  ])('$name: in plank $inPlank', ({ extra, inPlank }) => {
+  ])('$name: in plank $inPlank', ({ extra, inPlank, kneeDown = false }) => {
     const { frame } = new PlankAnalyzer().analyze(plank(extra), 0);
     expect(frame.coreAngle).toBeDefined();
-    expect(frame.inPlank).toBe(inPlank);
+    expect([frame.inPlank, frame.kneeDown]).toEqual([inPlank, kneeDown]);
   });
 
   it('exposes the face orientation only while the nose and ear are seen well enough', () => {
@@ -116,7 +139,7 @@ describe('PlankAnalyzer', () => {
   ])('$name: no measurement, not in plank, landmarks passed on', ({ extra }) => {
     const p = plank(extra);
     const result = new PlankAnalyzer().analyze(p, 40_000);
-    expect(result.frame).toEqual({ timestamp: 40_000, inPlank: false });
+    expect(result.frame).toEqual({ timestamp: 40_000, inPlank: false, kneeDown: false });
     expect(result.landmarks).toBe(p);
     expect(result.side).toBeUndefined();
   });
@@ -125,7 +148,7 @@ describe('PlankAnalyzer', () => {
     const analyzer = new PlankAnalyzer();
     analyzer.analyze(plank(), 0);
     const result = analyzer.analyze(undefined, 40_000);
-    expect(result.frame).toEqual({ timestamp: 40_000, inPlank: false });
+    expect(result.frame).toEqual({ timestamp: 40_000, inPlank: false, kneeDown: false });
     expect(result.landmarks).toBe(EMPTY_POSE);
     expect(result.side).toBe(BodySide.left);
   });

@@ -2,7 +2,7 @@ import { PlankConfig } from './plank_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
 import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
-import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
+import { EMPTY_POSE, type Point2, type Pose } from '../../../core/pose/pose_landmark';
 import type { AnalyzedFrame } from '../analyzed_frame';
 import { faceOrientation } from '../face_orientation';
 import { PlankFrame } from './plank_frame';
@@ -15,6 +15,10 @@ const FACE_UP_THRESHOLD = -0.25;
 
 const _required = perSide((s) => [s.shoulder, s.elbow, s.hip, s.knee, s.ankle]);
 const _depth = perSide((s) => [s.shoulder, s.hip, s.knee]);
+
+function _distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
 
 /** Turns one pose into a plank measurement of the side nearer the camera. */
 export class PlankAnalyzer {
@@ -50,6 +54,8 @@ export class PlankAnalyzer {
     const sideLandmarks = SideLandmarks.of(chosen);
     // An eligible side has all of these; landmarks serve directly as points (x, y unchanged).
     const shoulder = pose.get(sideLandmarks.shoulder)!;
+    const elbow = pose.get(sideLandmarks.elbow)!;
+    const wrist = pose.get(sideLandmarks.wrist);
     const hip = pose.get(sideLandmarks.hip)!;
     const knee = pose.get(sideLandmarks.knee)!;
     const ankle = pose.get(sideLandmarks.ankle)!;
@@ -65,13 +71,24 @@ export class PlankAnalyzer {
     const coreAngle = this.coreFilter.filter(core, t);
     const bodyTilt = this.tiltFilter.filter(tilt, t);
 
+    const config = this.config;
+    const upperArm = _distance(elbow.x - shoulder.x, elbow.y - shoulder.y);
+    // On straight arms the hand is on the floor well below the elbow; on forearms both are.
+    const onHands =
+      wrist !== undefined &&
+      wrist.likelihood >= config.minLikelihood &&
+      wrist.y - elbow.y > 0.5 * upperArm;
+    const torso = _distance(hip.x - shoulder.x, hip.y - shoulder.y);
+    const held = torso > 1e-6 && this._heldUp(shoulder, onHands ? wrist : elbow, ankle, torso);
     const inPlank =
-      (face === undefined || face >= FACE_UP_THRESHOLD) &&
-      bodyTilt <= this.config.maxBodyTilt &&
-      kneeAngle >= this.config.minKneeAngle;
+      (face === undefined || face >= FACE_UP_THRESHOLD) && bodyTilt <= config.maxBodyTilt && held;
+    const kneeDown =
+      knee.likelihood >= config.kneeEvidenceLikelihood &&
+      kneeAngle < config.minKneeAngle &&
+      AngleCalculator.lineOffset(hip, ankle, knee) > 0;
 
     return {
-      frame: new PlankFrame(timestamp, coreAngle, bodyTilt, kneeAngle, inPlank),
+      frame: new PlankFrame(timestamp, coreAngle, bodyTilt, kneeAngle, inPlank, kneeDown),
       landmarks: pose,
       side: chosen,
     };
@@ -80,5 +97,23 @@ export class PlankAnalyzer {
   reset(): void {
     this.selector.reset();
     this.lastFaceOrientation = undefined;
+  }
+
+  /**
+   * The shoulder stands over the support (elbow or hand on the floor), raised above the floor
+   * line from the support to the ankle: a plank, not a body lying on the floor.
+   */
+  private _heldUp(shoulder: Point2, support: Point2, ankle: Point2, torso: number): boolean {
+    const lx = ankle.x - support.x;
+    const ly = ankle.y - support.y;
+    const length = _distance(lx, ly);
+    if (length < 1e-6) return false;
+    // Up the image from the floor line, and along it from the support towards the feet.
+    const lift = -AngleCalculator.lineOffset(support, ankle, shoulder) * length;
+    const along = ((shoulder.x - support.x) * lx + (shoulder.y - support.y) * ly) / length;
+    const config = this.config;
+    return (
+      lift >= config.minShoulderLift * torso && Math.abs(along) <= config.maxSupportOffset * torso
+    );
   }
 }

@@ -11,6 +11,24 @@ const values = {
   maxBodyTilt: 35.0,
   /** Smallest knee angle for a plank (legs straight). */
   minKneeAngle: 145.0,
+  /**
+   * The knee is evidence only: a bent knee ends the plank when it is seen this well, drops
+   * towards the floor (below the hip–ankle line) and stays so for `kneeDownFor`. A misread knee
+   * flickers; a knee put down stays.
+   */
+  kneeEvidenceLikelihood: 0.75,
+  kneeDownFor: 500_000,
+  /**
+   * The shoulder must stand this many torso lengths (shoulder to hip) above the floor line, from
+   * the elbow or hand on the floor to the ankle: a plank holds the chest up on forearms (about
+   * half a torso) or hands; a body lying on the floor has it on the line.
+   */
+  minShoulderLift: 0.25,
+  /**
+   * The elbow (forearm plank) or the wrist (high plank) must be within this many torso lengths of
+   * right under the shoulder, along the floor line.
+   */
+  maxSupportOffset: 0.5,
   confirmFrames: 2,
   notInPositionFrames: 3,
   issueOffFrames: 2,

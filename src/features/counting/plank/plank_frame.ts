@@ -7,7 +7,12 @@ export class PlankFrame {
     /** Smoothed shoulder–ankle tilt from horizontal. */
     readonly bodyTilt?: number,
     readonly kneeAngle?: number,
-    /** False on frames without a measurement. */
+    /**
+     * Held up in a plank on this frame: body line near level, face not up, the shoulder raised
+     * over forearms or hands. The knee is judged apart (`kneeDown`). False without a measurement.
+     */
     readonly inPlank: boolean = false,
+    /** The knee is seen bent and dropped towards the floor on this frame (maybe a misreading). */
+    readonly kneeDown: boolean = false,
   ) {}
 }

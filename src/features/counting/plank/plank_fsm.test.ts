@@ -166,6 +166,27 @@ describe('PlankFsm', () => {
     expect(d.fsm.holdSince).toBeUndefined();
   });
 
+  it.each([
+    { name: 'a knee misread for 0.4 s keeps the hold and its seconds', down: 4, reps: 4, out: 0 },
+    {
+      name: 'a knee put down ends the hold after 0.5 s, its time not counted',
+      down: 9,
+      reps: 2,
+      out: 1,
+    },
+  ])('$name', ({ down, reps, out }) => {
+    const d = Driver.holding(100_000);
+    const frame = (kneeDown: boolean) =>
+      d.frame(new PlankFrame(d.t, GOOD, 10, kneeDown ? 120 : 170, true, kneeDown));
+    // Ready at 0.1 s: 1.5 s held, the knee, then straight again until 4.6 s.
+    for (let i = 0; i < 15; i++) frame(false);
+    for (let i = 0; i < down; i++) frame(true);
+    while (d.t <= 4_600_000) frame(false);
+    // Put down: the hold ends at 2.3 s with 1 s; the second starts at 2.7 s and gives 1 more.
+    expect(d.fsm.reps).toBe(reps);
+    expect(d.events.filter((e) => e === E.notInPosition)).toHaveLength(out);
+  });
+
   it('at 4 frames/s ends the hold on the second frame out of plank', () => {
     const d = Driver.holding();
     expect(d.feed(OUT).phase).toBe(P.readyTop);

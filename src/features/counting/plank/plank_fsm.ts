@@ -26,6 +26,8 @@ export class PlankFsm {
   readonly sagRun = new FrameRun();
   readonly pikeRun = new FrameRun();
   readonly cleanRun = new FrameRun();
+  /** Consecutive frames with the knee seen down. */
+  readonly kneeDownRun = new FrameRun();
   /** Start of the not yet counted part of the hold. */
   holdSince: number | undefined = undefined;
   lostSince: number | undefined = undefined;
@@ -70,7 +72,9 @@ export class PlankFsm {
     const c = this.config;
 
     const timestamp = frame.timestamp;
-    if (!frame.inPlank) {
+    if (frame.kneeDown) this.kneeDownRun.extend(timestamp);
+    else this.kneeDownRun.clear();
+    if (!this._inPlank(frame, timestamp)) {
       this.outOfPlankRun.extend(timestamp);
       this.readyRun.clear();
       if (this.outOfPlankRun.reached(c.notInPositionFrames) && this.phase === RepPhase.readyTop) {
@@ -100,8 +104,20 @@ export class PlankFsm {
     return this._snapshot(events);
   }
 
+  /**
+   * Holding needs the knee down for a while before it ends the plank (a misread knee flickers);
+   * getting into the plank needs it straight.
+   */
+  private _inPlank(frame: PlankFrame, timestamp: number): boolean {
+    if (!frame.inPlank) return false;
+    if (!frame.kneeDown) return true;
+    if (this.phase === RepPhase.awaitingUser) return false;
+    return timestamp - this.kneeDownRun.since! < this.config.kneeDownFor;
+  }
+
   reset(): void {
     this.phase = RepPhase.awaitingUser;
+    this.kneeDownRun.clear();
     this.reps = 0;
     this.formIssue = FormIssue.none;
     this.readyRun.clear();
@@ -178,6 +194,8 @@ export class PlankFsm {
       this.holdSince = timestamp;
       return;
     }
+    // The knee seen down may be a misreading: its seconds wait until it is known either way.
+    if (this.kneeDownRun.frames > 0) return;
     const elapsed = timestamp - this.holdSince;
     if (elapsed < ONE_SECOND) return;
     const seconds = Math.floor(elapsed / ONE_SECOND);
@@ -189,6 +207,7 @@ export class PlankFsm {
 
   private _onLost(timestamp: number, events: RepEvent[]): void {
     this.readyRun.clear();
+    this.kneeDownRun.clear();
     this.outOfPlankRun.clear();
     if (this.lostSince === undefined) this.lostSince = timestamp;
     if (this.phase === RepPhase.awaitingUser) return;

@@ -30,6 +30,7 @@ export class PoseAnalyzer {
   readonly elbowFilter = new OneEuroFilter(3.0, 0.05, 1.0);
   readonly reachFilter = new OneEuroFilter(3.0, 0.05, 1.0);
   readonly coreFilter = new OneEuroFilter(1.0, 0.01, 1.0);
+  readonly heightFilter = new OneEuroFilter(3.0, 0.05, 1.0);
   readonly selector: SideSelector;
 
   constructor(readonly config: PushupConfig = PushupConfig) {
@@ -37,6 +38,7 @@ export class PoseAnalyzer {
       this.elbowFilter,
       this.reachFilter,
       this.coreFilter,
+      this.heightFilter,
     ]);
   }
 
@@ -76,8 +78,9 @@ export class PoseAnalyzer {
     const elbowAngle = this.elbowFilter.filter(rawElbow, t);
     const coreAngle = this.coreFilter.filter(rawCore, t);
     const reach = rawReach === undefined ? undefined : this.reachFilter.filter(rawReach, t);
+    const height = this.heightFilter.filter(wrist.y - shoulder.y, t);
     return {
-      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face, reach),
+      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face, reach, height),
       landmarks: pose,
       side,
     };

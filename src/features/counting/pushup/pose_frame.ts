@@ -21,5 +21,10 @@ export class PoseFrame {
      * reaches, whichever way the elbow points.
      */
     readonly armReach?: number,
+    /**
+     * Smoothed height of the shoulder above the wrist in the image, in the pose's units: it reads
+     * the same from the side or turned, whichever way the elbow points.
+     */
+    readonly shoulderHeight?: number,
   ) {}
 }

@@ -25,6 +25,23 @@ const values = {
    */
   reachAngleAllowance: 5.0,
   /**
+   * Lowest elbow reading that can still be a straight arm: the detector reads a locked arm from
+   * 154° on one side and 167° on the other, and lower still turned away from profile. The start
+   * takes such a reading only once the user has held it still.
+   */
+  minStraightElbowAngle: 145.0,
+  /** Degrees below the arm's straight reading (as learnt) at which it still counts as straight. */
+  straightAllowance: 5.0,
+  /**
+   * Degrees granted to the elbow angle implied by the shoulder's height above the hands (the
+   * forearm taken upright: height = top × sin²(angle / 2)).
+   */
+  heightAngleAllowance: 5.0,
+  /** Share of a reading within which frames count as the same (learning the top). */
+  restTolerance: 0.03,
+  /** How long a still reading must last to set the top (µs). */
+  restStillFor: 300_000,
+  /**
    * Core angle below which the hips sag. The detector's hip sits above the joint, so a straight
    * body reads 6–8° towards piked: both core limits are shifted by the top of that range.
    */

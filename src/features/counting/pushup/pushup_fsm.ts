@@ -3,6 +3,7 @@ import type { PoseFrame } from './pose_frame';
 import { FormIssue, Guidance, type RepEvent, RepPhase, TrackerSnapshot } from '../tracker_state';
 import { bottomCycleGuidance } from '../cycle_guidance';
 import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
+import { RestLength } from '../rest_length';
 
 /** Weight of each new top frame in the arm-length reference. */
 const ARM_REFERENCE_WEIGHT = 0.2;
@@ -29,12 +30,41 @@ export class PushupFsm extends RepCycleFsm {
    * extended; undefined until the user has been at the top.
    */
   armLength: number | undefined = undefined;
+  /** The elbow's reading of a straight arm as this placement sees it, learnt at the top. */
+  readonly straightElbow: RestLength;
+  /** The shoulder's height above the hands at the top. */
+  readonly topHeight: RestLength;
 
   private readonly _reading: PushupReading = { elbow: 0, depth: 0, formOk: false };
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
     super(config, { at: TurningPoint.bottom, angle: config.bottomElbowAngle }, config);
+    this.straightElbow = new RestLength(config.restTolerance, config.restStillFor);
+    this.topHeight = new RestLength(config.restTolerance, config.restStillFor);
+  }
+
+  /**
+   * Elbow reading at or above which the arm is straight: 160°, or down to the physical guard
+   * where this placement reads a straight arm lower (the detector is not mirror-symmetric).
+   */
+  get topAngle(): number {
+    const config = this.config;
+    const straight = this.straightElbow.value;
+    if (straight === undefined) return config.topElbowAngle;
+    const learnt = Math.max(config.minStraightElbowAngle, straight - config.straightAllowance);
+    return Math.min(config.topElbowAngle, learnt);
+  }
+
+  /** Back at the top: as far below the straight reading as the fixed limits are. */
+  get returnTopAngle(): number {
+    const config = this.config;
+    return this.topAngle - (config.topElbowAngle - config.returnTopElbowAngle);
+  }
+
+  get descentAngle(): number {
+    const config = this.config;
+    return this.topAngle - (config.topElbowAngle - config.descentStartAngle);
   }
 
   get candidateIssue(): FormIssue {
@@ -79,8 +109,9 @@ export class PushupFsm extends RepCycleFsm {
     }
 
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
+    this._learnTop(elbow, frame.shoulderHeight, formOk, timestamp);
     this._learnArmLength(elbow, frame.armReach);
-    const depth = this._depthAngle(elbow, frame.armReach);
+    const depth = this._depthAngle(elbow, frame.armReach, frame.shoulderHeight);
     this.lastDepthAngle = depth;
 
     this._trackRepetition(depth, events);
@@ -92,7 +123,7 @@ export class PushupFsm extends RepCycleFsm {
     this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
     // must say straight: a flared elbow still reads straight well into the descent.
-    if (depth >= config.returnTopElbowAngle) this.lastStartPositionAt = timestamp;
+    if (depth >= this.returnTopAngle) this.lastStartPositionAt = timestamp;
     return this._snapshot(events);
   }
 
@@ -102,6 +133,8 @@ export class PushupFsm extends RepCycleFsm {
     this.lastCoreAngle = undefined;
     this.lastDepthAngle = undefined;
     this.armLength = undefined;
+    this.straightElbow.reset();
+    this.topHeight.reset();
   }
 
   protected _forgetPosition(): void {
@@ -111,14 +144,45 @@ export class PushupFsm extends RepCycleFsm {
 
   /**
    * The elbow angle implied by the shoulder–wrist distance (law of cosines, upper arm and forearm
-   * about equally long), when that is the smaller reading. The joint angle misreads an elbow that
-   * points towards the camera; the distance between shoulder and wrist does not.
+   * about equally long) or by the shoulder's height above the hands, when either is the smaller
+   * reading. The joint angle misreads an elbow that points towards the camera, and the distance
+   * one turned away from profile; the shoulder's drop reads the same from every side.
    */
-  _depthAngle(elbow: number, reach: number | undefined): number {
+  _depthAngle(elbow: number, reach: number | undefined, height: number | undefined): number {
+    const config = this.config;
+    let depth = elbow;
     const arm = this.armLength;
-    if (reach === undefined || arm === undefined) return elbow;
-    const fromReach = (2 * Math.asin(Math.min(1, reach / arm))) / DEG;
-    return Math.min(elbow, fromReach - this.config.reachAngleAllowance);
+    if (reach !== undefined && arm !== undefined) {
+      const fromReach = (2 * Math.asin(Math.min(1, reach / arm))) / DEG;
+      depth = Math.min(depth, fromReach - config.reachAngleAllowance);
+    }
+    const share = height === undefined ? undefined : this.topHeight.share(height);
+    if (share !== undefined) {
+      const fromHeight = (2 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, share))))) / DEG;
+      depth = Math.min(depth, fromHeight + config.heightAngleAllowance);
+    }
+    return depth;
+  }
+
+  /** Learns the straight arm's reading and the shoulder's height on still frames at the top. */
+  private _learnTop(
+    elbow: number,
+    height: number | undefined,
+    formOk: boolean,
+    timestamp: number,
+  ): void {
+    const atStart = this.phase === RepPhase.awaitingUser || this.phase === RepPhase.readyTop;
+    const placed = this.inPosition === true && this.handsPlaced === true && formOk;
+    if (atStart && placed && elbow >= this.config.minStraightElbowAngle) {
+      this.straightElbow.note(elbow, timestamp, true);
+    } else {
+      this.straightElbow.interrupt();
+    }
+    if (atStart && placed && height !== undefined && elbow >= this.topAngle) {
+      this.topHeight.note(height, timestamp, true);
+    } else {
+      this.topHeight.interrupt();
+    }
   }
 
   /**
@@ -126,7 +190,7 @@ export class PushupFsm extends RepCycleFsm {
    * joint angle near straight is reliable, and the arm then lies in the image plane.
    */
   private _learnArmLength(elbow: number, reach: number | undefined): void {
-    if (reach === undefined || elbow < this.config.topElbowAngle) return;
+    if (reach === undefined || elbow < this.topAngle) return;
     if (this.inPosition !== true || this.handsPlaced !== true) return;
     const length = reach / Math.sin((elbow / 2) * DEG);
     this.armLength =
@@ -141,24 +205,30 @@ export class PushupFsm extends RepCycleFsm {
     const { elbow, depth, formOk } = reading;
     switch (phase) {
       case RepPhase.awaitingUser:
-        return this.inPosition === true &&
-          elbow >= config.topElbowAngle &&
-          formOk &&
-          this.handsPlaced === true
+        return this.inPosition === true && this._armStraight(elbow) && formOk && this.handsPlaced
           ? RepPhase.readyTop
           : undefined;
       case RepPhase.readyTop:
         if (this.inPosition !== true) return RepPhase.awaitingUser;
-        return elbow < config.descentStartAngle ? RepPhase.descending : undefined;
+        return elbow < this.descentAngle ? RepPhase.descending : undefined;
       case RepPhase.descending:
         if (depth <= config.bottomElbowAngle && formOk) return RepPhase.bottomValid;
-        return elbow >= config.returnTopElbowAngle ? RepPhase.readyTop : undefined;
+        return elbow >= this.returnTopAngle ? RepPhase.readyTop : undefined;
       case RepPhase.bottomValid:
         return depth > config.ascentStartAngle ? RepPhase.ascending : undefined;
       case RepPhase.ascending:
-        if (elbow >= config.returnTopElbowAngle) return RepPhase.readyTop;
+        if (elbow >= this.returnTopAngle) return RepPhase.readyTop;
         return depth <= config.bottomElbowAngle ? RepPhase.bottomValid : undefined;
     }
+  }
+
+  /**
+   * Straight enough to start: 160°, or the lower straight reading of this placement once the
+   * user has held it still (a bent arm held still stays below the physical guard).
+   */
+  private _armStraight(elbow: number): boolean {
+    if (elbow >= this.config.topElbowAngle) return true;
+    return this.straightElbow.settled && elbow >= this.topAngle;
   }
 
   protected override _commit(
