@@ -13,6 +13,8 @@ interface Body {
   face?: number | undefined;
   /** Shoulder–wrist distance in torso lengths. */
   reach?: number;
+  /** Shoulder height above the wrist, in the pose's units. */
+  height?: number;
 }
 
 /** 25 frames/s: the rate at which the frame counts of the rules are meant. */
@@ -38,6 +40,7 @@ class Driver {
       body.hands ?? 0.25,
       face,
       body.reach,
+      body.height,
     );
     return this._feed(frame);
   }
@@ -150,6 +153,48 @@ describe('PushupFsm repetition', () => {
       expect(s.phase).toBe(readyTop);
       expect(s.reps).toBe(reps);
       expect(d.events).toEqual([E.bottomReached, ...events]);
+    },
+  );
+});
+
+describe('PushupFsm in other placements', () => {
+  it.each([
+    { name: 'a straight arm read at 155° starts once held still', elbow: 155, ready: true },
+    { name: 'an arm at 140° held still never starts', elbow: 140, ready: false },
+  ])('$name', ({ elbow, ready }) => {
+    const d = new Driver();
+    d.frames([elbow, elbow]);
+    expect(d.fsm.phase).toBe(awaitingUser);
+    d.frames([elbow, elbow, elbow]);
+    expect(d.fsm.phase).toBe(ready ? readyTop : awaitingUser);
+  });
+
+  it('counts from a placement that reads the straight arm at 155°, back up at 145°', () => {
+    const d = new Driver();
+    d.frames([155, 156, 155, 155, 155]);
+    d.events = [];
+    d.frames([128, 128, 85, 85, 120, 120, 146, 146]);
+    expect(d.events).toEqual([E.bottomReached, E.repCounted]);
+  });
+
+  it.each([
+    {
+      name: 'to under half its height counts',
+      bottom: 45,
+      events: [E.bottomReached, E.repCounted],
+    },
+    { name: 'by a fifth is too shallow', bottom: 80, events: [E.incompleteRange] },
+  ])(
+    'judges an elbow that reads 110° at the bottom on the shoulder drop: $name',
+    ({ bottom, events }) => {
+      const d = new Driver();
+      d.frames([170, 170, 170], { height: 100 });
+      d.events = [];
+      d.frames([130, 130], { height: 85 });
+      d.frames([110, 110], { height: bottom });
+      d.frames([130, 130], { height: 85 });
+      d.frames([170, 170], { height: 100 });
+      expect(d.events).toEqual(events);
     },
   );
 });
