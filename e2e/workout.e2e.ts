@@ -426,11 +426,23 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
   });
 
   it(
-    'asks a user facing the camera to turn sideways, and one with the legs out of view to step back',
+    'counts a squat facing the camera without asking to turn, asks a push-up facing it to turn, and one with the legs out of view to step back',
     async () => {
-      const front = await openWorkout(
+      const squat = await openWorkout(
         browser.context,
         `exercise=squat&sets=1&reps=10&rest=5&voice=1&detector=replay&recording=${footage('real_squat_front_pexels_5034577')}`,
+        PORTRAIT,
+      );
+      await waitForReplayEnd(squat);
+      expect(await text(squat, 'rep_count')).toBe('3');
+      expect((await screenLog(squat)).guidance).not.toContain('Ponte de perfil a la cámara');
+      expect(await spoken(squat)).not.toContain('Ponte de perfil a la cámara');
+      await squat.close();
+
+      // The same person as a push-up: no push-up rule counts a body seen from the front.
+      const front = await openWorkout(
+        browser.context,
+        `exercise=pushup&sets=1&reps=10&rest=5&voice=1&detector=replay&recording=${footage('real_squat_front_pexels_5034577')}`,
         PORTRAIT,
       );
       await front.waitForFunction(
