@@ -33,10 +33,11 @@ const values = {
   /** Degrees below the arm's straight reading (as learnt) at which it still counts as straight. */
   straightAllowance: 5.0,
   /**
-   * Degrees granted to the elbow angle implied by the shoulder's height above the hands (the
-   * forearm taken upright: height = top × sin²(angle / 2)).
+   * Share of its height above the hands at the top down to which the shoulder must come for the
+   * bottom: a real push-up reads 0.41–0.58 (the elbow near a right angle, the forearm leaning),
+   * one stopped at 115° about 0.84. The shoulder's drop reads the same from every side.
    */
-  heightAngleAllowance: 5.0,
+  bottomShoulderShare: 0.65,
   /** Share of a reading within which frames count as the same (learning the top). */
   restTolerance: 0.03,
   /** How long a still reading must last to set the top (µs). */

@@ -14,6 +14,8 @@ interface PushupReading {
   elbow: number;
   /** Elbow angle, or the one the arm's reach implies when that is smaller. */
   depth: number;
+  /** Back at the top: the arm reads straight, or the shoulder is back at its top height. */
+  up: boolean;
   formOk: boolean;
 }
 
@@ -35,7 +37,7 @@ export class PushupFsm extends RepCycleFsm {
   /** The shoulder's height above the hands at the top. */
   readonly topHeight: RestLength;
 
-  private readonly _reading: PushupReading = { elbow: 0, depth: 0, formOk: false };
+  private readonly _reading: PushupReading = { elbow: 0, depth: 0, up: false, formOk: false };
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
@@ -111,14 +113,21 @@ export class PushupFsm extends RepCycleFsm {
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
     this._learnTop(elbow, frame.shoulderHeight, formOk, timestamp);
     this._learnArmLength(elbow, frame.armReach);
-    const depth = this._depthAngle(elbow, frame.armReach, frame.shoulderHeight);
+    const fromHeight = this._heightAngle(frame.shoulderHeight);
+    const depth = this._depthAngle(elbow, frame.armReach, fromHeight);
     this.lastDepthAngle = depth;
+    // A quick repetition may not lock the elbow out again; the shoulder back up says it is over.
+    const returnTop = this.returnTopAngle;
+    const up =
+      elbow >= returnTop ||
+      (fromHeight !== undefined && fromHeight >= returnTop && elbow >= this.descentAngle);
 
     this._trackRepetition(depth, events);
 
     const reading = this._reading;
     reading.elbow = elbow;
     reading.depth = depth;
+    reading.up = up;
     reading.formOk = formOk;
     this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
@@ -148,7 +157,7 @@ export class PushupFsm extends RepCycleFsm {
    * reading. The joint angle misreads an elbow that points towards the camera, and the distance
    * one turned away from profile; the shoulder's drop reads the same from every side.
    */
-  _depthAngle(elbow: number, reach: number | undefined, height: number | undefined): number {
+  _depthAngle(elbow: number, reach: number | undefined, fromHeight: number | undefined): number {
     const config = this.config;
     let depth = elbow;
     const arm = this.armLength;
@@ -156,12 +165,21 @@ export class PushupFsm extends RepCycleFsm {
       const fromReach = (2 * Math.asin(Math.min(1, reach / arm))) / DEG;
       depth = Math.min(depth, fromReach - config.reachAngleAllowance);
     }
-    const share = height === undefined ? undefined : this.topHeight.share(height);
-    if (share !== undefined) {
-      const fromHeight = (2 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, share))))) / DEG;
-      depth = Math.min(depth, fromHeight + config.heightAngleAllowance);
-    }
+    if (fromHeight !== undefined) depth = Math.min(depth, fromHeight);
     return depth;
+  }
+
+  /**
+   * The shoulder's height as an elbow angle: 180° at the top, the bottom angle at the bottom
+   * share, in proportion between; undefined before the top is learnt.
+   */
+  private _heightAngle(height: number | undefined): number | undefined {
+    const share = height === undefined ? undefined : this.topHeight.share(height);
+    if (share === undefined) return undefined;
+    const bottom = this.config.bottomElbowAngle;
+    const bottomShare = this.config.bottomShoulderShare;
+    const angle = bottom + ((share - bottomShare) / (1 - bottomShare)) * (180 - bottom);
+    return Math.min(180, Math.max(0, angle));
   }
 
   /** Learns the straight arm's reading and the shoulder's height on still frames at the top. */
@@ -202,7 +220,7 @@ export class PushupFsm extends RepCycleFsm {
   /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
   _propose(phase: RepPhase, reading: PushupReading): RepPhase | undefined {
     const config = this.config;
-    const { elbow, depth, formOk } = reading;
+    const { elbow, depth, up, formOk } = reading;
     switch (phase) {
       case RepPhase.awaitingUser:
         return this.inPosition === true && this._armStraight(elbow) && formOk && this.handsPlaced
@@ -213,11 +231,11 @@ export class PushupFsm extends RepCycleFsm {
         return elbow < this.descentAngle ? RepPhase.descending : undefined;
       case RepPhase.descending:
         if (depth <= config.bottomElbowAngle && formOk) return RepPhase.bottomValid;
-        return elbow >= this.returnTopAngle ? RepPhase.readyTop : undefined;
+        return up ? RepPhase.readyTop : undefined;
       case RepPhase.bottomValid:
         return depth > config.ascentStartAngle ? RepPhase.ascending : undefined;
       case RepPhase.ascending:
-        if (elbow >= this.returnTopAngle) return RepPhase.readyTop;
+        if (up) return RepPhase.readyTop;
         return depth <= config.bottomElbowAngle ? RepPhase.bottomValid : undefined;
     }
   }
