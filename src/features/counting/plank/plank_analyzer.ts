@@ -79,13 +79,16 @@ export class PlankAnalyzer {
       wrist.likelihood >= config.minLikelihood &&
       wrist.y - elbow.y > 0.5 * upperArm;
     const torso = _distance(hip.x - shoulder.x, hip.y - shoulder.y);
-    const held = torso > 1e-6 && this._heldUp(shoulder, onHands ? wrist : elbow, ankle, torso);
+    const support = onHands ? wrist : elbow;
+    const held = torso > 1e-6 && this._heldUp(shoulder, support, ankle, torso);
     const inPlank =
       (face === undefined || face >= FACE_UP_THRESHOLD) && bodyTilt <= config.maxBodyTilt && held;
+    // A knee put down bends below the hip–ankle line and rests on the floor.
     const kneeDown =
       knee.likelihood >= config.kneeEvidenceLikelihood &&
       kneeAngle < config.minKneeAngle &&
-      AngleCalculator.lineOffset(hip, ankle, knee) > 0;
+      AngleCalculator.lineOffset(hip, ankle, knee) > 0 &&
+      this._liftAboveFloor(knee, support, ankle) <= config.maxKneeLift * torso;
 
     return {
       frame: new PlankFrame(timestamp, coreAngle, bodyTilt, kneeAngle, inPlank, kneeDown),
@@ -103,13 +106,19 @@ export class PlankAnalyzer {
    * The shoulder stands over the support (elbow or hand on the floor), raised above the floor
    * line from the support to the ankle: a plank, not a body lying on the floor.
    */
+  /** How far `point` stands above the floor line from the support to the ankle. */
+  private _liftAboveFloor(point: Point2, support: Point2, ankle: Point2): number {
+    const length = _distance(ankle.x - support.x, ankle.y - support.y);
+    return -AngleCalculator.lineOffset(support, ankle, point) * length;
+  }
+
   private _heldUp(shoulder: Point2, support: Point2, ankle: Point2, torso: number): boolean {
     const lx = ankle.x - support.x;
     const ly = ankle.y - support.y;
     const length = _distance(lx, ly);
     if (length < 1e-6) return false;
     // Up the image from the floor line, and along it from the support towards the feet.
-    const lift = -AngleCalculator.lineOffset(support, ankle, shoulder) * length;
+    const lift = this._liftAboveFloor(shoulder, support, ankle);
     const along = ((shoulder.x - support.x) * lx + (shoulder.y - support.y) * ly) / length;
     const config = this.config;
     return (

@@ -13,11 +13,13 @@ const values = {
   minKneeAngle: 145.0,
   /**
    * The knee is evidence only: a bent knee ends the plank when it is seen this well, drops
-   * towards the floor (below the hip–ankle line) and stays so for `kneeDownFor`. A misread knee
+   * below the hip–ankle line onto the floor and stays so for `kneeDownFor`. A misread knee
    * flickers; a knee put down stays.
    */
   kneeEvidenceLikelihood: 0.75,
   kneeDownFor: 500_000,
+  /** A knee put down is within this many torso lengths of the floor line. */
+  maxKneeLift: 0.15,
   /**
    * The shoulder must stand this many torso lengths (shoulder to hip) above the floor line, from
    * the elbow or hand on the floor to the ankle: a plank holds the chest up on forearms (about
