@@ -49,6 +49,11 @@ const values = {
   minCoreAngle: 158.0,
   /** Core angle above which the hips are piked. */
   maxCoreAngle: 208.0,
+  /**
+   * What a straight body reads in profile. The limits keep their distance from the body line
+   * this placement reads at the top (turned, the line bends in the image), never closer.
+   */
+  straightCoreAngle: 186.0,
   /** Largest tilt of the shoulder–ankle line from horizontal that is still a plank position. */
   maxBodyTilt: 45.0,
   /** Smallest hand offset (fraction of the shoulder–ankle length) still counted as hands down. */

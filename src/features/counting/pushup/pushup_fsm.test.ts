@@ -289,7 +289,10 @@ describe('PushupFsm rejected repetitions', () => {
 
 describe('PushupFsm form issue hysteresis', () => {
   it('reports an issue after 3 frames, replaces it after 3 of another, clears after 2 clean', () => {
-    const d = new Driver(NOMINAL).ready();
+    // At the top the body line reads as a straight body does in profile.
+    const d = new Driver(NOMINAL);
+    d.frames([170, 170], { core: 186 });
+    d.events = [];
     const issues = (core: number, n: number) => {
       const seen: FormIssue[] = [];
       for (let i = 0; i < n; i++) seen.push(d.frame(170, { core }).formIssue);
@@ -310,6 +313,21 @@ describe('PushupFsm form issue hysteresis', () => {
     // 158 and 208 are the edges of good form (the detector reads a straight body 6–8° piked).
     expect(issues(158, 3)).toEqual([none, none, none]);
     expect(issues(208, 3)).toEqual([none, none, none]);
+  });
+
+  it.each([
+    { name: 'a line read at 171° at the top sags below 143°', core: 144, issue: FormIssue.none },
+    {
+      name: 'a line read at 171° at the top sags below 143°',
+      core: 142,
+      issue: FormIssue.hipsSagging,
+    },
+    { name: 'the pike limit never comes closer than 208°', core: 207, issue: FormIssue.none },
+  ])('judges the form against the body line at the top: $name ($core°)', ({ core, issue }) => {
+    const d = new Driver(NOMINAL);
+    d.frames([170, 170, 170, 170, 170, 170, 170, 170, 170, 170], { core: 171 });
+    for (let i = 0; i < 3; i++) d.frame(170, { core });
+    expect(d.fsm.formIssue).toBe(issue);
   });
 
   it('a clean frame breaks the run of an issue', () => {

@@ -5,7 +5,7 @@ import { bottomCycleGuidance } from '../cycle_guidance';
 import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 import { RestLength } from '../rest_length';
 
-/** Weight of each new top frame in the arm-length reference. */
+/** Weight of each new top frame in the arm-length and body-line references. */
 const ARM_REFERENCE_WEIGHT = 0.2;
 const DEG = Math.PI / 180;
 
@@ -36,6 +36,8 @@ export class PushupFsm extends RepCycleFsm {
   readonly straightElbow: RestLength;
   /** The shoulder's height above the hands at the top. */
   readonly topHeight: RestLength;
+  /** The body line (core angle) this placement reads at the top; undefined until seen. */
+  restCoreAngle: number | undefined = undefined;
 
   private readonly _reading: PushupReading = { elbow: 0, depth: 0, up: false, formOk: false };
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
@@ -92,8 +94,17 @@ export class PushupFsm extends RepCycleFsm {
     this.inPosition = tilt <= config.maxBodyTilt;
 
     let raw = FormIssue.none;
-    if (core < config.minCoreAngle) raw = FormIssue.hipsSagging;
-    else if (core > config.maxCoreAngle) raw = FormIssue.hipsPiking;
+    const rest = this.restCoreAngle ?? config.straightCoreAngle;
+    const sagBelow = Math.min(
+      config.minCoreAngle,
+      rest - (config.straightCoreAngle - config.minCoreAngle),
+    );
+    const pikeAbove = Math.max(
+      config.maxCoreAngle,
+      rest + (config.maxCoreAngle - config.straightCoreAngle),
+    );
+    if (core < sagBelow) raw = FormIssue.hipsSagging;
+    else if (core > pikeAbove) raw = FormIssue.hipsPiking;
     this._updateFormIssue(raw, timestamp);
 
     const face = frame.faceOrientation;
@@ -111,7 +122,7 @@ export class PushupFsm extends RepCycleFsm {
     }
 
     const formOk = raw === FormIssue.none && this.formIssue === FormIssue.none;
-    this._learnTop(elbow, frame.shoulderHeight, formOk, timestamp);
+    this._learnTop(elbow, core, frame.shoulderHeight, formOk, timestamp);
     this._learnArmLength(elbow, frame.armReach);
     const fromHeight = this._heightAngle(frame.shoulderHeight);
     const depth = this._depthAngle(elbow, frame.armReach, fromHeight);
@@ -144,6 +155,7 @@ export class PushupFsm extends RepCycleFsm {
     this.armLength = undefined;
     this.straightElbow.reset();
     this.topHeight.reset();
+    this.restCoreAngle = undefined;
   }
 
   protected _forgetPosition(): void {
@@ -185,6 +197,7 @@ export class PushupFsm extends RepCycleFsm {
   /** Learns the straight arm's reading and the shoulder's height on still frames at the top. */
   private _learnTop(
     elbow: number,
+    core: number,
     height: number | undefined,
     formOk: boolean,
     timestamp: number,
@@ -200,6 +213,18 @@ export class PushupFsm extends RepCycleFsm {
       this.topHeight.note(height, timestamp, true);
     } else {
       this.topHeight.interrupt();
+    }
+    // Only a line within the fixed limits is learnt: a sagging start must not become the norm.
+    const config = this.config;
+    if (
+      atStart &&
+      placed &&
+      elbow >= this.topAngle &&
+      core >= config.minCoreAngle &&
+      core <= config.maxCoreAngle
+    ) {
+      const rest = this.restCoreAngle;
+      this.restCoreAngle = rest === undefined ? core : rest + ARM_REFERENCE_WEIGHT * (core - rest);
     }
   }
 
