@@ -70,6 +70,39 @@ describe('ViewCheck', () => {
     expect(feed(check, body(0.75, 0.2), 20, 30 * FRAME).at(-1)).toBe(Guidance.showFeet);
   });
 
+  /** `pose` moved by (dx, dy). */
+  const moved = (pose: Pose, dx: number, dy = 0): Pose =>
+    new Map([...pose].map(([type, l]) => [type, { ...l, x: l.x + dx, y: l.y + dy }]));
+
+  it.each([
+    // The body is 500 px from shoulder to ankle.
+    {
+      name: 'joints thrown about by an eighth of the body',
+      step: FRAME,
+      at: (i: number) => (i % 3) * 60,
+      hint: Guidance.turnSideways,
+    },
+    { name: 'a body moving 2 % a frame', step: FRAME, at: (i: number) => i * 10, hint: undefined },
+    {
+      name: 'a body moving 5 % a frame at 8 frames/s',
+      step: 3 * FRAME,
+      at: (i: number) => i * 25,
+      hint: undefined,
+    },
+  ])('asks to turn when the detector cannot follow the body: $name', ({ step, at, hint }) => {
+    const check = profileCheck();
+    const hints = Array.from({ length: 40 }, (_, i) =>
+      check.update(moved(body(0.1), at(i)), i * step),
+    );
+    expect(hints.at(-1)).toBe(hint);
+    // Rules that count from any side never ask.
+    const squat = new ViewCheck({ legs: LEGS, profile: false });
+    const squatHints = Array.from({ length: 40 }, (_, i) =>
+      squat.update(moved(body(0.1), at(i)), i * step),
+    );
+    expect(squatHints.at(-1)).toBeUndefined();
+  });
+
   it('keeps the hint until the body is back near profile', () => {
     const check = profileCheck();
     feed(check, body(0.7), 30);

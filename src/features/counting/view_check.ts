@@ -1,6 +1,8 @@
 import type { Pose, PoseLandmark, PoseLandmarkType } from '../../core/pose/pose_landmark';
 import { PoseLandmarkType as T } from '../../core/pose/pose_landmark';
 import { Guidance } from './tracker_state';
+import { MedianWindow } from './median_window';
+import { PoseSteadiness } from './pose_steadiness';
 
 /**
  * Shoulder width over torso length is about 0.75 seen from the front and under 0.2 in profile;
@@ -15,10 +17,6 @@ export const VIEW_WINDOW = 1_000_000;
 export const FEET_HIDDEN_FOR = 500_000;
 /** Shoulders and hips must be seen at least this well to judge the view. */
 const TORSO_MIN_LIKELIHOOD = 0.5;
-/** A view is judged on at least this many frames. */
-const MIN_RATIOS = 3;
-/** More ratios than a second holds at the camera's 25 frames/s are not kept. */
-const MAX_RATIOS = 64;
 
 function _seen(landmark: PoseLandmark | undefined): landmark is PoseLandmark {
   return landmark !== undefined && landmark.likelihood >= TORSO_MIN_LIKELIHOOD;
@@ -55,15 +53,8 @@ export interface ViewNeeds {
  * Runs on every frame: the last second's views are kept as counts, nothing is sorted.
  */
 export class ViewCheck {
-  // A ring of the last second's frames: their times, and whether each was over either limit.
-  private readonly _times = new Float64Array(MAX_RATIOS);
-  private readonly _overFacing = new Uint8Array(MAX_RATIOS);
-  private readonly _overRelease = new Uint8Array(MAX_RATIOS);
-  private _first = 0;
-  private _count = 0;
-  private _facingVotes = 0;
-  private _releaseVotes = 0;
-  private _facing = false;
+  private readonly _facing = new MedianWindow(VIEW_WINDOW);
+  private readonly _steadiness = new PoseSteadiness();
   private _legsMissingSince: number | undefined = undefined;
 
   private readonly legs: LegNeeds;
@@ -76,13 +67,16 @@ export class ViewCheck {
 
   /**
    * The hint for this frame, if any. Legs out of the frame come first: only with the whole body
-   * in view does the width of the shoulders tell the view.
+   * in view does the width of the shoulders tell the view. Where the rules need a profile, a
+   * detector that cannot follow the body (its joints thrown about) also asks to turn.
    */
   update(pose: Pose | undefined, timestamp: number): Guidance | undefined {
+    const unsteady = this._needsProfile && this._steadiness.update(pose, timestamp);
     const ls = pose?.get(T.leftShoulder);
     const rs = pose?.get(T.rightShoulder);
     const lh = pose?.get(T.leftHip);
     const rh = pose?.get(T.rightHip);
+    let wholeBody = false;
     if (!_seen(ls) || !_seen(rs) || !_seen(lh) || !_seen(rh)) {
       this._legsMissingSince = undefined;
     } else if (!this._legsSeen(pose!)) {
@@ -90,20 +84,22 @@ export class ViewCheck {
       if (timestamp - this._legsMissingSince >= FEET_HIDDEN_FOR) return Guidance.showFeet;
     } else {
       this._legsMissingSince = undefined;
+      wholeBody = true;
       if (!this._needsProfile) return undefined;
       const width = _distance(ls.x - rs.x, ls.y - rs.y);
       const torso = _distance((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
-      if (torso > 1e-6) this._noteRatio(width / torso, timestamp);
+      if (torso > 1e-6) {
+        const ratio = width / torso;
+        this._facing.add(timestamp, ratio >= FACING_CAMERA_RATIO, ratio >= FACING_RELEASE_RATIO);
+      }
     }
-    return this._facing ? Guidance.turnSideways : undefined;
+    // Joints leaving the frame jump too: that asks to step back, not to turn.
+    return this._facing.over || (unsteady && wholeBody) ? Guidance.turnSideways : undefined;
   }
 
   reset(): void {
-    this._first = 0;
-    this._count = 0;
-    this._facingVotes = 0;
-    this._releaseVotes = 0;
-    this._facing = false;
+    this._facing.reset();
+    this._steadiness.reset();
     this._legsMissingSince = undefined;
   }
 
@@ -116,30 +112,5 @@ export class ViewCheck {
       if (!((pose.get(type)?.likelihood ?? 0) >= this.legs.minLikelihood)) return false;
     }
     return true;
-  }
-
-  /** Adds this frame's shoulder width over torso length to the last second's views. */
-  private _noteRatio(ratio: number, timestamp: number): void {
-    while (
-      this._count > 0 &&
-      (this._count === MAX_RATIOS || timestamp - this._times[this._first]! > VIEW_WINDOW)
-    ) {
-      this._facingVotes -= this._overFacing[this._first]!;
-      this._releaseVotes -= this._overRelease[this._first]!;
-      this._first = (this._first + 1) % MAX_RATIOS;
-      this._count--;
-    }
-    const slot = (this._first + this._count) % MAX_RATIOS;
-    this._times[slot] = timestamp;
-    this._overFacing[slot] = ratio >= FACING_CAMERA_RATIO ? 1 : 0;
-    this._overRelease[slot] = ratio >= FACING_RELEASE_RATIO ? 1 : 0;
-    this._facingVotes += this._overFacing[slot]!;
-    this._releaseVotes += this._overRelease[slot]!;
-    this._count++;
-
-    if (this._count < MIN_RATIOS) return;
-    // The median is over a limit when at least half the views are.
-    const half = this._count / 2;
-    this._facing = this._facing ? this._releaseVotes >= half : this._facingVotes >= half;
   }
 }
