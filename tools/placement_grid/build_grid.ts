@@ -1,10 +1,11 @@
 /*
- * `npm run footage:grid [-- CELL... | --first-batch | --grid | --extra] [--jobs N] [--force]`:
- * renders each cell's video (cached under .cache/footage/), runs the real detector on every
- * frame and writes the packed recording and its manifest entry to fixtures/placement_grid/.
- * Cells run in parallel, one browser each for rendering and then for detection.
+ * `npm run footage:grid [-- CELL... | --first-batch | --grid | --extra] [--jobs N] [--force]
+ * [--keep-videos]`: renders each cell's video under .cache/footage/ (removed once recorded
+ * unless kept: the whole grid's would take about 28 GB), runs the real detector on every frame
+ * and writes the packed recording and its manifest entry to fixtures/placement_grid/. Cells run
+ * in parallel, one browser each for rendering and then for detection.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,16 +33,20 @@ interface Options {
   readonly cells: readonly GridCell[];
   readonly jobs: number;
   readonly force: boolean;
+  /** Keep each cell's video in the cache (about 100-130 MB each) once it is recorded. */
+  readonly keepVideos: boolean;
 }
 
 function parseArgs(args: readonly string[]): Options {
   let jobs = Math.max(1, availableParallelism() - 3);
   let force = false;
+  let keepVideos = false;
   const picked: GridCell[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--jobs') jobs = Number(args[++i]);
     else if (arg === '--force') force = true;
+    else if (arg === '--keep-videos') keepVideos = true;
     else if (arg === '--first-batch') picked.push(...ALL_CELLS.filter(isFirstBatch));
     else if (arg === '--grid') picked.push(...GRID_CELLS);
     else if (arg === '--extra') picked.push(...EXTRA_CELLS);
@@ -53,13 +58,13 @@ function parseArgs(args: readonly string[]): Options {
   }
   if (!Number.isInteger(jobs) || jobs < 1) throw new Error('--jobs takes a positive integer');
   const cells = picked.length > 0 ? [...new Set(picked)] : ALL_CELLS;
-  return { cells, jobs, force };
+  return { cells, jobs, force, keepVideos };
 }
 
 async function buildCell(
   cell: GridCell,
   recorder: PoseRecorder,
-  force: boolean,
+  { force, keepVideos }: Pick<Options, 'force' | 'keepVideos'>,
 ): Promise<ManifestCell> {
   const { spec } = cell;
   const file = await ensureSpecFootage(spec, { workers: 1, force });
@@ -71,6 +76,7 @@ async function buildCell(
     fps: spec.fps,
     frames: info.frames,
   });
+  if (!keepVideos) await rm(file, { force: true });
   const header = {
     exercise: ExerciseType.fromId(cell.exercise),
     imageWidth: spec.width,
@@ -118,7 +124,8 @@ async function writeManifest(built: ReadonlyMap<string, ManifestCell>): Promise<
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const { cells, jobs, force } = parseArgs(args);
+  const options = parseArgs(args);
+  const { cells, jobs } = options;
   await mkdir(GRID_DIR, { recursive: true });
   const started = performance.now();
   const seconds = () => ((performance.now() - started) / 1000).toFixed(0);
@@ -135,7 +142,7 @@ async function main(args: readonly string[]): Promise<void> {
       Array.from({ length: Math.min(jobs, queue.length) }, async () => {
         for (let cell = queue.shift(); cell; cell = queue.shift()) {
           try {
-            const entry = await buildCell(cell, recorder, force);
+            const entry = await buildCell(cell, recorder, options);
             built.set(cell.id, entry);
             writing = writing.then(() => writeManifest(built));
             await writing;

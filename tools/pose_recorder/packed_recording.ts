@@ -1,8 +1,9 @@
 /*
- * A pose recording packed small enough to keep many in the repository: coordinates quantized to
- * a tenth of a pixel and likelihoods to a thousandth (what the app's own recordings keep), each
- * landmark value stored as the difference from its previous frame, the whole compressed with
- * Brotli. Reading it gives the same frames as the JSON Lines recording rounded that way.
+ * A pose recording packed small enough to keep many in the repository: x and y quantized to a
+ * tenth of a pixel (what the app's own recordings keep), z, which the detector gives far less
+ * surely, to a pixel, likelihoods to a hundredth; each landmark value stored as the difference
+ * from its previous frame, the whole compressed with Brotli. Reading it gives the same frames as
+ * the JSON Lines recording rounded that way.
  *
  * Layout before compression: the header as one line of JSON, then per frame its time step
  * (varint, µs) and presence (0 no pose, 1 all landmarks, 2 then a 5-byte mask of those present),
@@ -17,7 +18,7 @@ import type { PoseRecordingFrame, PoseRecordingHeader } from '../../src/core/pos
 export const PACKED_FORMAT = 'trevalo.packed-pose-recording';
 export const PACKED_VERSION = 1;
 /** Steps per unit: x, y and z per pixel, likelihood per 1. */
-export const PACKED_SCALES = [10, 10, 10, 1000] as const;
+export const PACKED_SCALES = [10, 10, 1, 100] as const;
 
 const FULL_MASK = 2 ** POSE_LANDMARK_COUNT - 1;
 
@@ -111,6 +112,7 @@ function values(landmark: PoseLandmark): readonly number[] {
 export function packRecording(
   header: PoseRecordingHeader,
   frames: readonly PoseRecordingFrame[],
+  scales: readonly number[] = PACKED_SCALES,
 ): Buffer {
   const stored: StoredHeader = {
     format: PACKED_FORMAT,
@@ -120,7 +122,7 @@ export function packRecording(
     imageHeight: header.imageHeight,
     mirrored: header.mirrored,
     frames: frames.length,
-    scales: PACKED_SCALES,
+    scales,
   };
   const out = new ByteWriter();
   for (const byte of Buffer.from(JSON.stringify(stored) + '\n', 'utf8')) out.byte(byte);
@@ -138,7 +140,7 @@ export function packRecording(
     }
   });
   for (let type = 0; type < POSE_LANDMARK_COUNT; type++) {
-    PACKED_SCALES.forEach((scale, component) => {
+    scales.forEach((scale, component) => {
       let last = 0;
       frames.forEach((frame, i) => {
         const mask = masks[i];
