@@ -16,7 +16,7 @@ import {
   ensureSpecFootage,
   loadSpecFootageInfo,
 } from '../footage_renderer/render_footage';
-import { packRecording } from '../pose_recorder/packed_recording';
+import { PACKED_EXTENSION, packRecording } from '../pose_recorder/packed_recording';
 import { PoseRecorder } from '../pose_recorder/pose_recorder';
 import { ALL_CELLS, EXTRA_CELLS, GRID_CELLS, type GridCell, isFirstBatch } from './grid_cells';
 import {
@@ -83,7 +83,7 @@ async function buildCell(
     imageHeight: spec.height,
     mirrored: false,
   };
-  const name = `${cell.id}.pose.br`;
+  const name = `${cell.id}${PACKED_EXTENSION}`;
   await writeFile(path.join(GRID_DIR, name), packRecording(header, frames));
   return {
     id: cell.id,
@@ -135,6 +135,7 @@ async function main(args: readonly string[]): Promise<void> {
   // One write at a time: cells finish together.
   let writing = Promise.resolve();
   const failed: string[] = [];
+  const tried = new Set<string>();
   const queue = [...cells];
   console.log(`${cells.length} cells, ${jobs} at a time`);
   try {
@@ -150,8 +151,13 @@ async function main(args: readonly string[]): Promise<void> {
               `[${seconds()} s] ${cell.id}: ${entry.framesWithPose}/${entry.video.frames} frames with a pose`,
             );
           } catch (error) {
-            failed.push(cell.id);
-            console.error(`[${seconds()} s] ${cell.id} failed: ${String(error)}`);
+            // A browser on a loaded machine now and then loses its page; one more go.
+            const again = !tried.has(cell.id);
+            tried.add(cell.id);
+            if (again) queue.push(cell);
+            else failed.push(cell.id);
+            const outcome = again ? 'failed, trying again' : 'failed';
+            console.error(`[${seconds()} s] ${cell.id} ${outcome}: ${String(error)}`);
           }
         }
       }),

@@ -16,6 +16,8 @@ import { POSE_LANDMARK_COUNT, type PoseLandmark } from '../../src/core/pose/pose
 import type { PoseRecordingFrame, PoseRecordingHeader } from '../../src/core/pose/pose_recording';
 
 export const PACKED_FORMAT = 'trevalo.packed-pose-recording';
+/** File names of packed recordings end so. */
+export const PACKED_EXTENSION = '.pose.br';
 export const PACKED_VERSION = 1;
 /** Steps per unit: x, y and z per pixel, likelihood per 1. */
 export const PACKED_SCALES = [10, 10, 1, 100] as const;

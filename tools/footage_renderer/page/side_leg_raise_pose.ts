@@ -7,14 +7,22 @@ import type { NearSide } from '../footage_catalog';
 import { type Poser, jointBones, suffix } from './poser';
 import type { Rig } from './rig';
 
-/** The top leg's lift from the bottom one at the top of a raise, degrees. */
+/**
+ * The top leg's turn from hanging straight down in the standing frame: resting on the bottom
+ * leg (turned in a little, as the hips are wider than the knees), then lifted.
+ */
+const LEG_REST = -5;
 const LEG_LIFT = 40;
-/** The upper arm a little off the flank, so it rests on the hip rather than in it. */
-const ARM_OFF_FLANK = 10;
+/** The upper arm along the flank, a little forward so it lies in front of the hip. */
+const ARM_OFF_FLANK = 4;
+const ARM_FORWARD = 15;
 
-function aboutFront(degrees: number): Quaternion {
-  return new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), (degrees * Math.PI) / 180);
+function about(axis: Vector3, degrees: number): Quaternion {
+  return new Quaternion().setFromAxisAngle(axis, (degrees * Math.PI) / 180);
 }
+
+const FRONT = new Vector3(0, 0, 1);
+const LATERAL = new Vector3(1, 0, 0);
 
 export class SideLegRaisePoser implements Poser {
   /** Turns the standing body so it lies along +Z with its front towards the camera. */
@@ -52,12 +60,17 @@ export class SideLegRaisePoser implements Poser {
     // In the standing frame a positive turn about the front moves the left side's limbs up.
     const up = (side: NearSide) => (side === 'left' ? 1 : -1);
     const turn = (side: NearSide, degrees: number) =>
-      this.lying.clone().multiply(aboutFront(up(side) * degrees));
-    rig.rotateFromRest(`thigh${suffix(this.top)}`, turn(this.top, LEG_LIFT * depth));
+      this.lying.clone().multiply(about(FRONT, up(side) * degrees));
+    const lift = LEG_REST + (LEG_LIFT - LEG_REST) * depth;
+    rig.rotateFromRest(`thigh${suffix(this.top)}`, turn(this.top, lift));
     rig.rotateFromRest(`thigh${suffix(this.bottom)}`, this.lying);
     // From the T-pose: the lower arm up past the head, the upper arm down along the body.
     rig.rotateFromRest(`upperarm${suffix(this.bottom)}`, turn(this.bottom, 90));
-    rig.rotateFromRest(`upperarm${suffix(this.top)}`, turn(this.top, -(90 - ARM_OFF_FLANK)));
+    const alongFlank = about(FRONT, -up(this.top) * (90 - ARM_OFF_FLANK));
+    rig.rotateFromRest(
+      `upperarm${suffix(this.top)}`,
+      this.lying.clone().multiply(about(LATERAL, -ARM_FORWARD)).multiply(alongFlank),
+    );
     const lowest = rig.bounds().min.y;
     rig.moveTo('pelvis', rig.position('pelvis').setY(rig.position('pelvis').y - lowest));
   }
