@@ -193,7 +193,8 @@ export const EXTRA_CELLS: readonly GridCell[] = [
       'plank',
       { plank: PLANK_SECONDS },
       figure,
-      hold(PLANK_SECONDS),
+      // One frame more, so the frames themselves span the whole hold (0 to 15.00 s).
+      hold(PLANK_SECONDS + 1 / VIDEO.fps),
       { yawDeg: 0, cameraHeight, nearSide },
     ),
   ),
