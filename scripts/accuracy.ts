@@ -1,6 +1,7 @@
 /*
  * `npm run accuracy`: replays the shared detector footage and the synthetic fixtures at the
- * recording's own rate and thinned to every 2nd and 3rd frame, and prints what each counts.
+ * recording's own rate and thinned to every 2nd and 3rd frame, and prints what each counts;
+ * then the same for the placement grid, with a summary by exercise, camera yaw and height.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,6 +13,7 @@ import {
   formatReport,
   replayCase,
 } from './accuracy/accuracy_report';
+import { formatGridReport, replayGrid } from './accuracy/placement_grid_report';
 import { sharedData } from '../tools/shared_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,3 +27,7 @@ cases.push(...fixtureCases(join(ROOT, 'fixtures/recordings')));
 const rows = cases.flatMap((testCase) => replayCase(testCase));
 for (const line of formatReport(rows)) console.log(line);
 if (rows.some((row) => !row.right)) process.exitCode = 1;
+
+// The counting does not reach every placement yet: the grid is reported, not held to.
+console.log('\nPlacement grid (fixtures/placement_grid; not in the exit status)\n');
+for (const line of formatGridReport(replayGrid())) console.log(line);

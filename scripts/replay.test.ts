@@ -5,6 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
+import { parsePoseRecording } from '../src/core/pose/pose_recording';
+import { PACKED_EXTENSION, packRecording } from '../tools/pose_recorder/packed_recording';
 import { type ReplaySummary, replayFile, runReplay } from './replay/replay_recording';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +52,16 @@ describe('replay of the recorded fixtures', () => {
     });
     expect(summary.exercise).toBe('plank');
     expect(summary.frames).toBe(expected['pushup_clean.jsonl']!.summary.frames);
+  });
+
+  it('replays a packed recording as the JSON Lines it was packed from', async () => {
+    // The fixture's coordinates are whole tenths of a pixel; only likelihoods and z round.
+    const { header, frames } = parsePoseRecording(
+      readFileSync(join(RECORDINGS, 'squat_clean.jsonl'), 'utf8'),
+    );
+    const path = join(mkdtempSync(join(tmpdir(), 'trevalo-replay-')), `squat${PACKED_EXTENSION}`);
+    writeFileSync(path, packRecording(header, frames));
+    expect(await replayFile(path)).toEqual(expected['squat_clean.jsonl']!.summary);
   });
 
   it.each([

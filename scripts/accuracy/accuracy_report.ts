@@ -125,6 +125,15 @@ export function replayCase(
   steps: readonly number[] = THINNING_STEPS,
 ): AccuracyRow[] {
   const { frames } = parsePoseRecording(readFileSync(testCase.path, 'utf8'));
+  return replayFrames(testCase, frames, steps);
+}
+
+/** Replays frames already read (a recording in another encoding) at each thinning step. */
+export function replayFrames(
+  testCase: AccuracyCase,
+  frames: readonly PoseRecordingFrame[],
+  steps: readonly number[] = THINNING_STEPS,
+): AccuracyRow[] {
   return steps.map((step) => {
     const thinned = thinFrames(frames, step);
     const replay = new RecordingReplay(testCase.exercise);
@@ -165,10 +174,22 @@ function eventsText(events: ReplaySummary['events']): string {
     .join(', ');
 }
 
-/** The report as text lines: a table, then one summary line. */
-export function formatReport(rows: readonly AccuracyRow[]): string[] {
-  const header = ['recording', 'fps', 'true', 'counted', 'ok', 'hints', 'events'];
-  const body = rows.map((row) => [
+/** Columns padded to their widest cell; the last one left ragged. */
+export function formatTable(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0]!.map((_, column) =>
+    Math.max(...rows.map((cells) => cells[column]?.length ?? 0)),
+  );
+  return rows.map((cells) =>
+    cells
+      .map((cell, column) => (column === cells.length - 1 ? cell : cell.padEnd(widths[column]!)))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+/** One table row per replay: recording, rate, true and counted, hints shown, events. */
+export function reportRows(rows: readonly AccuracyRow[]): string[][] {
+  return rows.map((row) => [
     row.case.name,
     row.fps.toFixed(1),
     row.case.beyondCounting !== undefined
@@ -181,22 +202,19 @@ export function formatReport(rows: readonly AccuracyRow[]): string[] {
       .join(', ') || '-',
     eventsText(row.summary.events),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...body.map((cells) => cells[column]!.length)),
-  );
-  const line = (cells: readonly string[]) =>
-    cells
-      .map((cell, column) => (column === cells.length - 1 ? cell : cell.padEnd(widths[column]!)))
-      .join('  ')
-      .trimEnd();
+}
+
+export const REPORT_HEADER = ['recording', 'fps', 'true', 'counted', 'ok', 'hints', 'events'];
+
+/** The report as text lines: a table, then one summary line. */
+export function formatReport(rows: readonly AccuracyRow[]): string[] {
   const right = rows.filter((row) => row.right).length;
   const perStep = THINNING_STEPS.map((step) => {
     const atStep = rows.filter((row) => row.step === step);
     return `every ${step}: ${atStep.filter((row) => row.right).length}/${atStep.length}`;
   });
   return [
-    line(header),
-    ...body.map(line),
+    ...formatTable([REPORT_HEADER, ...reportRows(rows)]),
     '',
     `${right}/${rows.length} right (${perStep.join(', ')})`,
   ];

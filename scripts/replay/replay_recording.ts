@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
 import {
@@ -8,6 +9,7 @@ import {
 } from '../../src/core/pose/pose_recording';
 import { type Guidance, RepEvent, RepPhase } from '../../src/features/counting/tracker_state';
 import { RepTracker } from '../../src/features/counting/rep_tracker';
+import { PACKED_EXTENSION, unpackRecording } from '../../tools/pose_recorder/packed_recording';
 
 /** Event member names in enum order. */
 export const EVENT_NAMES: readonly string[] = Object.keys(RepEvent).filter((key) =>
@@ -84,11 +86,20 @@ export interface ReplayOptions {
   readonly onEvents?: (line: ReplayEventLine) => void;
 }
 
-/** Replays a recording file line by line (long files stream). */
+/** Replays a recording file line by line (long files stream), or a packed one whole. */
 export async function replayFile(
   path: string,
   options: ReplayOptions = {},
 ): Promise<ReplaySummary> {
+  if (path.endsWith(PACKED_EXTENSION)) {
+    const { header, frames } = unpackRecording(await readFile(path));
+    const replay = new RecordingReplay(options.exercise ?? header.exercise);
+    for (const frame of frames) {
+      const eventLine = replay.frame(frame);
+      if (eventLine !== undefined) options.onEvents?.(eventLine);
+    }
+    return replay.summary();
+  }
   const reader = new PoseRecordingReader();
   let replay: RecordingReplay | undefined;
   const lines = createInterface({

@@ -28,7 +28,7 @@ const FOOTAGE_DIR = path.dirname(fileURLToPath(import.meta.url));
 const WEBGL_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
 
 /** Browsers rendering at once: FOOTAGE_WORKERS, else a share of the machine's cores. */
-function workerCount(): number {
+function defaultWorkerCount(): number {
   const configured = Number(process.env.FOOTAGE_WORKERS);
   if (Number.isInteger(configured) && configured > 0) return configured;
   return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
@@ -107,6 +107,7 @@ export async function renderInBrowser(
   modelDir: string,
   outFile: string,
   viteCacheDir: string,
+  options: { readonly workers?: number | undefined } = {},
 ): Promise<RenderReport> {
   if (!existsSync(path.join(modelDir, spec.model))) {
     throw new Error(`model ${spec.model} not found in ${modelDir}`);
@@ -130,7 +131,7 @@ export async function renderInBrowser(
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error('the footage server did not report its address');
 
-    const count = Math.min(workerCount(), frames);
+    const count = Math.min(options.workers ?? defaultWorkerCount(), frames);
     for (let i = 0; i < count; i++) sessions.push(await launchBrowser(WEBGL_ARGS));
     const reports = await Promise.all(
       sessions.map((session, index) => renderPart(session, url, spec, { frames, index, count })),
@@ -145,6 +146,7 @@ export async function renderInBrowser(
       truth,
       lowestVertex: Math.min(...reports.map((r) => r.lowestVertex)),
       renderer: reports[0]!.renderer,
+      camera: reports[0]!.camera,
     };
   } catch (error) {
     encoder.abort();

@@ -7,6 +7,8 @@ export interface RepetitionSchedule {
   readonly bottomHold: number;
   readonly up: number;
   readonly topHold: number;
+  /** Still at the top after the last repetition's top hold (default none). */
+  readonly endHold?: number;
 }
 
 export function repetitionSeconds(schedule: RepetitionSchedule): number {
@@ -14,7 +16,11 @@ export function repetitionSeconds(schedule: RepetitionSchedule): number {
 }
 
 export function scheduleSeconds(schedule: RepetitionSchedule): number {
-  return schedule.startHold + schedule.repetitions * repetitionSeconds(schedule);
+  return (
+    schedule.startHold +
+    schedule.repetitions * repetitionSeconds(schedule) +
+    (schedule.endHold ?? 0)
+  );
 }
 
 export function frameCount(schedule: RepetitionSchedule, fps: number): number {

@@ -19,7 +19,7 @@ import {
   type FootageSpec,
 } from './footage_catalog';
 import { bottomFrames, frameCount, scheduleSeconds } from './motion';
-import type { FrameTruth } from './page/page_api';
+import type { CameraReport, FrameTruth } from './page/page_api';
 
 const FOOTAGE_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(FOOTAGE_DIR, '../..');
@@ -39,15 +39,17 @@ export interface FootageInfo {
   readonly bottomFrames: readonly number[];
   readonly truth: readonly FrameTruth[];
   readonly lowestVertex: number;
+  readonly camera: CameraReport;
   readonly renderer: string;
   readonly renderSeconds: number;
 }
 
-export function footagePath(name: FootageName): string {
+/** Where the video of the spec named `name` is cached. */
+export function footagePath(name: string): string {
   return path.join(CACHE_DIR, `${name}.y4m`);
 }
 
-function infoPath(name: FootageName): string {
+function infoPath(name: string): string {
   return path.join(CACHE_DIR, `${name}.json`);
 }
 
@@ -76,7 +78,7 @@ async function cacheKey(spec: FootageSpec): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
-async function readInfo(name: FootageName): Promise<FootageInfo | undefined> {
+async function readInfo(name: string): Promise<FootageInfo | undefined> {
   try {
     return JSON.parse(await readFile(infoPath(name), 'utf8')) as FootageInfo;
   } catch {
@@ -84,21 +86,25 @@ async function readInfo(name: FootageName): Promise<FootageInfo | undefined> {
   }
 }
 
-async function build(name: FootageName, key: string): Promise<void> {
-  const spec = FOOTAGE_SPECS[name];
+/** How a video is rendered: browsers at once (default: a share of the cores). */
+export interface RenderOptions {
+  readonly force?: boolean;
+  readonly workers?: number;
+}
+
+async function build(spec: FootageSpec, key: string, options: RenderOptions): Promise<void> {
+  const name = spec.name;
   await mkdir(CACHE_DIR, { recursive: true });
   // Written aside and renamed, so a reader never sees half a video.
   const partial = `${footagePath(name)}.${process.pid}.partial`;
   const started = performance.now();
   try {
     const frames = frameCount(spec.schedule, spec.fps);
-    const report = await renderInBrowser(
-      spec,
-      frames,
-      MODEL_DIR,
-      partial,
-      path.join(CACHE_DIR, 'vite'),
-    );
+    // Each render has a Vite cache of its own, so renders running at once never share one.
+    const viteCache = path.join(CACHE_DIR, 'vite', `${process.pid}-${name}`);
+    const report = await renderInBrowser(spec, frames, MODEL_DIR, partial, viteCache, {
+      workers: options.workers,
+    }).finally(() => rm(viteCache, { recursive: true, force: true }));
     const info: FootageInfo = {
       key,
       spec,
@@ -107,6 +113,7 @@ async function build(name: FootageName, key: string): Promise<void> {
       bottomFrames: bottomFrames(spec.schedule, spec.fps),
       truth: report.truth.map(({ index: _index, ...frame }) => frame),
       lowestVertex: report.lowestVertex,
+      camera: report.camera,
       renderer: report.renderer,
       renderSeconds: (performance.now() - started) / 1000,
     };
@@ -118,13 +125,32 @@ async function build(name: FootageName, key: string): Promise<void> {
   }
 }
 
-const building = new Map<FootageName, Promise<string>>();
+const building = new Map<string, Promise<string>>();
 
-async function ensure(name: FootageName, force: boolean): Promise<string> {
-  const key = await cacheKey(FOOTAGE_SPECS[name]);
-  const info = await readInfo(name);
-  if (force || info?.key !== key || !existsSync(footagePath(name))) await build(name, key);
-  return footagePath(name);
+async function ensure(spec: FootageSpec, options: RenderOptions): Promise<string> {
+  const key = await cacheKey(spec);
+  const info = await readInfo(spec.name);
+  if (options.force || info?.key !== key || !existsSync(footagePath(spec.name))) {
+    await build(spec, key, options);
+  }
+  return footagePath(spec.name);
+}
+
+/** Path of the spec's video (.y4m), rendering it first when it is missing or out of date. */
+export function ensureSpecFootage(spec: FootageSpec, options: RenderOptions = {}): Promise<string> {
+  const running = building.get(spec.name);
+  if (running) return running;
+  const job = ensure(spec, options).finally(() => building.delete(spec.name));
+  building.set(spec.name, job);
+  return job;
+}
+
+/** What the spec's video shows (rendering it if needed). */
+export async function loadSpecFootageInfo(spec: FootageSpec): Promise<FootageInfo> {
+  await ensureSpecFootage(spec);
+  const info = await readInfo(spec.name);
+  if (!info) throw new Error(`no footage information for ${spec.name}`);
+  return info;
 }
 
 /**
@@ -135,19 +161,12 @@ export function ensureFootage(
   name: FootageName,
   options: { force?: boolean } = {},
 ): Promise<string> {
-  const running = building.get(name);
-  if (running) return running;
-  const job = ensure(name, options.force ?? false).finally(() => building.delete(name));
-  building.set(name, job);
-  return job;
+  return ensureSpecFootage(FOOTAGE_SPECS[name], options);
 }
 
 /** The frame-by-frame ground truth of the named video (rendering it if needed). */
-export async function loadFootageInfo(name: FootageName): Promise<FootageInfo> {
-  await ensureFootage(name);
-  const info = await readInfo(name);
-  if (!info) throw new Error(`no footage information for ${name}`);
-  return info;
+export function loadFootageInfo(name: FootageName): Promise<FootageInfo> {
+  return loadSpecFootageInfo(FOOTAGE_SPECS[name]);
 }
 
 async function main(args: readonly string[]): Promise<void> {

@@ -7,6 +7,7 @@ import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import type { FootageSpec } from '../footage_catalog';
 import { repetitionDepth } from '../motion';
 import {
+  type CameraReport,
   FRAME_PATH,
   type FootagePage,
   type IndexedTruth,
@@ -17,15 +18,35 @@ import {
   type RenderPart,
   type RenderReport,
 } from './page_api';
+import { ForearmPlankPoser } from './forearm_plank_pose';
 import { type Poser, jointBones } from './poser';
 import { PushupPoser } from './pushup_pose';
 import { Rig, angleAt } from './rig';
-import { createStage, frameFigure } from './scene';
+import { addBox, createStage, frameFigure } from './scene';
+import { SideLegRaisePoser } from './side_leg_raise_pose';
 import { SquatPoser } from './squat_pose';
 
 function rendererName(gl: WebGL2RenderingContext | WebGLRenderingContext): string {
   const info = gl.getExtension('WEBGL_debug_renderer_info');
   return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+}
+
+/** The incline push-up's hands rest on a box this high, metres. */
+const INCLINE_BOX_HEIGHT = 0.45;
+
+function poserFor(spec: FootageSpec, rig: Rig): Poser {
+  switch (spec.movement) {
+    case 'pushup':
+      return new PushupPoser(rig);
+    case 'incline_pushup':
+      return new PushupPoser(rig, { handsOnBox: INCLINE_BOX_HEIGHT });
+    case 'squat':
+      return new SquatPoser(rig);
+    case 'forearm_plank':
+      return new ForearmPlankPoser(rig);
+    case 'side_leg_raise':
+      return new SideLegRaisePoser(rig, spec.nearSide);
+  }
 }
 
 /** At most this many frames on their way to the server while the next one renders. */
@@ -51,14 +72,24 @@ async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<Rende
   });
   stage.scene.add(gltf.scene);
   const rig = new Rig(gltf.scene, meshes);
-  const poser: Poser = spec.exercise === 'pushup' ? new PushupPoser(rig) : new SquatPoser(rig);
+  const poser = poserFor(spec, rig);
 
   const bounds = new Box3();
   for (const depth of [0, 0.5, 1]) {
     poser.pose(depth);
     bounds.union(rig.bounds());
   }
+  for (const prop of poser.props ?? []) {
+    addBox(stage, prop);
+    bounds.union(prop);
+  }
   frameFigure(stage, spec, bounds);
+  const centre = bounds.getCenter(new Vector3());
+  const cameraAt = stage.camera.position;
+  const cameraReport: CameraReport = {
+    position: [cameraAt.x, cameraAt.y, cameraAt.z],
+    distance: Math.hypot(cameraAt.x - centre.x, cameraAt.z - centre.z),
+  };
 
   const { renderer, scene, camera } = stage;
   const gl = renderer.getContext();
@@ -92,7 +123,13 @@ async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<Rende
     if (posting.size >= IN_FLIGHT) await Promise.race(posting);
   }
   await Promise.all(posting);
-  return { frames: part.frames, truth, lowestVertex, renderer: rendererName(gl) };
+  return {
+    frames: part.frames,
+    truth,
+    lowestVertex,
+    renderer: rendererName(gl),
+    camera: cameraReport,
+  };
 }
 
 const api: FootagePage = { renderFootage };

@@ -42,6 +42,14 @@ export interface RenderReport {
   readonly lowestVertex: number;
   /** WebGL renderer string (SwiftShader in headless Chromium). */
   readonly renderer: string;
+  readonly camera: CameraReport;
+}
+
+/** Where the camera stood, metres. */
+export interface CameraReport {
+  readonly position: readonly [x: number, y: number, z: number];
+  /** Horizontal distance from the middle of the box the body moves through. */
+  readonly distance: number;
 }
 
 /**

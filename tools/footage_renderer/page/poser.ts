@@ -1,3 +1,4 @@
+import type { Box3 } from 'three';
 import type { NearSide } from '../footage_catalog';
 import type { JointName } from './page_api';
 
@@ -7,6 +8,8 @@ export interface Poser {
   pose(depth: number): void;
   /** The bones at the angle the exercise is judged by: outer, middle (the vertex), outer. */
   readonly angleBones: (side: NearSide) => readonly [string, string, string];
+  /** Boxes standing on the floor that the pose rests on (a bench under the hands). */
+  readonly props?: readonly Box3[];
 }
 
 const SUFFIX: Readonly<Record<NearSide, string>> = { left: '_l', right: '_r' };

@@ -1,24 +1,21 @@
 /*
  * A push-up on hands and toes: the body a straight line pivoting on the toes, hands flat under
- * the shoulders, elbows pointing back and out so a side view shows the bend.
+ * the shoulders (on the floor, or on a box for an incline push-up), elbows pointing back and out
+ * so a side view shows the bend.
  *
  * Tuned against MediaPipe Pose (lite) on the rendered side view: it reads this figure's locked
  * arm about 10-15 degrees bent and the bottom 5-10 degrees shallower than the rig. With these
  * values the tops read 163-170 degrees and the bottoms 63-73.
  */
-import { Vector3 } from 'three';
+import { Box3, Vector3 } from 'three';
 import type { NearSide } from '../footage_catalog';
 import { type Poser, SIDES, jointBones, lateralSign, suffix } from './poser';
-import { type Rig, reachAt, rotationX, solveIncreasing, twoBoneJoint } from './rig';
+import { ProneBody } from './prone_body';
+import { type Rig, reachAt, solveIncreasing, twoBoneJoint } from './rig';
 
 /** Elbow angle (3D) at the top and at the bottom; the top locks slightly past straight. */
 const TOP_ELBOW = 182;
 const BOTTOM_ELBOW = 52;
-/** Feet turned from standing so the heels point up, toes tucked flat on the floor. */
-const FOOT_TILT = 50;
-/** Slight lift of the head from the body line, so the face looks at the floor ahead. */
-const NECK_LIFT = 6;
-const HEAD_LIFT = 12;
 /**
  * Hands a little wider than the shoulders and behind them, fingers turned out to the sides
  * (fingers forward pull the detected wrist ahead of the joint, reading the locked arm as bent).
@@ -26,46 +23,88 @@ const HEAD_LIFT = 12;
 const HAND_OUT = 0.08;
 const HAND_FORWARD = -0.06;
 const HAND_SPLAY_DEG = 90;
+/** The box under the hands of an incline push-up: beyond the hands to the sides and ahead. */
+const BOX_HALF_WIDTH = 0.45;
+const BOX_BEHIND_WRIST = 0.1;
+const BOX_AHEAD_OF_WRIST = 0.3;
 
 const FINGERS = ['thumb', 'index', 'middle', 'ring', 'pinky'];
 
+export interface PushupOptions {
+  /**
+   * Height of the top of a box the hands rest on, metres; the locked arms then stand square to
+   * the body line. Unset: hands on the floor under the shoulders.
+   */
+  readonly handsOnBox?: number;
+}
+
 export class PushupPoser implements Poser {
+  private readonly body: ProneBody;
   private readonly upperArm: number;
   private readonly forearm: number;
-  private readonly ball = new Vector3();
   private readonly wrists = new Map<NearSide, Vector3>();
   private readonly topAngle: number;
+  /**
+   * Lowest body angle searched for a pose. On a box the hands are ahead of the shoulders, so
+   * the shoulder-to-wrist distance only grows with the angle above some point.
+   */
+  private readonly lowestAngle: number;
+  readonly props: readonly Box3[];
 
-  constructor(private readonly rig: Rig) {
+  constructor(
+    private readonly rig: Rig,
+    options: PushupOptions = {},
+  ) {
     this.upperArm = rig.restPosition('lowerarm_l').distanceTo(rig.restPosition('upperarm_l'));
     this.forearm = rig.restPosition('hand_l').distanceTo(rig.restPosition('lowerarm_l'));
+    this.body = new ProneBody(rig);
 
-    // Toes: their lowest vertex on the floor (their orientation is the same in every frame).
-    this.layBody(20);
-    const feet = rig.boneNames().filter((n) => /^(foot|ball)/.test(n));
-    this.ball.y -= rig.bounds(feet).min.y;
-
-    // Hands: the palm's lowest vertex on the floor, again constant because the hands stay flat.
+    // Hands: the palm's lowest vertex on the surface, constant because the hands stay flat.
     const hands = rig
       .boneNames()
       .filter((n) => n.startsWith('hand') || FINGERS.some((f) => n.startsWith(f)));
     for (const side of SIDES) this.wrists.set(side, new Vector3(0, 0.1, 0));
-    this.layBody(20);
+    this.body.lay(20);
     this.placeArms(TOP_ELBOW);
     const palmDrop = rig.position('hand_l').y - rig.bounds(hands).min.y;
-
-    // Top of the push-up: arms locked, wrists below and a little behind the shoulders.
     const reach = reachAt(this.upperArm, this.forearm, TOP_ELBOW);
-    const drop = Math.sqrt(reach * reach - HAND_OUT * HAND_OUT - HAND_FORWARD * HAND_FORWARD);
-    this.topAngle = solveIncreasing(
-      (angle) => this.shoulderAt(angle, 'left').y - palmDrop - drop,
-      0,
-      60,
-    );
-    for (const side of SIDES) {
-      const shoulder = this.shoulderAt(this.topAngle, side);
-      const out = lateralSign(side) * HAND_OUT;
-      this.wrists.set(side, new Vector3(shoulder.x + out, palmDrop, shoulder.z + HAND_FORWARD));
+
+    const box = options.handsOnBox;
+    if (box === undefined) {
+      // Top of the push-up: arms locked, wrists below and a little behind the shoulders.
+      const drop = Math.sqrt(reach * reach - HAND_OUT * HAND_OUT - HAND_FORWARD * HAND_FORWARD);
+      this.topAngle = solveIncreasing(
+        (angle) => this.shoulderAt(angle, 'left').y - palmDrop - drop,
+        0,
+        60,
+      );
+      for (const side of SIDES) {
+        const shoulder = this.shoulderAt(this.topAngle, side);
+        const out = lateralSign(side) * HAND_OUT;
+        this.wrists.set(side, new Vector3(shoulder.x + out, palmDrop, shoulder.z + HAND_FORWARD));
+      }
+      this.props = [];
+      this.lowestAngle = 0;
+    } else {
+      // Arms square to the body line, reaching down and forward to the box.
+      const along = Math.sqrt(reach * reach - HAND_OUT * HAND_OUT);
+      const wristAt = (angle: number, side: NearSide) => {
+        const a = (angle * Math.PI) / 180;
+        return this.shoulderAt(angle, side).add(
+          new Vector3(lateralSign(side) * HAND_OUT, -along * Math.cos(a), along * Math.sin(a)),
+        );
+      };
+      this.topAngle = solveIncreasing((angle) => wristAt(angle, 'left').y - palmDrop - box, 0, 80);
+      for (const side of SIDES) this.wrists.set(side, wristAt(this.topAngle, side));
+      this.lowestAngle = Math.max(0, this.topAngle - 25);
+      const left = this.wrists.get('left')!;
+      const middle = left.clone().add(this.wrists.get('right')!).multiplyScalar(0.5);
+      this.props = [
+        new Box3(
+          new Vector3(middle.x - BOX_HALF_WIDTH, 0, middle.z - BOX_BEHIND_WRIST),
+          new Vector3(middle.x + BOX_HALF_WIDTH, box, middle.z + BOX_AHEAD_OF_WRIST),
+        ),
+      ];
     }
   }
 
@@ -80,33 +119,15 @@ export class PushupPoser implements Poser {
     const wrist = this.wrists.get('left')!;
     const angle = solveIncreasing(
       (a) => this.shoulderAt(a, 'left').distanceTo(wrist) - reach,
-      0,
+      this.lowestAngle,
       this.topAngle + 10,
     );
-    this.layBody(angle);
+    this.body.lay(angle);
     this.placeArms(elbow);
   }
 
   private shoulderAt(bodyAngle: number, side: NearSide): Vector3 {
-    this.layBody(bodyAngle);
-    return this.rig.position(`upperarm${suffix(side)}`);
-  }
-
-  /** Straight body rising `bodyAngle` degrees from the toes towards the head (+Z), face down. */
-  private layBody(bodyAngle: number): void {
-    const rig = this.rig;
-    rig.reset();
-    const tilt = 90 - bodyAngle;
-    rig.rotateFromRest('pelvis', rotationX(tilt));
-    rig.rotateFromRest('neck_01', rotationX(tilt - NECK_LIFT));
-    rig.rotateFromRest('head', rotationX(tilt - HEAD_LIFT));
-    for (const side of SIDES) {
-      const s = suffix(side);
-      rig.rotateFromRest(`foot${s}`, rotationX(FOOT_TILT));
-      rig.rotateFromRest(`ball${s}`, rotationX(0));
-    }
-    const balls = rig.position('ball_l').add(rig.position('ball_r')).multiplyScalar(0.5);
-    rig.moveTo('pelvis', rig.position('pelvis').add(this.ball).sub(balls));
+    return this.body.jointAt(bodyAngle, `upperarm${suffix(side)}`);
   }
 
   /** `elbowAngle` over 180 bends the locked elbow slightly the other way (hyperextension). */
