@@ -18,6 +18,7 @@ import {
 } from '../footage_renderer/render_footage';
 import { PACKED_EXTENSION, packRecording } from '../pose_recorder/packed_recording';
 import { PoseRecorder } from '../pose_recorder/pose_recorder';
+import { detectorFields } from './detector_check';
 import { ALL_CELLS, EXTRA_CELLS, GRID_CELLS, type GridCell, isFirstBatch } from './grid_cells';
 import {
   DETECTOR_SETTINGS,
@@ -108,6 +109,7 @@ async function buildCell(
       seconds: info.seconds,
     },
     framesWithPose: frames.filter((frame) => frame.pose !== undefined).length,
+    ...detectorFields(frames, info.truth, cell.exercise !== 'plank'),
   };
 }
 

@@ -45,6 +45,10 @@ export interface ManifestCell {
   };
   /** Frames in which the detector found a person. */
   readonly framesWithPose: number;
+  /** Share of frames in which the detector's joints agree with the rig's (`detector_check.ts`). */
+  readonly detectorAgreement: number;
+  /** Seconds at which each repetition leaves the start position. */
+  readonly repetitionStarts: readonly number[];
 }
 
 export interface GridManifest {
