@@ -10,6 +10,7 @@ import {
   replayCase,
   THINNING_STEPS,
 } from './accuracy/accuracy_report';
+import { type GridRow, replayGrid } from './accuracy/placement_grid_report';
 import { sharedData } from '../tools/shared_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +66,31 @@ describe('counting the synthetic fixtures', () => {
         testCase.reps,
         testCase.reps,
       ]);
+    },
+  );
+});
+
+describe('counting the placement grid', () => {
+  const rows = replayGrid();
+  const byCase = new Map<string, GridRow[]>();
+  for (const row of rows) byCase.set(row.case.name, [...(byCase.get(row.case.name) ?? []), row]);
+
+  it('holds every placement: 216 grid cells and the extra cases', () => {
+    const cells = new Set(rows.map((row) => row.cell.id));
+    expect(rows.filter((row) => row.cell.group === 'grid' && row.step === 1)).toHaveLength(216);
+    expect(cells.size).toBe(222);
+  });
+
+  it.each([...byCase].map(([name, caseRows]) => [name, caseRows] as const))(
+    '%s counts right at every rate, or asks for another placement where the detector sees no body',
+    (_name, caseRows) => {
+      const seen = caseRows.map((row) => ({
+        step: row.step,
+        counted: row.summary.reps,
+        hint: Math.round(row.placementHintShare * 100),
+        right: row.right,
+      }));
+      expect(seen).toEqual(seen.map((row) => ({ ...row, right: true })));
     },
   );
 });

@@ -28,6 +28,7 @@ const rows = cases.flatMap((testCase) => replayCase(testCase));
 for (const line of formatReport(rows)) console.log(line);
 if (rows.some((row) => !row.right)) process.exitCode = 1;
 
-// The counting does not reach every placement yet: the grid is reported, not held to.
-console.log('\nPlacement grid (fixtures/placement_grid; not in the exit status)\n');
-for (const line of formatGridReport(replayGrid())) console.log(line);
+console.log('\nPlacement grid (fixtures/placement_grid)\n');
+const gridRows = replayGrid();
+for (const line of formatGridReport(gridRows)) console.log(line);
+if (gridRows.some((row) => !row.right)) process.exitCode = 1;

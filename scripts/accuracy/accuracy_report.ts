@@ -22,6 +22,12 @@ export interface AccuracyCase {
    * show, by thinning step.
    */
   readonly repsWhenThinned?: Readonly<Partial<Record<number, number>>>;
+  /**
+   * The detector does not find this body (its joints disagree with the truth): right when the
+   * replay counts nothing beyond `reps` and asks the user to change the placement on at least
+   * half of the frames.
+   */
+  readonly detectorBlind?: boolean;
   /** Fixtures also pin their events (at the recording's own rate). */
   readonly events?: ReplaySummary['events'];
 }
@@ -34,8 +40,19 @@ export interface AccuracyRow {
   readonly summary: ReplaySummary;
   /** Guidance shown on at least one frame. */
   readonly guidance: ReadonlySet<Guidance>;
+  /** Share of frames whose guidance asks the user to change the placement. */
+  readonly placementHintShare: number;
   readonly right: boolean;
 }
+
+/** The guidance that asks the user to change where they stand or where the phone is. */
+export const PLACEMENT_HINTS: ReadonlySet<Guidance> = new Set([
+  Guidance.turnSideways,
+  Guidance.showFeet,
+  // "Colócate de perfil…" and "Ponte de pie, de perfil…" before a set starts.
+  Guidance.getInPosition,
+  Guidance.standInProfile,
+]);
 
 interface FootageEntry {
   readonly exercise: string;
@@ -138,19 +155,35 @@ export function replayFrames(
     const thinned = thinFrames(frames, step);
     const replay = new RecordingReplay(testCase.exercise);
     const guidance = new Set<Guidance>();
+    let hinted = 0;
     for (const frame of thinned) {
       replay.frame(frame);
       guidance.add(replay.lastGuidance!);
+      if (PLACEMENT_HINTS.has(replay.lastGuidance!)) hinted++;
     }
     const summary = replay.summary();
-    const right =
-      testCase.beyondCounting !== undefined
-        ? guidance.has(testCase.beyondCounting)
-        : summary.reps === expectedReps(testCase, step) &&
-          (step !== 1 ||
-            testCase.events === undefined ||
-            JSON.stringify(summary.events) === JSON.stringify(testCase.events));
-    return { case: testCase, step, fps: medianFps(thinned), summary, guidance, right };
+    const placementHintShare = thinned.length === 0 ? 0 : hinted / thinned.length;
+    let right: boolean;
+    if (testCase.beyondCounting !== undefined) {
+      right = guidance.has(testCase.beyondCounting);
+    } else if (testCase.detectorBlind === true) {
+      right = summary.reps <= testCase.reps && placementHintShare >= 0.5;
+    } else {
+      right =
+        summary.reps === expectedReps(testCase, step) &&
+        (step !== 1 ||
+          testCase.events === undefined ||
+          JSON.stringify(summary.events) === JSON.stringify(testCase.events));
+    }
+    return {
+      case: testCase,
+      step,
+      fps: medianFps(thinned),
+      summary,
+      guidance,
+      placementHintShare,
+      right,
+    };
   });
 }
 
@@ -188,13 +221,21 @@ export function formatTable(rows: readonly (readonly string[])[]): string[] {
 }
 
 /** One table row per replay: recording, rate, true and counted, hints shown, events. */
+/** What the row must show: a count, a hint, or (detector blind) at most a count with a hint. */
+function trueText(row: AccuracyRow): string {
+  const testCase = row.case;
+  if (testCase.beyondCounting !== undefined) return `(${Guidance[testCase.beyondCounting]})`;
+  if (testCase.detectorBlind === true) {
+    return `≤${testCase.reps}, hint ${Math.round(row.placementHintShare * 100)}%`;
+  }
+  return String(expectedReps(testCase, row.step));
+}
+
 export function reportRows(rows: readonly AccuracyRow[]): string[][] {
   return rows.map((row) => [
     row.case.name,
     row.fps.toFixed(1),
-    row.case.beyondCounting !== undefined
-      ? `(${Guidance[row.case.beyondCounting]})`
-      : String(expectedReps(row.case, row.step)),
+    trueText(row),
     String(row.summary.reps),
     row.right ? 'yes' : 'NO',
     VIEW_HINTS.filter((hint) => row.guidance.has(hint))

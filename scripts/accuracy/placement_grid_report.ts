@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
 import { unpackRecording } from '../../tools/pose_recorder/packed_recording';
+import { repetitionsSeen } from '../../tools/placement_grid/detector_check';
 import {
   GRID_DIR,
   type ManifestCell,
@@ -21,6 +22,13 @@ import {
   reportRows,
 } from './accuracy_report';
 
+/**
+ * Cells where the detector's joints agree with the rig's on fewer frames than this are ones it
+ * cannot see (turned far from profile it finds a body that is not there): they must ask for
+ * another placement and count nothing false. Everywhere else the count must be exact.
+ */
+export const DETECTOR_FOLLOWS = 0.5;
+
 export interface GridRow extends AccuracyRow {
   readonly cell: ManifestCell;
 }
@@ -31,13 +39,20 @@ export function replayGrid(dir: string = GRID_DIR): GridRow[] {
   if (!manifest) return [];
   return manifest.cells.flatMap((cell) => {
     const { frames } = unpackRecording(readFileSync(join(dir, cell.file)));
+    const blind = cell.detectorAgreement < DETECTOR_FOLLOWS;
     return Object.entries(cell.truth).flatMap(([exercise, reps]) => {
       const name = exercise === cell.exercise ? cell.id : `${cell.id} as ${exercise}`;
+      // Repetitions the detector hid (it found the figure only once they had begun) cannot count.
+      const seen =
+        reps! > 0 && cell.repetitionStarts.length === reps
+          ? repetitionsSeen(cell.repetitionStarts, frames)
+          : reps!;
       const testCase = {
         name,
         path: join(dir, cell.file),
         exercise: ExerciseType.fromId(exercise),
-        reps: reps!,
+        reps: blind ? reps! : seen,
+        detectorBlind: blind,
       };
       return replayFrames(testCase, frames).map((row) => ({ ...row, cell }));
     });

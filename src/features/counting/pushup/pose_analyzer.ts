@@ -1,7 +1,7 @@
 import { PushupConfig } from './pushup_config';
 import { OneEuroFilter } from '../../../core/filters/one_euro_filter';
 import { AngleCalculator } from '../../../core/math/angle_calculator';
-import { type BodySide, SideLandmarks } from '../../../core/pose/body_side';
+import { BodySide, SideLandmarks } from '../../../core/pose/body_side';
 import { EMPTY_POSE, type Pose } from '../../../core/pose/pose_landmark';
 import type { AnalyzedFrame } from '../analyzed_frame';
 import { faceOrientation } from '../face_orientation';
@@ -79,8 +79,19 @@ export class PoseAnalyzer {
     const coreAngle = this.coreFilter.filter(rawCore, t);
     const reach = rawReach === undefined ? undefined : this.reachFilter.filter(rawReach, t);
     const height = this.heightFilter.filter(wrist.y - shoulder.y, t);
+    const farElbow = this._farElbowAngle(pose, side);
     return {
-      frame: new PoseFrame(timestamp, elbowAngle, coreAngle, tilt, hands, face, reach, height),
+      frame: new PoseFrame(
+        timestamp,
+        elbowAngle,
+        coreAngle,
+        tilt,
+        hands,
+        face,
+        reach,
+        height,
+        farElbow,
+      ),
       landmarks: pose,
       side,
     };
@@ -88,5 +99,16 @@ export class PoseAnalyzer {
 
   reset(): void {
     this.selector.reset();
+  }
+
+  private _farElbowAngle(pose: Pose, near: BodySide): number | undefined {
+    const far = SideLandmarks.of(near === BodySide.left ? BodySide.right : BodySide.left);
+    const shoulder = pose.get(far.shoulder);
+    const elbow = pose.get(far.elbow);
+    const wrist = pose.get(far.wrist);
+    const least = this.config.farArmLikelihood;
+    if (!shoulder || !elbow || !wrist) return undefined;
+    if (Math.min(shoulder.likelihood, elbow.likelihood, wrist.likelihood) < least) return undefined;
+    return AngleCalculator.jointAngle(shoulder, elbow, wrist);
   }
 }

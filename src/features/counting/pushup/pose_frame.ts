@@ -26,5 +26,10 @@ export class PoseFrame {
      * the same from the side or turned, whichever way the elbow points.
      */
     readonly shoulderHeight?: number,
+    /**
+     * Elbow angle of the far arm, not smoothed, where the detector sees it well (turned from
+     * profile); undefined where it only guesses it behind the body.
+     */
+    readonly farElbowAngle?: number,
   ) {}
 }

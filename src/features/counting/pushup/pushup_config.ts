@@ -38,6 +38,11 @@ const values = {
    * one stopped at 115° about 0.84. The shoulder's drop reads the same from every side.
    */
   bottomShoulderShare: 0.65,
+  /**
+   * The far arm counts as seen at this likelihood or above. Both arms bend in a push-up: a far
+   * arm seen straight (at or above the top angle) says a bottom on the near side was misread.
+   */
+  farArmLikelihood: 0.5,
   /** Share of a reading within which frames count as the same (learning the top). */
   restTolerance: 0.03,
   /** How long a still reading must last to set the top (µs). */

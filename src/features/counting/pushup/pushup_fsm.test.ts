@@ -15,6 +15,8 @@ interface Body {
   reach?: number;
   /** Shoulder height above the wrist, in the pose's units. */
   height?: number;
+  /** Elbow angle of the far arm, where seen. */
+  far?: number;
 }
 
 /** 25 frames/s: the rate at which the frame counts of the rules are meant. */
@@ -41,6 +43,7 @@ class Driver {
       face,
       body.reach,
       body.height,
+      body.far,
     );
     return this._feed(frame);
   }
@@ -158,6 +161,16 @@ describe('PushupFsm repetition', () => {
 });
 
 describe('PushupFsm in other placements', () => {
+  it.each([
+    { name: 'bent too', far: 90, events: [E.bottomReached, E.repCounted] },
+    { name: 'straight: the near arm was misread', far: 170, events: [E.repRejectedForm] },
+  ])('takes a bottom with the far arm seen $name', ({ far, events }) => {
+    const d = new Driver().ready();
+    d.frames([130, 130, 85, 85], { far });
+    d.frames([130, 130, 170, 170]);
+    expect(d.events).toEqual(events);
+  });
+
   it.each([
     { name: 'a straight arm read at 155° starts once held still', elbow: 155, ready: true },
     { name: 'an arm at 140° held still never starts', elbow: 140, ready: false },

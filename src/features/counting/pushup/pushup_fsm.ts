@@ -16,6 +16,8 @@ interface PushupReading {
   depth: number;
   /** Back at the top: the arm reads straight, or the shoulder is back at its top height. */
   up: boolean;
+  /** The far arm is seen straight. */
+  farStraight: boolean;
   formOk: boolean;
 }
 
@@ -39,7 +41,13 @@ export class PushupFsm extends RepCycleFsm {
   /** The body line (core angle) this placement reads at the top; undefined until seen. */
   restCoreAngle: number | undefined = undefined;
 
-  private readonly _reading: PushupReading = { elbow: 0, depth: 0, up: false, formOk: false };
+  private readonly _reading: PushupReading = {
+    elbow: 0,
+    depth: 0,
+    up: false,
+    farStraight: false,
+    formOk: false,
+  };
   private readonly _judge = (phase: RepPhase) => this._propose(phase, this._reading);
 
   constructor(readonly config: PushupConfig = PushupConfig) {
@@ -139,6 +147,8 @@ export class PushupFsm extends RepCycleFsm {
     reading.elbow = elbow;
     reading.depth = depth;
     reading.up = up;
+    const far = frame.farElbowAngle;
+    reading.farStraight = far !== undefined && far >= config.topElbowAngle;
     reading.formOk = formOk;
     this._confirm(timestamp, depth, this._judge);
     // After the changes: a descent taken on this frame started at an earlier top. Both readings
@@ -245,7 +255,7 @@ export class PushupFsm extends RepCycleFsm {
   /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
   _propose(phase: RepPhase, reading: PushupReading): RepPhase | undefined {
     const config = this.config;
-    const { elbow, depth, up, formOk } = reading;
+    const { elbow, depth, up, farStraight, formOk } = reading;
     switch (phase) {
       case RepPhase.awaitingUser:
         return this.inPosition === true && this._armStraight(elbow) && formOk && this.handsPlaced
@@ -255,7 +265,9 @@ export class PushupFsm extends RepCycleFsm {
         if (this.inPosition !== true) return RepPhase.awaitingUser;
         return elbow < this.descentAngle ? RepPhase.descending : undefined;
       case RepPhase.descending:
-        if (depth <= config.bottomElbowAngle && formOk) return RepPhase.bottomValid;
+        if (depth <= config.bottomElbowAngle && formOk && !farStraight) {
+          return RepPhase.bottomValid;
+        }
         return up ? RepPhase.readyTop : undefined;
       case RepPhase.bottomValid:
         return depth > config.ascentStartAngle ? RepPhase.ascending : undefined;
