@@ -12,7 +12,7 @@ const DEG = Math.PI / 180;
 /** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
 interface PushupReading {
   elbow: number;
-  /** Elbow angle, or the one the arm's reach implies when that is smaller. */
+  /** Elbow angle, or the one the arm's reach or the shoulder's height implies if smaller. */
   depth: number;
   /** Back at the top: the arm reads straight, or the shoulder is back at its top height. */
   up: boolean;
@@ -27,7 +27,7 @@ export class PushupFsm extends RepCycleFsm {
   handsPlaced: boolean | undefined = undefined;
   lastElbowAngle: number | undefined = undefined;
   lastCoreAngle: number | undefined = undefined;
-  /** Last depth reading: the elbow angle, or the reach's when that is smaller. */
+  /** Last depth reading: the elbow angle, or the reach's or the shoulder height's if smaller. */
   lastDepthAngle: number | undefined = undefined;
   /**
    * Full arm length as a fraction of the torso length, learnt from frames with the arms
@@ -101,18 +101,7 @@ export class PushupFsm extends RepCycleFsm {
     this.lastCoreAngle = core;
     this.inPosition = tilt <= config.maxBodyTilt;
 
-    let raw = FormIssue.none;
-    const rest = this.restCoreAngle ?? config.straightCoreAngle;
-    const sagBelow = Math.min(
-      config.minCoreAngle,
-      rest - (config.straightCoreAngle - config.minCoreAngle),
-    );
-    const pikeAbove = Math.max(
-      config.maxCoreAngle,
-      rest + (config.maxCoreAngle - config.straightCoreAngle),
-    );
-    if (core < sagBelow) raw = FormIssue.hipsSagging;
-    else if (core > pikeAbove) raw = FormIssue.hipsPiking;
+    const raw = this._rawFormIssue(core);
     this._updateFormIssue(raw, timestamp);
 
     const face = frame.faceOrientation;
@@ -202,6 +191,26 @@ export class PushupFsm extends RepCycleFsm {
     const bottomShare = this.config.bottomShoulderShare;
     const angle = bottom + ((share - bottomShare) / (1 - bottomShare)) * (180 - bottom);
     return Math.min(180, Math.max(0, angle));
+  }
+
+  /**
+   * The hips' fault on this frame: sagging or piking beyond limits that keep their distance from
+   * the body line read at the top, never closer than the fixed ones.
+   */
+  private _rawFormIssue(core: number): FormIssue {
+    const config = this.config;
+    const rest = this.restCoreAngle ?? config.straightCoreAngle;
+    const sagBelow = Math.min(
+      config.minCoreAngle,
+      rest - (config.straightCoreAngle - config.minCoreAngle),
+    );
+    const pikeAbove = Math.max(
+      config.maxCoreAngle,
+      rest + (config.maxCoreAngle - config.straightCoreAngle),
+    );
+    if (core < sagBelow) return FormIssue.hipsSagging;
+    if (core > pikeAbove) return FormIssue.hipsPiking;
+    return FormIssue.none;
   }
 
   /** Learns the straight arm's reading and the shoulder's height on still frames at the top. */
