@@ -16,13 +16,10 @@ export const STEADY_JUMP = 0.028;
 const STEADINESS_WINDOW = 1_000_000;
 const STEADINESS_MIN_FRAMES = 8;
 
+// The trunk and the legs: a detector that loses the body throws them about with the arms.
 const JOINTS: readonly T[] = [
   T.leftShoulder,
   T.rightShoulder,
-  T.leftElbow,
-  T.rightElbow,
-  T.leftWrist,
-  T.rightWrist,
   T.leftHip,
   T.rightHip,
   T.leftKnee,
@@ -31,30 +28,45 @@ const JOINTS: readonly T[] = [
   T.rightAnkle,
 ];
 
-function _bodyLength(pose: Pose): number {
-  let longest = 0;
-  for (const [s, a] of [
-    [T.leftShoulder, T.leftAnkle],
-    [T.rightShoulder, T.rightAnkle],
-  ] as const) {
-    const shoulder = pose.get(s);
-    const ankle = pose.get(a);
-    if (shoulder && ankle) {
-      longest = Math.max(longest, Math.hypot(shoulder.x - ankle.x, shoulder.y - ankle.y));
-    }
+/** The joints' positions on one frame: x, y per joint, NaN where not seen. */
+type JointFrame = Float64Array;
+
+function _read(pose: Pose, into: JointFrame): void {
+  for (let i = 0; i < JOINTS.length; i++) {
+    const landmark = pose.get(JOINTS[i]!);
+    into[2 * i] = landmark ? landmark.x : NaN;
+    into[2 * i + 1] = landmark ? landmark.y : NaN;
   }
-  return longest;
 }
 
-/** Mean jump of the big joints seen in both poses, as a share of `body`; undefined if none. */
-function _jump(from: Pose, to: Pose, body: number): number | undefined {
+function _distance(frame: JointFrame, a: number, b: number): number {
+  const dx = frame[2 * a]! - frame[2 * b]!;
+  const dy = frame[2 * a + 1]! - frame[2 * b + 1]!;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+// Shoulder and ankle of each side, as indices into JOINTS.
+const LEFT_SHOULDER = 0;
+const RIGHT_SHOULDER = 1;
+const LEFT_ANKLE = 6;
+const RIGHT_ANKLE = 7;
+
+/** Shoulder to ankle of the longer side seen; NaN-free, 0 when neither is. */
+function _bodyLength(frame: JointFrame): number {
+  const left = _distance(frame, LEFT_SHOULDER, LEFT_ANKLE);
+  const right = _distance(frame, RIGHT_SHOULDER, RIGHT_ANKLE);
+  return Math.max(Number.isNaN(left) ? 0 : left, Number.isNaN(right) ? 0 : right);
+}
+
+/** Mean jump of the joints seen on both frames, as a share of `body`; undefined if none. */
+function _jump(from: JointFrame, to: JointFrame, body: number): number | undefined {
   let sum = 0;
   let joints = 0;
-  for (const type of JOINTS) {
-    const a = from.get(type);
-    const b = to.get(type);
-    if (!a || !b) continue;
-    sum += Math.hypot(a.x - b.x, a.y - b.y);
+  for (let i = 0; i < 2 * JOINTS.length; i += 2) {
+    const dx = to[i]! - from[i]!;
+    const dy = to[i + 1]! - from[i + 1]!;
+    if (Number.isNaN(dx) || Number.isNaN(dy)) continue;
+    sum += Math.sqrt(dx * dx + dy * dy);
     joints++;
   }
   return joints === 0 ? undefined : sum / joints / body;
@@ -71,12 +83,16 @@ function _gapScale(gap: number): number {
 /**
  * Whether the detector's joints hold still enough from frame to frame to be judged. Each frame
  * is compared with the last two: one misread frame among good ones then counts once, not twice.
+ * Runs on every frame: three fixed buffers take turns, nothing is allocated.
  */
 export class PoseSteadiness {
   private readonly _jumps = new MedianWindow(STEADINESS_WINDOW, STEADINESS_MIN_FRAMES);
-  private _last: Pose | undefined = undefined;
+  private _current: JointFrame = new Float64Array(2 * JOINTS.length);
+  private _last: JointFrame = new Float64Array(2 * JOINTS.length);
+  private _before: JointFrame = new Float64Array(2 * JOINTS.length);
+  /** How many of the last two frames held a pose (the latest first). */
+  private _seen = 0;
   private _lastAt = 0;
-  private _before: Pose | undefined = undefined;
   private _beforeAt = 0;
 
   get unsteady(): boolean {
@@ -84,30 +100,42 @@ export class PoseSteadiness {
   }
 
   update(pose: Pose | undefined, timestamp: number): boolean {
+    if (pose === undefined) {
+      this._seen = 0;
+      return this.unsteady;
+    }
+    const current = this._current;
+    _read(pose, current);
     const last = this._last;
-    const lastAt = this._lastAt;
     const before = this._before;
+    const seen = this._seen;
+    const lastAt = this._lastAt;
     const beforeAt = this._beforeAt;
+    // The buffers move on: this frame becomes the last, the last the one before.
+    this._current = before;
     this._before = last;
+    this._last = current;
     this._beforeAt = lastAt;
-    this._last = pose;
     this._lastAt = timestamp;
-    if (pose === undefined || last === undefined) return this.unsteady;
-    const body = _bodyLength(pose);
+    this._seen = Math.min(2, seen + 1);
+    if (seen === 0) return this.unsteady;
+    const body = _bodyLength(current);
     if (body < 1e-6) return this.unsteady;
-    const fromLast = _jump(last, pose, body);
+    const fromLast = _jump(last, current, body);
     if (fromLast === undefined) return this.unsteady;
     let jump = fromLast / _gapScale(timestamp - lastAt);
-    const fromBefore = before === undefined ? undefined : _jump(before, pose, body);
-    if (fromBefore !== undefined) {
-      jump = Math.min(jump, fromBefore / _gapScale(timestamp - beforeAt));
+    // Only a jump needs the second look.
+    if (jump > STEADY_JUMP && seen === 2) {
+      const fromBefore = _jump(before, current, body);
+      if (fromBefore !== undefined) {
+        jump = Math.min(jump, fromBefore / _gapScale(timestamp - beforeAt));
+      }
     }
     return this._jumps.add(timestamp, jump > UNSTEADY_JUMP, jump > STEADY_JUMP);
   }
 
   reset(): void {
     this._jumps.reset();
-    this._last = undefined;
-    this._before = undefined;
+    this._seen = 0;
   }
 }
