@@ -2,6 +2,7 @@
  * Runs the rendering page in headless Chromium: a Vite server compiles the page, serves the model
  * from the shared data folder and passes the posted frames, in order, to the encoder. SwiftShader
  * draws the figure slowly (about 0.2 s a frame), so several browsers each render every n-th frame.
+ * Tracing the truth alone draws nothing: no encoder, no frames posted.
  */
 import { createReadStream, existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -40,9 +41,15 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function footageServer(spec: FootageSpec, modelDir: string, sequencer: FrameSequencer): Plugin {
+/** The encoder's side of a render: where posted frames of `spec` go. */
+interface FrameTarget {
+  readonly spec: FootageSpec;
+  readonly sequencer: FrameSequencer;
+}
+
+function receiveFrames({ spec, sequencer }: FrameTarget) {
   const frameBytes = spec.width * spec.height * 4;
-  const receiveFrame = async (req: IncomingMessage, res: ServerResponse) => {
+  return async (req: IncomingMessage, res: ServerResponse) => {
     const index = Number(new URL(req.url ?? '', 'http://localhost').searchParams.get('index'));
     const body = await readBody(req);
     if (req.method !== 'POST' || body.length !== frameBytes) {
@@ -54,15 +61,22 @@ function footageServer(spec: FootageSpec, modelDir: string, sequencer: FrameSequ
     res.statusCode = 204;
     res.end();
   };
+}
+
+/** Serves the model; and, for a render (`target`), takes the frames. */
+function footageServer(modelDir: string, target: FrameTarget | undefined): Plugin {
+  const receiveFrame = target && receiveFrames(target);
   return {
     name: 'footage-server',
     configureServer(server) {
-      server.middlewares.use(FRAME_PATH, (req, res) => {
-        receiveFrame(req, res).catch((error: unknown) => {
-          res.statusCode = 500;
-          res.end(String(error));
+      if (receiveFrame) {
+        server.middlewares.use(FRAME_PATH, (req, res) => {
+          receiveFrame(req, res).catch((error: unknown) => {
+            res.statusCode = 500;
+            res.end(String(error));
+          });
         });
-      });
+      }
       server.middlewares.use(MODEL_PATH, (req, res) => {
         // Only files of the model folder itself, whatever the path says.
         const name = path.basename(decodeURIComponent((req.url ?? '').split('?')[0] ?? ''));
@@ -79,9 +93,13 @@ function footageServer(spec: FootageSpec, modelDir: string, sequencer: FrameSequ
   };
 }
 
-async function renderPart(
+/** What a page does with its share of the frames. */
+type PageTask = 'renderFootage' | 'traceTruth';
+
+async function runPart(
   session: BrowserSession,
   url: string,
+  task: PageTask,
   spec: FootageSpec,
   part: RenderPart,
 ): Promise<RenderReport> {
@@ -94,10 +112,88 @@ async function renderPart(
     .catch((error: unknown) => {
       throw new Error(`the footage page did not load: ${pageErrors.join('; ') || String(error)}`);
     });
-  return page.evaluate(([s, p]) => (window as unknown as FootagePage).renderFootage(s, p), [
+  return page.evaluate(([t, s, p]) => (window as unknown as FootagePage)[t](s, p), [
+    task,
     spec,
     part,
   ] as const);
+}
+
+function requireModel(spec: FootageSpec, modelDir: string): void {
+  if (!existsSync(path.join(modelDir, spec.model))) {
+    throw new Error(`model ${spec.model} not found in ${modelDir}`);
+  }
+}
+
+async function startServer(
+  modelDir: string,
+  viteCacheDir: string,
+  target: FrameTarget | undefined,
+): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
+    configFile: false,
+    root: FOOTAGE_DIR,
+    cacheDir: viteCacheDir,
+    logLevel: 'error',
+    plugins: [footageServer(modelDir, target)],
+    // three.js is plain ES modules: serve it as is rather than pre-bundling on first load.
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  try {
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('the footage server did not report its address');
+    return { server, url };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+function mergeReports(frames: number, reports: readonly RenderReport[]): RenderReport {
+  const truth: IndexedTruth[] = reports.flatMap((r) => r.truth).sort((a, b) => a.index - b.index);
+  return {
+    frames,
+    truth,
+    lowestVertex: Math.min(...reports.map((r) => r.lowestVertex)),
+    renderer: reports[0]!.renderer,
+    camera: reports[0]!.camera,
+  };
+}
+
+/** Runs `task` on `workers` pages (one browser each), each with every n-th of `frames`. */
+async function runPages(
+  task: PageTask,
+  spec: FootageSpec,
+  frames: number,
+  modelDir: string,
+  viteCacheDir: string,
+  workers: number,
+  target: FrameTarget | undefined,
+): Promise<RenderReport[]> {
+  requireModel(spec, modelDir);
+  let server: ViteDevServer | undefined;
+  const sessions: BrowserSession[] = [];
+  try {
+    const started = await startServer(modelDir, viteCacheDir, target);
+    server = started.server;
+    const count = Math.min(workers, frames);
+    for (let i = 0; i < count; i++) sessions.push(await launchBrowser(WEBGL_ARGS));
+    return await Promise.all(
+      sessions.map((session, index) =>
+        runPart(session, started.url, task, spec, { frames, index, count }),
+      ),
+    );
+  } finally {
+    await Promise.all(sessions.map((session) => session.close()));
+    await server?.close();
+  }
+}
+
+export interface BrowserRenderOptions {
+  /** Browsers at once, each with every n-th frame (default: a share of the cores). */
+  readonly workers?: number | undefined;
 }
 
 /** Renders `spec` into `outFile` (.y4m) and returns what the pages measured, frame by frame. */
@@ -107,52 +203,48 @@ export async function renderInBrowser(
   modelDir: string,
   outFile: string,
   viteCacheDir: string,
-  options: { readonly workers?: number | undefined } = {},
+  options: BrowserRenderOptions = {},
 ): Promise<RenderReport> {
-  if (!existsSync(path.join(modelDir, spec.model))) {
-    throw new Error(`model ${spec.model} not found in ${modelDir}`);
-  }
+  requireModel(spec, modelDir);
   const encoder = startY4mEncoder(spec, outFile);
   const sequencer = new FrameSequencer(encoder, frames);
-  let server: ViteDevServer | undefined;
-  const sessions: BrowserSession[] = [];
   try {
-    server = await createServer({
-      configFile: false,
-      root: FOOTAGE_DIR,
-      cacheDir: viteCacheDir,
-      logLevel: 'error',
-      plugins: [footageServer(spec, modelDir, sequencer)],
-      // three.js is plain ES modules: serve it as is rather than pre-bundling on first load.
-      optimizeDeps: { noDiscovery: true, include: [] },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    const workers = options.workers ?? defaultWorkerCount();
+    const reports = await runPages('renderFootage', spec, frames, modelDir, viteCacheDir, workers, {
+      spec,
+      sequencer,
     });
-    await server.listen();
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('the footage server did not report its address');
-
-    const count = Math.min(options.workers ?? defaultWorkerCount(), frames);
-    for (let i = 0; i < count; i++) sessions.push(await launchBrowser(WEBGL_ARGS));
-    const reports = await Promise.all(
-      sessions.map((session, index) => renderPart(session, url, spec, { frames, index, count })),
-    );
     await encoder.finish();
     if (sequencer.written !== frames) {
       throw new Error(`only ${sequencer.written} of ${frames} frames were rendered`);
     }
-    const truth: IndexedTruth[] = reports.flatMap((r) => r.truth).sort((a, b) => a.index - b.index);
-    return {
-      frames,
-      truth,
-      lowestVertex: Math.min(...reports.map((r) => r.lowestVertex)),
-      renderer: reports[0]!.renderer,
-      camera: reports[0]!.camera,
-    };
+    return mergeReports(frames, reports);
   } catch (error) {
     encoder.abort();
     throw error;
-  } finally {
-    await Promise.all(sessions.map((session) => session.close()));
-    await server?.close();
   }
+}
+
+/**
+ * What `renderInBrowser` would report for `spec` with as many `workers`, without drawing a
+ * frame or starting the encoder: the rig posed and projected frame by frame alone.
+ */
+export async function traceTruthInBrowser(
+  spec: FootageSpec,
+  frames: number,
+  modelDir: string,
+  viteCacheDir: string,
+  options: BrowserRenderOptions = {},
+): Promise<RenderReport> {
+  const workers = options.workers ?? defaultWorkerCount();
+  const reports = await runPages(
+    'traceTruth',
+    spec,
+    frames,
+    modelDir,
+    viteCacheDir,
+    workers,
+    undefined,
+  );
+  return mergeReports(frames, reports);
 }

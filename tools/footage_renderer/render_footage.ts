@@ -11,7 +11,7 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sharedData } from '../shared_data';
-import { renderInBrowser } from './browser_render';
+import { renderInBrowser, traceTruthInBrowser } from './browser_render';
 import {
   FOOTAGE_NAMES,
   FOOTAGE_SPECS,
@@ -19,7 +19,7 @@ import {
   type FootageSpec,
 } from './footage_catalog';
 import { bottomFrames, frameCount, scheduleSeconds } from './motion';
-import type { CameraReport, FrameTruth } from './page/page_api';
+import type { CameraReport, FrameTruth, RenderReport } from './page/page_api';
 
 const FOOTAGE_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(FOOTAGE_DIR, '../..');
@@ -28,10 +28,8 @@ export const CACHE_DIR = path.join(REPO_ROOT, '.cache/footage');
 
 export type { FootageName } from './footage_catalog';
 
-/** What a rendered video shows, frame by frame; written beside the video as <name>.json. */
-export interface FootageInfo {
-  /** Hash of the rendering code, the footage settings and the model the video was made from. */
-  readonly key: string;
+/** What a video of the spec shows, frame by frame, whether drawn or only traced. */
+export interface FootageTruth {
   readonly spec: FootageSpec;
   readonly frames: number;
   readonly seconds: number;
@@ -41,6 +39,12 @@ export interface FootageInfo {
   readonly lowestVertex: number;
   readonly camera: CameraReport;
   readonly renderer: string;
+}
+
+/** What a rendered video shows; written beside the video as <name>.json. */
+export interface FootageInfo extends FootageTruth {
+  /** Hash of the rendering code, the footage settings and the model the video was made from. */
+  readonly key: string;
   readonly renderSeconds: number;
 }
 
@@ -78,7 +82,8 @@ async function cacheKey(spec: FootageSpec): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
-async function readInfo(name: string): Promise<FootageInfo | undefined> {
+/** The information beside a cached video, whatever code made it; undefined when there is none. */
+export async function readInfo(name: string): Promise<FootageInfo | undefined> {
   try {
     return JSON.parse(await readFile(infoPath(name), 'utf8')) as FootageInfo;
   } catch {
@@ -92,6 +97,24 @@ export interface RenderOptions {
   readonly workers?: number;
 }
 
+function describe(spec: FootageSpec, frames: number, report: RenderReport): FootageTruth {
+  return {
+    spec,
+    frames,
+    seconds: scheduleSeconds(spec.schedule),
+    bottomFrames: bottomFrames(spec.schedule, spec.fps),
+    truth: report.truth.map(({ index: _index, ...frame }) => frame),
+    lowestVertex: report.lowestVertex,
+    camera: report.camera,
+    renderer: report.renderer,
+  };
+}
+
+/** A Vite cache of the render's own, so renders running at once never share one. */
+function viteCacheFor(name: string): string {
+  return path.join(CACHE_DIR, 'vite', `${process.pid}-${name}`);
+}
+
 async function build(spec: FootageSpec, key: string, options: RenderOptions): Promise<void> {
   const name = spec.name;
   await mkdir(CACHE_DIR, { recursive: true });
@@ -100,21 +123,13 @@ async function build(spec: FootageSpec, key: string, options: RenderOptions): Pr
   const started = performance.now();
   try {
     const frames = frameCount(spec.schedule, spec.fps);
-    // Each render has a Vite cache of its own, so renders running at once never share one.
-    const viteCache = path.join(CACHE_DIR, 'vite', `${process.pid}-${name}`);
+    const viteCache = viteCacheFor(name);
     const report = await renderInBrowser(spec, frames, MODEL_DIR, partial, viteCache, {
       workers: options.workers,
     }).finally(() => rm(viteCache, { recursive: true, force: true }));
     const info: FootageInfo = {
       key,
-      spec,
-      frames,
-      seconds: scheduleSeconds(spec.schedule),
-      bottomFrames: bottomFrames(spec.schedule, spec.fps),
-      truth: report.truth.map(({ index: _index, ...frame }) => frame),
-      lowestVertex: report.lowestVertex,
-      camera: report.camera,
-      renderer: report.renderer,
+      ...describe(spec, frames, report),
       renderSeconds: (performance.now() - started) / 1000,
     };
     await rm(infoPath(name), { force: true });
@@ -143,6 +158,23 @@ export function ensureSpecFootage(spec: FootageSpec, options: RenderOptions = {}
   const job = ensure(spec, options).finally(() => building.delete(spec.name));
   building.set(spec.name, job);
   return job;
+}
+
+/**
+ * What the spec's video shows, traced without rendering it (seconds rather than minutes); the
+ * same as rendering with as many `workers` would report. Neither reads nor writes the cache.
+ */
+export async function traceSpecTruth(
+  spec: FootageSpec,
+  options: Pick<RenderOptions, 'workers'> = {},
+): Promise<FootageTruth> {
+  await mkdir(CACHE_DIR, { recursive: true });
+  const frames = frameCount(spec.schedule, spec.fps);
+  const viteCache = viteCacheFor(`trace-${spec.name}`);
+  const report = await traceTruthInBrowser(spec, frames, MODEL_DIR, viteCache, {
+    workers: options.workers,
+  }).finally(() => rm(viteCache, { recursive: true, force: true }));
+  return describe(spec, frames, report);
 }
 
 /** What the spec's video shows (rendering it if needed). */

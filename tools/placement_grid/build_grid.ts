@@ -4,12 +4,15 @@
  * unless kept: the whole grid's would take about 28 GB), runs the real detector on every frame
  * and writes the packed recording and its manifest entry to fixtures/placement_grid/. Cells run
  * in parallel, one browser each for rendering and then for detection.
+ *
+ * `--measure` instead measures the committed recordings of the manifest's cells (or those
+ * named) against the rig's truth, traced without rendering, and fills in their detector fields;
+ * recordings and videos stay as they are.
  */
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { format } from 'prettier';
 import { ExerciseType } from '../../src/core/exercise/exercise_type';
 import {
   CACHE_DIR,
@@ -19,16 +22,10 @@ import {
 import { PACKED_EXTENSION, packRecording } from '../pose_recorder/packed_recording';
 import { PoseRecorder } from '../pose_recorder/pose_recorder';
 import { detectorFields } from './detector_check';
+import { writeManifest } from './manifest_writer';
+import { measureCells } from './measure_grid';
 import { ALL_CELLS, EXTRA_CELLS, GRID_CELLS, type GridCell, isFirstBatch } from './grid_cells';
-import {
-  DETECTOR_SETTINGS,
-  GRID_DIR,
-  type GridManifest,
-  MANIFEST_ABOUT,
-  MANIFEST_FILE,
-  type ManifestCell,
-  readManifest,
-} from './grid_manifest';
+import { GRID_DIR, type ManifestCell } from './grid_manifest';
 
 interface Options {
   readonly cells: readonly GridCell[];
@@ -36,18 +33,22 @@ interface Options {
   readonly force: boolean;
   /** Keep each cell's video in the cache (about 100-130 MB each) once it is recorded. */
   readonly keepVideos: boolean;
+  /** Measure the committed recordings instead of building them. */
+  readonly measure: boolean;
 }
 
 function parseArgs(args: readonly string[]): Options {
   let jobs = Math.max(1, availableParallelism() - 3);
   let force = false;
   let keepVideos = false;
+  let measure = false;
   const picked: GridCell[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--jobs') jobs = Number(args[++i]);
     else if (arg === '--force') force = true;
     else if (arg === '--keep-videos') keepVideos = true;
+    else if (arg === '--measure') measure = true;
     else if (arg === '--first-batch') picked.push(...ALL_CELLS.filter(isFirstBatch));
     else if (arg === '--grid') picked.push(...GRID_CELLS);
     else if (arg === '--extra') picked.push(...EXTRA_CELLS);
@@ -59,7 +60,7 @@ function parseArgs(args: readonly string[]): Options {
   }
   if (!Number.isInteger(jobs) || jobs < 1) throw new Error('--jobs takes a positive integer');
   const cells = picked.length > 0 ? [...new Set(picked)] : ALL_CELLS;
-  return { cells, jobs, force, keepVideos };
+  return { cells, jobs, force, keepVideos, measure };
 }
 
 async function buildCell(
@@ -113,20 +114,12 @@ async function buildCell(
   };
 }
 
-/** Keeps the entries of cells not built now, in the grid's own order. */
-async function writeManifest(built: ReadonlyMap<string, ManifestCell>): Promise<void> {
-  const previous = new Map((readManifest()?.cells ?? []).map((cell) => [cell.id, cell]));
-  const cells = ALL_CELLS.map((cell) => built.get(cell.id) ?? previous.get(cell.id)).filter(
-    (cell): cell is ManifestCell => cell !== undefined,
-  );
-  const manifest: GridManifest = { about: MANIFEST_ABOUT, detector: DETECTOR_SETTINGS, cells };
-  // Formatted as the repository's format check wants it.
-  const text = await format(JSON.stringify(manifest), { parser: 'json' });
-  await writeFile(path.join(GRID_DIR, MANIFEST_FILE), text);
-}
-
 async function main(args: readonly string[]): Promise<void> {
   const options = parseArgs(args);
+  if (options.measure) {
+    await measureCells(options);
+    return;
+  }
   const { cells, jobs } = options;
   await mkdir(GRID_DIR, { recursive: true });
   const started = performance.now();

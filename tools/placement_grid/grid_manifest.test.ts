@@ -35,4 +35,14 @@ describe('the committed placement grid', () => {
       expect(frames.at(-1)!.t).toBe(Math.round(((cell.video.frames - 1) * 1e6) / cell.video.fps));
     },
   );
+
+  it('measures every cell against its truth: agreement a share, one start per repetition', () => {
+    for (const cell of cells) {
+      const defined = ALL_CELLS.find((c) => c.id === cell.id)!;
+      expect(cell.detectorAgreement, cell.id).toBeGreaterThanOrEqual(0);
+      expect(cell.detectorAgreement, cell.id).toBeLessThanOrEqual(1);
+      const repetitions = cell.exercise === 'plank' ? 0 : defined.spec.schedule.repetitions;
+      expect(cell.repetitionStarts, cell.id).toHaveLength(repetitions);
+    }
+  });
 });

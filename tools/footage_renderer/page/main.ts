@@ -1,6 +1,7 @@
 /*
  * Renders one footage spec frame by frame on a fixed time step and posts each frame's pixels to
- * the server, which pipes them to the encoder. Nothing here reads the clock.
+ * the server, which pipes them to the encoder; or only traces the rig's truth, frame by frame,
+ * without drawing. Nothing here reads the clock.
  */
 import { Box3, type SkinnedMesh, Vector3 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
@@ -22,7 +23,7 @@ import { ForearmPlankPoser } from './forearm_plank_pose';
 import { type Poser, jointBones } from './poser';
 import { PushupPoser } from './pushup_pose';
 import { Rig, angleAt } from './rig';
-import { addBox, createStage, frameFigure } from './scene';
+import { type Stage, addBox, createStage, frameFigure } from './scene';
 import { SideLegRaisePoser } from './side_leg_raise_pose';
 import { SquatPoser } from './squat_pose';
 
@@ -57,7 +58,19 @@ async function postFrame(index: number, pixels: Uint8Array<ArrayBuffer>): Promis
   if (!response.ok) throw new Error(`frame ${index} was refused: ${await response.text()}`);
 }
 
-async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<RenderReport> {
+/** The figure posed, framed and lit for one spec, and its truth in any frame. */
+interface Take {
+  readonly stage: Stage;
+  readonly cameraReport: CameraReport;
+  /** Poses the rig for frame `index` and returns the depth it was posed at. */
+  pose(index: number): number;
+  /** The near side's joints and angle in the current pose. */
+  truth(index: number, depth: number): IndexedTruth;
+  /** Lowest point of the body in the current pose. */
+  lowest(): number;
+}
+
+async function prepare(spec: FootageSpec): Promise<Take> {
   const stage = createStage(spec);
   const gltf = await new GLTFLoader().loadAsync(MODEL_PATH + encodeURIComponent(spec.model));
   const meshes: SkinnedMesh[] = [];
@@ -91,32 +104,51 @@ async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<Rende
     distance: Math.hypot(cameraAt.x - centre.x, cameraAt.z - centre.z),
   };
 
-  const { renderer, scene, camera } = stage;
-  const gl = renderer.getContext();
+  const { camera } = stage;
   const near = jointBones(spec.nearSide);
   const angleBones = poser.angleBones(spec.nearSide);
   const project = (p: Vector3): PixelPoint => {
     const ndc = p.clone().project(camera);
     return [((ndc.x + 1) / 2) * spec.width, ((1 - ndc.y) / 2) * spec.height];
   };
+  return {
+    stage,
+    cameraReport,
+    pose(index) {
+      const depth = repetitionDepth(spec.schedule, index / spec.fps);
+      poser.pose(depth);
+      return depth;
+    },
+    truth(index, depth) {
+      const joints = Object.fromEntries(
+        JOINT_NAMES.map((joint) => [joint, project(rig.position(near[joint]))]),
+      ) as Record<JointName, PixelPoint>;
+      const [a, b, c] = angleBones.map((bone) => rig.position(bone)) as [Vector3, Vector3, Vector3];
+      const flat = [a, b, c].map((p) => new Vector3(...project(p), 0)) as [
+        Vector3,
+        Vector3,
+        Vector3,
+      ];
+      return { index, depth, joints, angle3d: angleAt(a, b, c), angle2d: angleAt(...flat) };
+    },
+    lowest: () => rig.bounds().min.y,
+  };
+}
 
+async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<RenderReport> {
+  const take = await prepare(spec);
+  const { renderer, scene, camera } = take.stage;
+  const gl = renderer.getContext();
   const truth: IndexedTruth[] = [];
   let lowestVertex = Infinity;
   const posting = new Set<Promise<void>>();
   for (let i = part.index; i < part.frames; i += part.count) {
-    const depth = repetitionDepth(spec.schedule, i / spec.fps);
-    poser.pose(depth);
-    lowestVertex = Math.min(lowestVertex, rig.bounds().min.y);
+    const depth = take.pose(i);
+    lowestVertex = Math.min(lowestVertex, take.lowest());
     renderer.render(scene, camera);
     const pixels = new Uint8Array(spec.width * spec.height * 4);
     gl.readPixels(0, 0, spec.width, spec.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
-
-    const joints = Object.fromEntries(
-      JOINT_NAMES.map((joint) => [joint, project(rig.position(near[joint]))]),
-    ) as Record<JointName, PixelPoint>;
-    const [a, b, c] = angleBones.map((bone) => rig.position(bone)) as [Vector3, Vector3, Vector3];
-    const flat = [a, b, c].map((p) => new Vector3(...project(p), 0)) as [Vector3, Vector3, Vector3];
-    truth.push({ index: i, depth, joints, angle3d: angleAt(a, b, c), angle2d: angleAt(...flat) });
+    truth.push(take.truth(i, depth));
 
     const post = postFrame(i, pixels).finally(() => posting.delete(post));
     posting.add(post);
@@ -128,9 +160,35 @@ async function renderFootage(spec: FootageSpec, part: RenderPart): Promise<Rende
     truth,
     lowestVertex,
     renderer: rendererName(gl),
-    camera: cameraReport,
+    camera: take.cameraReport,
   };
 }
 
-const api: FootagePage = { renderFootage };
+/**
+ * The same frames' truth as `renderFootage` reports, without drawing them: the matrices are
+ * brought up to date as rendering would, and no pixels are read or posted.
+ */
+async function traceTruth(spec: FootageSpec, part: RenderPart): Promise<RenderReport> {
+  const take = await prepare(spec);
+  const { renderer, scene, camera } = take.stage;
+  const truth: IndexedTruth[] = [];
+  let lowestVertex = Infinity;
+  for (let i = part.index; i < part.frames; i += part.count) {
+    const depth = take.pose(i);
+    lowestVertex = Math.min(lowestVertex, take.lowest());
+    // What `renderer.render` does to the matrices before it draws.
+    if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
+    if (camera.parent === null && camera.matrixWorldAutoUpdate) camera.updateMatrixWorld();
+    truth.push(take.truth(i, depth));
+  }
+  return {
+    frames: part.frames,
+    truth,
+    lowestVertex,
+    renderer: rendererName(renderer.getContext()),
+    camera: take.cameraReport,
+  };
+}
+
+const api: FootagePage = { renderFootage, traceTruth };
 Object.assign(window, api);

@@ -62,4 +62,6 @@ export const MODEL_PATH = '/model/';
 
 export interface FootagePage {
   renderFootage(spec: FootageSpec, part: RenderPart): Promise<RenderReport>;
+  /** The report `renderFootage` would give, without drawing or posting a frame. */
+  traceTruth(spec: FootageSpec, part: RenderPart): Promise<RenderReport>;
 }
