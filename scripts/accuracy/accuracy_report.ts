@@ -25,7 +25,7 @@ export interface AccuracyCase {
   /**
    * The detector does not find this body (its joints disagree with the truth): right when the
    * replay counts nothing beyond `reps` and asks the user to change the placement on at least
-   * half of the frames.
+   * a third of the frames (a detector steadily wrong in a still start gives no sign at first).
    */
   readonly detectorBlind?: boolean;
   /** Fixtures also pin their events (at the recording's own rate). */
@@ -44,6 +44,9 @@ export interface AccuracyRow {
   readonly placementHintShare: number;
   readonly right: boolean;
 }
+
+/** Share of frames on which a replay the detector cannot see must ask for another placement. */
+export const BLIND_HINT_SHARE = 1 / 3;
 
 /** The guidance that asks the user to change where they stand or where the phone is. */
 export const PLACEMENT_HINTS: ReadonlySet<Guidance> = new Set([
@@ -167,7 +170,7 @@ export function replayFrames(
     if (testCase.beyondCounting !== undefined) {
       right = guidance.has(testCase.beyondCounting);
     } else if (testCase.detectorBlind === true) {
-      right = summary.reps <= testCase.reps && placementHintShare >= 0.5;
+      right = summary.reps <= testCase.reps && placementHintShare >= BLIND_HINT_SHARE;
     } else {
       right =
         summary.reps === expectedReps(testCase, step) &&

@@ -191,7 +191,9 @@ export const EXTRA_CELLS: readonly GridCell[] = [
       `forearm_plank_${PLANK_SECONDS}s`,
       'forearm_plank',
       'plank',
-      { plank: PLANK_SECONDS },
+      // The frames span the whole hold, but a timer takes the position on its second frame:
+      // 14.96 s held, 14 whole seconds.
+      { plank: PLANK_SECONDS - 1 },
       figure,
       // One frame more, so the frames themselves span the whole hold (0 to 15.00 s).
       hold(PLANK_SECONDS + 1 / VIDEO.fps),
