@@ -21,6 +21,7 @@ import {
 } from '../footage_renderer/render_footage';
 import { PACKED_EXTENSION, packRecording } from '../pose_recorder/packed_recording';
 import { PoseRecorder } from '../pose_recorder/pose_recorder';
+import { runCells } from './cell_jobs';
 import { detectorFields } from './detector_check';
 import { writeManifest } from './manifest_writer';
 import { measureCells } from './measure_grid';
@@ -129,37 +130,21 @@ async function main(args: readonly string[]): Promise<void> {
   const built = new Map<string, ManifestCell>();
   // One write at a time: cells finish together.
   let writing = Promise.resolve();
-  const failed: string[] = [];
-  const tried = new Set<string>();
-  const queue = [...cells];
   console.log(`${cells.length} cells, ${jobs} at a time`);
-  try {
-    await Promise.all(
-      Array.from({ length: Math.min(jobs, queue.length) }, async () => {
-        for (let cell = queue.shift(); cell; cell = queue.shift()) {
-          try {
-            const entry = await buildCell(cell, recorder, options);
-            built.set(cell.id, entry);
-            writing = writing.then(() => writeManifest(built));
-            await writing;
-            console.log(
-              `[${seconds()} s] ${cell.id}: ${entry.framesWithPose}/${entry.video.frames} frames with a pose`,
-            );
-          } catch (error) {
-            // A browser on a loaded machine now and then loses its page; one more go.
-            const again = !tried.has(cell.id);
-            tried.add(cell.id);
-            if (again) queue.push(cell);
-            else failed.push(cell.id);
-            const outcome = again ? 'failed, trying again' : 'failed';
-            console.error(`[${seconds()} s] ${cell.id} ${outcome}: ${String(error)}`);
-          }
-        }
-      }),
-    );
-  } finally {
-    await recorder.close();
-  }
+  const failed = await runCells(
+    cells,
+    jobs,
+    async (cell) => {
+      const entry = await buildCell(cell, recorder, options);
+      built.set(cell.id, entry);
+      writing = writing.then(() => writeManifest(built));
+      await writing;
+      console.log(
+        `[${seconds()} s] ${cell.id}: ${entry.framesWithPose}/${entry.video.frames} frames with a pose`,
+      );
+    },
+    seconds,
+  ).finally(() => recorder.close());
   console.log(`${built.size} cells built in ${seconds()} s; ${failed.length} failed`);
   if (failed.length > 0) process.exitCode = 1;
 }

@@ -11,6 +11,7 @@ import { detectorFields } from './detector_check';
 import type { GridCell } from './grid_cells';
 import { GRID_DIR, type ManifestCell, readManifest } from './grid_manifest';
 import { writeManifest } from './manifest_writer';
+import { runCells } from './cell_jobs';
 
 /** How a cell's traced truth compared with the cached rendered one. */
 type CacheCheck = 'equal' | 'not cached';
@@ -51,33 +52,21 @@ export async function measureCells({
   const seconds = () => ((performance.now() - started) / 1000).toFixed(0);
   const measured = new Map<string, ManifestCell>();
   let comparedWithCache = 0;
-  const failed: string[] = [];
-  const tried = new Set<string>();
-  const queue = [...cells];
   console.log(`measuring ${cells.length} cells, ${jobs} at a time`);
-  await Promise.all(
-    Array.from({ length: Math.min(jobs, queue.length) }, async () => {
-      for (let cell = queue.shift(); cell; cell = queue.shift()) {
-        try {
-          const { entry, cache } = await measureCell(cell, listed.get(cell.id)!);
-          measured.set(cell.id, entry);
-          if (cache === 'equal') comparedWithCache++;
-          console.log(
-            `[${seconds()} s] ${cell.id}: agreement ${entry.detectorAgreement}, ` +
-              `${entry.repetitionStarts.length} repetition starts` +
-              (cache === 'equal' ? ' (truth equals the cached render)' : ''),
-          );
-        } catch (error) {
-          // A browser on a loaded machine now and then loses its page; one more go.
-          const again = !tried.has(cell.id);
-          tried.add(cell.id);
-          if (again) queue.push(cell);
-          else failed.push(cell.id);
-          const outcome = again ? 'failed, trying again' : 'failed';
-          console.error(`[${seconds()} s] ${cell.id} ${outcome}: ${String(error)}`);
-        }
-      }
-    }),
+  const failed = await runCells(
+    cells,
+    jobs,
+    async (cell) => {
+      const { entry, cache } = await measureCell(cell, listed.get(cell.id)!);
+      measured.set(cell.id, entry);
+      if (cache === 'equal') comparedWithCache++;
+      console.log(
+        `[${seconds()} s] ${cell.id}: agreement ${entry.detectorAgreement}, ` +
+          `${entry.repetitionStarts.length} repetition starts` +
+          (cache === 'equal' ? ' (truth equals the cached render)' : ''),
+      );
+    },
+    seconds,
   );
   if (failed.length > 0) {
     // A manifest half measured would read as measured.
