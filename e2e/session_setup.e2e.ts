@@ -221,30 +221,37 @@ describe('from the session setup to the workout and back to the shell', () => {
 
       // A step by hand deselects the chip.
       await page.getByTestId('btn_sets_minus').click();
+      await expect
+        .poll(async () => (await setupView(page)).rows[0], { timeout: 5_000 })
+        .toEqual(['Series', '4', '−', '+']);
       let view = await setupView(page);
       expect(view.chips.map(([, pressed]) => pressed)).toEqual(['false', 'false', 'false']);
       expect(view.rows[0]).toEqual(['Series', '4', '−', '+']);
       expect(view.total).toBe('Total: 100 reps · ~8 min');
 
       await page.getByTestId('switch_free_mode').click();
-      view = await setupView(page);
-      expect(view).toMatchObject({
-        rows: [
-          ['Series', '—', '', ''],
-          ['Reps objetivo', '—', '', ''],
-          ['Descanso', '60s', '−', '+'],
-        ],
-        freeMode: true,
-        total: 'Total: Al fallo · Libre',
-      });
+      // The rows follow the switch on the next render: on a busy machine, a moment later.
+      await expect
+        .poll(() => setupView(page), { timeout: 5_000 })
+        .toMatchObject({
+          rows: [
+            ['Series', '—', '', ''],
+            ['Reps objetivo', '—', '', ''],
+            ['Descanso', '60s', '−', '+'],
+          ],
+          freeMode: true,
+          total: 'Total: Al fallo · Libre',
+        });
       await screenshot(page, 'setup_free_mode');
       expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
       // Back to a preset: its values, free mode off.
       await page.getByTestId('chip_preset_avanzado').click();
+      await expect
+        .poll(() => setupView(page), { timeout: 5_000 })
+        .toMatchObject({ freeMode: false, total: 'Total: 125 reps · ~10 min' });
       view = await setupView(page);
       expect(view.chips.map(([, pressed]) => pressed)).toEqual(['false', 'false', 'true']);
-      expect(view).toMatchObject({ freeMode: false, total: 'Total: 125 reps · ~10 min' });
 
       await page.getByTestId('btn_start_workout').click();
       await cameraGuide(page).waitFor();
