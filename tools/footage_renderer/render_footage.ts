@@ -28,7 +28,7 @@ export const CACHE_DIR = path.join(REPO_ROOT, '.cache/footage');
 
 export type { FootageName } from './footage_catalog';
 
-/** What a video of the spec shows, frame by frame, whether drawn or only traced. */
+/** What a video of the footage spec shows, frame by frame, whether drawn or only traced. */
 export interface FootageTruth {
   readonly spec: FootageSpec;
   readonly frames: number;
@@ -48,7 +48,7 @@ export interface FootageInfo extends FootageTruth {
   readonly renderSeconds: number;
 }
 
-/** Where the video of the spec named `name` is cached. */
+/** Where the video of the footage spec named `name` is cached. */
 export function footagePath(name: string): string {
   return path.join(CACHE_DIR, `${name}.y4m`);
 }
@@ -151,7 +151,7 @@ async function ensure(spec: FootageSpec, options: RenderOptions): Promise<string
   return footagePath(spec.name);
 }
 
-/** Path of the spec's video (.y4m), rendering it first when it is missing or out of date. */
+/** Path of the footage spec's video (.y4m), rendered first when missing or out of date. */
 export function ensureSpecFootage(spec: FootageSpec, options: RenderOptions = {}): Promise<string> {
   const running = building.get(spec.name);
   if (running) return running;
@@ -161,8 +161,9 @@ export function ensureSpecFootage(spec: FootageSpec, options: RenderOptions = {}
 }
 
 /**
- * What the spec's video shows, traced without rendering it (seconds rather than minutes); the
- * same as rendering with as many `workers` would report. Neither reads nor writes the cache.
+ * What the footage spec's video shows, traced without rendering it (seconds rather than
+ * minutes); the same as rendering with as many `workers` would report. Neither reads nor
+ * writes the cache.
  */
 export async function traceSpecTruth(
   spec: FootageSpec,
@@ -177,7 +178,7 @@ export async function traceSpecTruth(
   return describe(spec, frames, report);
 }
 
-/** What the spec's video shows (rendering it if needed). */
+/** What the footage spec's video shows (rendering it if needed). */
 export async function loadSpecFootageInfo(spec: FootageSpec): Promise<FootageInfo> {
   await ensureSpecFootage(spec);
   const info = await readInfo(spec.name);

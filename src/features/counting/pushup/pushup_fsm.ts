@@ -6,7 +6,7 @@ import { RepCycleFsm, TurningPoint } from '../rep_cycle_fsm';
 import { RestLength } from '../rest_length';
 
 /** Weight of each new top frame in the arm-length and body-line references. */
-const ARM_REFERENCE_WEIGHT = 0.2;
+const REFERENCE_WEIGHT = 0.2;
 const DEG = Math.PI / 180;
 
 /** What one frame measures, as `_propose` needs it; one record reused frame after frame. */
@@ -243,7 +243,7 @@ export class PushupFsm extends RepCycleFsm {
       core <= config.maxCoreAngle
     ) {
       const rest = this.restCoreAngle;
-      this.restCoreAngle = rest === undefined ? core : rest + ARM_REFERENCE_WEIGHT * (core - rest);
+      this.restCoreAngle = rest === undefined ? core : rest + REFERENCE_WEIGHT * (core - rest);
     }
   }
 
@@ -258,7 +258,7 @@ export class PushupFsm extends RepCycleFsm {
     this.armLength =
       this.armLength === undefined
         ? length
-        : this.armLength + ARM_REFERENCE_WEIGHT * (length - this.armLength);
+        : this.armLength + REFERENCE_WEIGHT * (length - this.armLength);
   }
 
   /** The phase a frame asks for when the machine is in `phase`, before confirmation. */
