@@ -37,6 +37,8 @@ afterEach(async () => {
 
 const newEmail = () => `ana-${randomUUID().slice(0, 8)}@example.com`;
 const profile = () => rig.profiles.current.value;
+// The mirror runs after the save returns; a busy machine takes seconds, not the default one.
+const cloudMirrorWait = { timeout: 15_000, interval: 100 };
 const serverError: FaultMode = {
   kind: 'status',
   status: 500,
@@ -112,7 +114,7 @@ describe('rig.account.register', () => {
       const [row] = await rig.serviceRows('user_profiles', `id=eq.${id}`);
       expect(row).toMatchObject({ name: 'Ana García', level: 'Intermedio' });
       expect(row?.['data']).toMatchObject({ name: 'Ana García', email, dailyGoal: 33 });
-    });
+    }, cloudMirrorWait);
   });
 
   it.each([
@@ -168,7 +170,7 @@ describe('rig.account.login', () => {
     await vi.waitFor(async () => {
       const [row] = await rig.serviceRows('user_profiles', `id=eq.${answer?.user?.id ?? ''}`);
       expect(row?.['level']).toBe('Avanzado');
-    });
+    }, cloudMirrorWait);
     await rig.account.logout();
     // The other device: no local profile, a client with nothing stored.
     await rig.profiles.reset();

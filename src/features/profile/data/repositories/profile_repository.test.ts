@@ -220,6 +220,28 @@ describe('ProfileRepository cloud mirror', () => {
     expect(client.upserts).toHaveLength(1);
   });
 
+  it('sends saves made while one is in flight after it, in order, for the user of the save', async () => {
+    let user: CloudUser = { id: 'user-1' };
+    const client = new FakeCloudClient(() => user);
+    const answers: (() => void)[] = [];
+    client.answer = () => new Promise<void>((resolve) => answers.push(resolve));
+    slot.install(client);
+
+    await profiles.save(ana.copyWith({ level: 'Intermedio' }));
+    await profiles.save(ana);
+    user = { id: 'user-2' };
+    const levels = () => client.upserts.map((u) => [u.row['id'], u.row['level']]);
+    expect(levels()).toEqual([['user-1', 'Intermedio']]);
+
+    answers[0]?.();
+    await expect.poll(levels).toEqual([
+      ['user-1', 'Intermedio'],
+      ['user-1', 'Avanzado'],
+    ]);
+    answers[1]?.();
+    await profiles.mirrorsSettled();
+  });
+
   it('prints a failed upsert and swallows a broken client silently', async () => {
     const client = new FakeCloudClient(() => ({ id: 'user-1' }));
     client.answer = () => Promise.reject(new Error('503 Service Unavailable'));

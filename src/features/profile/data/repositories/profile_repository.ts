@@ -21,6 +21,7 @@ export interface ProfileRepositoryPorts {
 export class ProfileRepository {
   private readonly _current = new ObservableValue(UserProfile.defaultProfile);
   private readonly _mirrors = new Set<Promise<void>>();
+  private _lastMirror: Promise<void> | undefined;
 
   constructor(private readonly _ports: ProfileRepositoryPorts) {}
 
@@ -48,9 +49,17 @@ export class ProfileRepository {
     } catch (error) {
       DebugLog.print('No se pudo guardar el perfil: ' + errorText(error));
     }
-    const mirror = this._syncToCloudIfAvailable(profile);
+    const send = this._cloudUpsert(profile);
+    if (!send) return;
+    // One upsert at a time, in save order: two in flight may land the older one last.
+    const previous = this._lastMirror;
+    const mirror = previous ? previous.then(send) : send();
+    this._lastMirror = mirror;
     this._mirrors.add(mirror);
-    void mirror.finally(() => this._mirrors.delete(mirror));
+    void mirror.finally(() => {
+      this._mirrors.delete(mirror);
+      if (this._lastMirror === mirror) this._lastMirror = undefined;
+    });
   }
 
   update(transform: (profile: UserProfile) => UserProfile): Promise<void> {
@@ -79,11 +88,19 @@ export class ProfileRepository {
    * before this returns; the promise settles when it is done, and never rejects.
    */
   _syncToCloudIfAvailable(profile: UserProfile): Promise<void> {
+    return this._cloudUpsert(profile)?.() ?? Promise.resolve();
+  }
+
+  /**
+   * The upsert of `profile` for whoever is signed in now, or nothing without a client or user.
+   * The row is fixed here, so a later sign-in cannot redirect it.
+   */
+  private _cloudUpsert(profile: UserProfile): (() => Promise<void>) | undefined {
     try {
       const client = this._ports.cloud.client;
-      if (!client) return Promise.resolve();
+      if (!client) return undefined;
       const user = client.currentUser();
-      if (!user) return Promise.resolve();
+      if (!user) return undefined;
       const row = {
         id: user.id,
         name: profile.name,
@@ -91,12 +108,18 @@ export class ProfileRepository {
         data: profile.toJson(),
         updated_at: this._ports.clock.now().toUtc().toIso(),
       };
-      return client.upsert('user_profiles', row).catch((error: unknown) => {
-        DebugLog.print('Error sincronizando perfil: ' + errorText(error));
-      });
+      return () => {
+        try {
+          return client.upsert('user_profiles', row).catch((error: unknown) => {
+            DebugLog.print('Error sincronizando perfil: ' + errorText(error));
+          });
+        } catch {
+          return Promise.resolve();
+        }
+      };
     } catch {
       // Nothing about a missing or broken client may reach the profile's users.
-      return Promise.resolve();
+      return undefined;
     }
   }
 }
