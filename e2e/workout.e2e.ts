@@ -171,7 +171,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
     async () => {
       const page = await openWorkout(
         browser.context,
-        'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&detector=replay',
+        'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&autoend=0&detector=replay',
       );
       // Nobody in view yet.
       expect(await text(page, 'set_chip')).toBe('Serie 1 / 2');

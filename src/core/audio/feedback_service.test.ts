@@ -241,6 +241,18 @@ describe('speaking and its throttle', () => {
     expect(sounds.plays()[REP]).toBe(4);
   });
 
+  it('says a rest countdown and a finished set with the cue, also right after another text', async () => {
+    const { clock, speech, sounds, haptics, service } = await ready();
+    service.setCompleted('¡Serie completada!');
+    for (const left of [3, 2, 1, 3]) {
+      service.countdown(left);
+      clock.advance(1_000_000);
+    }
+    expect(speech.texts()).toEqual(['¡Serie completada!', '3', '2', '1', '3']);
+    expect(sounds.plays()[DING]).toBe(5);
+    expect(haptics.impacts[0]).toBe(HapticStrength.heavy);
+  });
+
   it('records a forced text, so an unforced repeat waits for the cooldown', async () => {
     const { clock, speech, service } = await ready();
     service.speak('Descanso de 30 segundos', true);
@@ -274,9 +286,13 @@ describe('muting', () => {
     service.repCompleted(4);
     service.warning('Espalda recta');
     service.speak('Serie 2');
+    service.countdown(3);
+    service.setCompleted('¡Serie completada!');
     expect(haptics.impacts).toEqual([
       HapticStrength.light,
       HapticStrength.medium,
+      HapticStrength.heavy,
+      HapticStrength.light,
       HapticStrength.heavy,
     ]);
     expect(sounds.plays()).toEqual({ [DING]: 0, [REP]: 0, [WARNING]: 0 });

@@ -83,6 +83,22 @@ export class FeedbackService {
     this.speak(String(count), true);
   }
 
+  /** A rest's last seconds: the cue, and the number spoken. */
+  countdown(secondsLeft: number): void {
+    this._haptic(HapticStrength.light);
+    if (this.muted) return;
+    this._play(this._dingPool);
+    this.speak(String(secondsLeft), true);
+  }
+
+  /** A set reached its target: the cue, and `words` spoken over anything still being said. */
+  setCompleted(words: string): void {
+    this._haptic(HapticStrength.heavy);
+    if (this.muted) return;
+    this._play(this._dingPool);
+    this.speak(words, true);
+  }
+
   /** A form warning; a text said less than the cooldown ago only vibrates. */
   warning(text: string): void {
     this._haptic(HapticStrength.heavy);

@@ -477,7 +477,7 @@ describe('frames', () => {
 });
 
 describe('sets and rests', () => {
-  it('rests after a non-last set: saves, counts down with a cue at 3 and starts set 2', async () => {
+  it('rests after a non-last set: saves, counts the last 3 s down aloud and starts set 2', async () => {
     const rig = new Rig({ restSeconds: 60 });
     await rig.start();
     await rig.play(CLEAN_SET);
@@ -514,7 +514,8 @@ describe('sets and rests', () => {
     expect(rig.scheduler.nowMs - restStart).toBeGreaterThanOrEqual(75_000);
     expect(c.isResting).toBe(false);
     expect(c.currentSet).toBe(2);
-    expect(rig.speech.texts().at(-1)).toBe('Serie 2');
+    expect(rig.speech.texts().slice(-4)).toEqual(['3', '2', '1', 'Serie 2']);
+    expect(dings()).toBe(before + 3);
   });
 
   it('a rest of R seconds ends R seconds after it began', async () => {
@@ -640,7 +641,12 @@ describe('sets and rests', () => {
   });
 
   it('speaks the plank seconds at every fifth and the last three before the target', async () => {
-    const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 20, sets: 1 });
+    const rig = new Rig({
+      exercise: ExerciseType.plank,
+      repsPerSet: 20,
+      sets: 1,
+      autoEndSet: false,
+    });
     await rig.start();
     const c = rig.controller;
     for (const frame of plankFrames(21_500_000)) {
@@ -649,6 +655,61 @@ describe('sets and rests', () => {
     expect(c.snapshot.reps).toBeGreaterThanOrEqual(20);
     expect(rig.spokenNumbers()).toEqual([5, 10, 15, 17, 18, 19, 20]);
     expect(rig.sounds.plays()['sounds/ding.wav']).toBe(c.snapshot.reps - 7);
+  });
+});
+
+describe('sets that end at their target', () => {
+  it('ends a set in the frame of its target, then rests and starts the next without a tap', async () => {
+    const rig = new Rig({ sets: 2, repsPerSet: 3, restSeconds: 10 });
+    await rig.start();
+    const c = rig.controller;
+    c.setFinishHandler(rig.onFinished);
+    // Five repetitions: the set ends at the third, and the rest counts none of the others.
+    await rig.play([hold(500_000), ...pushupReps(5), hold(300_000)]);
+    expect(c.isResting).toBe(true);
+    expect(c.completedSetReps).toEqual([3]);
+    expect(c.sessionReps).toBe(3);
+    expect(rig.spokenNumbers()).toEqual([1, 2]);
+    expect(rig.speech.texts().at(-1)).toBe('¡Serie completada!');
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([3]);
+    // A tap on "Descansar" right after ends nothing more.
+    await c.completeCurrentSet(rig.onFinished);
+    expect(c.completedSetReps).toEqual([3]);
+
+    rig.advance(10_000);
+    expect(c.currentSet).toBe(2);
+    expect(rig.speech.texts().slice(-4)).toEqual(['3', '2', '1', 'Serie 2']);
+    await rig.play([hold(500_000), ...pushupReps(3), hold(300_000)]);
+    // The summary waits for the words to be said.
+    expect(c.isFinished).toBe(true);
+    expect(rig.finished).toHaveLength(0);
+    rig.advance(1500);
+    await settle();
+    expect(rig.finished.map((f) => f.setReps)).toEqual([[3, 3]]);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([6]);
+  });
+
+  it.each([
+    ['free mode', { freeMode: true }],
+    ['the switch off', { autoEndSet: false }],
+  ])('with %s the set goes on past its target', async (_, config) => {
+    const rig = new Rig({ sets: 2, repsPerSet: 2, ...config });
+    await rig.start();
+    await rig.play([hold(500_000), ...pushupReps(3), hold(300_000)]);
+    expect(rig.controller.isResting).toBe(false);
+    expect(rig.controller.snapshot.reps).toBe(3);
+  });
+
+  it('ends a plank at its seconds held and shows the summary', async () => {
+    const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 5, sets: 1 });
+    await rig.start();
+    const c = rig.controller;
+    c.setFinishHandler(rig.onFinished);
+    for (const frame of plankFrames(7_000_000)) await rig.frame(frame.pose);
+    rig.advance(1500);
+    await settle();
+    expect(rig.finished.map((f) => f.setReps)).toEqual([[5]]);
+    expect(rig.spokenNumbers()).toEqual([2, 3, 4]);
   });
 });
 

@@ -27,6 +27,7 @@ import {
   type FinalRecord,
   type SessionFigures,
 } from './workout_session_saver';
+import { CalmGuidance } from './calm_guidance';
 import { WorkoutPhaseMachine } from './workout_phase';
 import { WorkoutSetSchedule } from './workout_set_schedule';
 import { buildWorkoutView, type WorkoutViewParts } from './workout_view';
@@ -60,7 +61,12 @@ const IDLE_SAVE_MS = 5000;
 const DEBUG_REFRESH_MICROS = 250_000;
 const FPS_WINDOW_MICROS = 1_000_000;
 const PLANK_COUNTDOWN = 3;
+/** The last seconds of a rest, counted down aloud. */
 const REST_CUE_SECONDS = 3;
+/** Spoken when a set ends at its target. */
+export const SET_DONE_WORDS = '¡Serie completada!';
+/** After the last set the summary waits this long, so the words are heard. */
+const SET_DONE_CUE_MS = 1500;
 
 /**
  * Runs one workout from the moment its screen opens until it closes: wires the camera, the
@@ -99,6 +105,9 @@ export class WorkoutController {
   private _idleSaveTimer: TimerHandle | undefined = undefined;
   private readonly _overlay = new ObservableValue<PoseOverlayData | undefined>(undefined);
   private _snapshot = TrackerSnapshot.initial;
+  private readonly _calm: CalmGuidance;
+  /** Where a session that ends by itself goes; the screen sets it. */
+  private _finishHandler: OnSessionFinished | undefined = undefined;
   private _toast: WorkoutToast | undefined = undefined;
   private _toastTimer: TimerHandle | undefined = undefined;
   private _toastSeq = 0;
@@ -125,6 +134,7 @@ export class WorkoutController {
     this.repository = ports.repository;
     this.sessionId = ports.randomId.newId();
     this.poseRecorder = new PoseRecorder(config.exercise);
+    this._calm = new CalmGuidance(config.exercise, TrackerSnapshot.initial);
     this._saver = new WorkoutSessionSaver({
       sessionId: this.sessionId,
       exercise: config.exercise,
@@ -346,6 +356,13 @@ export class WorkoutController {
     if (snapshot.guidance !== previous.guidance) this._sayHintOnce(snapshot.guidance);
     this._overlay.value = PoseOverlayData.fromFrame(result, tracked, this.config.exercise);
     this._updateStats(result);
+    const now = this._monotonic.nowMicros();
+    const bannerBefore = this._calm.shown;
+    const banner = this._calm.next(snapshot, now / 1000);
+    if (snapshot.reps > previous.reps && this._reachesTarget(snapshot.reps)) {
+      this._endSetAtTarget();
+      return;
+    }
     if (snapshot.reps !== previous.reps || this._rejectedCount !== rejectedBefore) {
       this._saver.checkpoint(this._currentFigures);
     }
@@ -359,11 +376,10 @@ export class WorkoutController {
       }, IDLE_SAVE_MS);
     }
 
-    const now = this._monotonic.nowMicros();
     const visibleChange =
       snapshot.reps !== previous.reps ||
       snapshot.phase !== previous.phase ||
-      snapshot.guidance !== previous.guidance ||
+      banner !== bannerBefore ||
       snapshot.formIssue !== previous.formIssue;
     if (visibleChange || (this._showDebug && now - this._lastNotifyAt >= DEBUG_REFRESH_MICROS)) {
       this._lastNotifyAt = now;
@@ -413,7 +429,8 @@ export class WorkoutController {
         break;
       case RepEvent.repCounted:
         this._markSessionStarted();
-        this._repFeedback(snapshot.reps);
+        // The set's end has its own cue.
+        if (!this._reachesTarget(snapshot.reps)) this._repFeedback(snapshot.reps);
         break;
       case RepEvent.incompleteRange:
       case RepEvent.repRejectedForm:
@@ -473,28 +490,70 @@ export class WorkoutController {
 
   // ---- sets and rests ----
 
+  /** Where the session goes when its last set ends by itself (the screen's summary). */
+  setFinishHandler(handler: OnSessionFinished | undefined): void {
+    this._finishHandler = handler;
+  }
+
   /** "Descansar" / "Finalizar sesión": a rest, or the end of the session after the last set. */
   async completeCurrentSet(onFinished: OnSessionFinished): Promise<void> {
     if (!this._phase.inSet) return;
-    this._cancelIdleSave();
-    const restFollows = this._schedule.completeSet(this._snapshot.reps);
-    this.tracker.resetCount();
-    this._snapshot = TrackerSnapshot.initial;
-    if (restFollows) {
-      this._phase.on('rest');
-      void this.persistProgress();
+    if (this._closeSet()) {
       this.feedback.speak(`Descanso de ${this.config.restSeconds} segundos`);
       this._notify();
       return;
     }
+    await this._endSession(onFinished, 0);
+  }
+
+  /** A guided set with the switch on ends once its count reaches the target. */
+  private _reachesTarget(reps: number): boolean {
+    return this.config.endsSetsAtTarget && reps >= this.config.repsPerSet;
+  }
+
+  /** The target was reached in this frame: the set ends as if "Descansar" had been tapped. */
+  private _endSetAtTarget(): void {
+    this.feedback.setCompleted(SET_DONE_WORDS);
+    if (this._closeSet()) {
+      this._notify();
+      return;
+    }
+    void this._endSession(this._finishHandler, SET_DONE_CUE_MS);
+    this._notify();
+  }
+
+  /** Ends the set in progress with its count; true when a rest follows (and has begun). */
+  private _closeSet(): boolean {
+    this._cancelIdleSave();
+    const restFollows = this._schedule.completeSet(this._snapshot.reps);
+    this.tracker.resetCount();
+    this._snapshot = TrackerSnapshot.initial;
+    this._calm.reset(TrackerSnapshot.initial);
+    if (restFollows) {
+      this._phase.on('rest');
+      void this.persistProgress();
+    }
+    return restFollows;
+  }
+
+  /** Closes the record, then hands it over, no sooner than `holdMs` from now. */
+  private async _endSession(
+    onFinished: OnSessionFinished | undefined,
+    holdMs: number,
+  ): Promise<void> {
     // A second tap while the record is written must not end the session twice.
     this._phase.on('end');
-    const record = await this._closeSession();
-    onFinished(record.session, Object.freeze([...this.completedSetReps]), record);
+    const [record] = await Promise.all([this._closeSession(), this._wait(holdMs)]);
+    onFinished?.(record.session, Object.freeze([...this.completedSetReps]), record);
+  }
+
+  private _wait(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => this._scheduler.setTimeout(resolve, ms));
   }
 
   private _onRestTick(remaining: number): void {
-    if (remaining === REST_CUE_SECONDS) this.feedback.ding();
+    if (remaining >= 1 && remaining <= REST_CUE_SECONDS) this.feedback.countdown(remaining);
     this._notify();
   }
 
@@ -502,7 +561,9 @@ export class WorkoutController {
   skipRest(): void {
     if (!this._phase.resting || !this._schedule.nextSet()) return;
     this._phase.on('nextSet');
-    this.feedback.speak(`Serie ${this.currentSet}`);
+    // Frames were ignored during the rest: the tracker sees no gap.
+    this._closeFrameGap = true;
+    this.feedback.speak(`Serie ${this.currentSet}`, true);
     this._notify();
   }
 
@@ -546,6 +607,7 @@ export class WorkoutController {
     this._cancelIdleSave();
     this.tracker.resetCount();
     this._snapshot = TrackerSnapshot.initial;
+    this._calm.reset(TrackerSnapshot.initial);
     this._showToast('Serie reiniciada', ToastKind.info);
     this._notify();
     await this.persistProgress();
@@ -708,6 +770,7 @@ export class WorkoutController {
       isPaused: this._isPaused,
       showDebug: this._showDebug,
       snapshot: this._snapshot,
+      banner: this._calm.shown,
       toast: this._toast,
       sessionReps: this.sessionReps,
       fps: this._fps,

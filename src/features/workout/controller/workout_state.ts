@@ -2,7 +2,7 @@ import type { CameraHandle } from '../../../core/platform/camera/camera_port';
 import type { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
 import type { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionSaveResult } from '../domain/session_save_result';
-import type { TrackerSnapshot } from '../../counting/tracker_state';
+import type { Guidance, TrackerSnapshot } from '../../counting/tracker_state';
 
 /** The workout screen picks its view by this value; the order is kept. */
 export enum WorkoutStatus {
@@ -51,6 +51,8 @@ export interface WorkoutViewState {
   readonly settingsHelpShown: boolean;
   readonly errorMessage: string | undefined;
   readonly snapshot: TrackerSnapshot;
+  /** The banner's guidance: the tracker's, calmed (corrections only after a faulty repetition). */
+  readonly banner: Guidance;
   readonly toast: WorkoutToast | undefined;
   readonly currentSet: number;
   readonly completedSetReps: readonly number[];

@@ -1,5 +1,5 @@
 import type { FeedbackService } from '../../../core/audio/feedback_service';
-import { RepPhase, type TrackerSnapshot } from '../../counting/tracker_state';
+import { RepPhase, type Guidance, type TrackerSnapshot } from '../../counting/tracker_state';
 import type { RepTracker } from '../../counting/rep_tracker';
 import type { PoseRecorder } from '../camera/pose_recorder';
 import type { WorkoutCameraSession } from '../camera/workout_camera_session';
@@ -23,6 +23,7 @@ export interface WorkoutViewFacts {
   readonly isPaused: boolean;
   readonly showDebug: boolean;
   readonly snapshot: TrackerSnapshot;
+  readonly banner: Guidance;
   readonly toast: WorkoutToast | undefined;
   readonly sessionReps: number;
   readonly fps: number;
@@ -43,6 +44,7 @@ export function buildWorkoutView(
     settingsHelpShown: camera.settingsHelpShown,
     errorMessage: camera.errorMessage,
     snapshot,
+    banner: facts.banner,
     toast: facts.toast,
     currentSet: schedule.currentSet,
     completedSetReps: Object.freeze([...schedule.completedSetReps]),

@@ -28,6 +28,10 @@ describe('SessionConfig', () => {
     ['exercise=plank&reps=3600&rest=600', { repsPerSet: 3600, restSeconds: 600 }],
     // Free mode has one open-ended set, whatever the link says.
     ['exercise=pushup&sets=99&free=1', { sets: 1, freeMode: true }],
+    // Sets end by themselves unless the link says otherwise; never in free mode.
+    ['exercise=pushup', { autoEndSet: true, endsSetsAtTarget: true }],
+    ['exercise=pushup&autoend=0', { autoEndSet: false, endsSetsAtTarget: false }],
+    ['exercise=pushup&autoend=1&free=1', { autoEndSet: true, endsSetsAtTarget: false }],
   ])('%s', (query, expected) => {
     const result = fromQuery(query);
     expect('config' in result && result.config).toMatchObject(expected);
@@ -46,6 +50,7 @@ describe('SessionConfig', () => {
     ['exercise=pushup&reps=-3', 'Valor no válido para "reps": "-3".'],
     ['exercise=pushup&rest=', 'Valor no válido para "rest": "".'],
     ['exercise=pushup&free=yes', 'Valor no válido para "free": "yes" (se espera 0 o 1).'],
+    ['exercise=pushup&autoend=2', 'Valor no válido para "autoend": "2" (se espera 0 o 1).'],
   ])('rejects "%s"', (query, error) => {
     expect(fromQuery(query)).toEqual({ error });
   });

@@ -12,6 +12,8 @@ export interface SessionConfigFields {
   readonly freeMode: boolean;
   /** Sounds and speech on. */
   readonly voiceFeedback: boolean;
+  /** A set ends by itself at its target (ignored in free mode); on when not given. */
+  readonly autoEndSet?: boolean;
 }
 
 export interface IntRange {
@@ -38,6 +40,7 @@ export const SessionDefaults = Object.freeze({
   restSeconds: 60,
   freeMode: false,
   voiceFeedback: true,
+  autoEndSet: true,
 });
 
 export function targetRangeFor(exercise: ExerciseType): IntRange {
@@ -74,6 +77,7 @@ export class SessionConfig implements SessionConfigFields {
   readonly restSeconds: number;
   readonly freeMode: boolean;
   readonly voiceFeedback: boolean;
+  readonly autoEndSet: boolean;
 
   /** Throws a `RangeError` with the first problem; use `tryCreate` for input from outside. */
   constructor(fields: SessionConfigFields) {
@@ -85,6 +89,7 @@ export class SessionConfig implements SessionConfigFields {
     this.restSeconds = fields.restSeconds;
     this.freeMode = fields.freeMode;
     this.voiceFeedback = fields.voiceFeedback;
+    this.autoEndSet = fields.autoEndSet ?? SessionDefaults.autoEndSet;
     Object.freeze(this);
   }
 
@@ -98,6 +103,11 @@ export class SessionConfig implements SessionConfigFields {
   copyWith(changes: Partial<SessionConfigFields>): SessionConfig {
     return new SessionConfig({ ...this, ...changes });
   }
+
+  /** A set ends by itself at its target: a guided session with the switch on. */
+  get endsSetsAtTarget(): boolean {
+    return this.autoEndSet && !this.freeMode;
+  }
 }
 
 /** Read access to query parameters (`URLSearchParams` fits). */
@@ -109,7 +119,7 @@ const _wholeNumber = /^\d{1,6}$/;
 
 /**
  * A config from link parameters: `exercise` (required: pushup, squat, crunch, plank), `sets`,
- * `reps` (plank: seconds), `rest`, `free` and `voice` (0 or 1); missing numbers and flags take
+ * `reps` (plank: seconds), `rest`, `free`, `voice` and `autoend` (0 or 1); missing numbers and flags take
  * `SessionDefaults`. The first problem wins, as a Spanish sentence.
  */
 export function sessionConfigFromParams(
@@ -131,11 +141,12 @@ export function sessionConfigFromParams(
     if (!_wholeNumber.test(text)) return { error: `Valor no válido para "${name}": "${text}".` };
     numbers[name] = Number(text);
   }
-  const flags: Record<'free' | 'voice', boolean> = {
+  const flags: Record<'free' | 'voice' | 'autoend', boolean> = {
     free: SessionDefaults.freeMode,
     voice: SessionDefaults.voiceFeedback,
+    autoend: SessionDefaults.autoEndSet,
   };
-  for (const name of ['free', 'voice'] as const) {
+  for (const name of ['free', 'voice', 'autoend'] as const) {
     const text = params.get(name);
     if (text === null) continue;
     if (text !== '0' && text !== '1') {
@@ -150,5 +161,6 @@ export function sessionConfigFromParams(
     restSeconds: numbers.rest,
     freeMode: flags.free,
     voiceFeedback: flags.voice,
+    autoEndSet: flags.autoend,
   });
 }

@@ -7,7 +7,7 @@ export const WORKOUT_PATH = '/workout';
 
 /**
  * The session's settings as the query `sessionConfigFromParams` reads back
- * ("exercise=pushup&sets=3&reps=10&rest=60&free=0&voice=1"), then `extra` (test builds' own).
+ * ("exercise=pushup&sets=3&reps=10&rest=60&free=0&voice=1", plus "autoend=0" when off), then `extra` (test builds' own).
  */
 function sessionQuery(config: SessionConfigFields, extra?: URLSearchParams): string {
   const params = new URLSearchParams({
@@ -18,6 +18,8 @@ function sessionQuery(config: SessionConfigFields, extra?: URLSearchParams): str
     free: config.freeMode ? '1' : '0',
     voice: config.voiceFeedback ? '1' : '0',
   });
+  // Only the exception is written: links made before the switch read the same.
+  if (config.autoEndSet === false) params.set('autoend', '0');
   extra?.forEach((value, name) => params.append(name, value));
   return params.toString();
 }

@@ -194,6 +194,13 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
       toggleRecording: () => void controller.togglePoseRecording(),
     };
   }, [controller]);
+  // A last set that ends by itself goes to the summary as a tap on the finish button would.
+  useEffect(() => {
+    controller.setFinishHandler((session, setReps, save) =>
+      finishedRef.current(session, setReps, save),
+    );
+    return () => controller.setFinishHandler(undefined);
+  }, [controller]);
   const retry = useCallback(() => void controller.initialize(), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
 

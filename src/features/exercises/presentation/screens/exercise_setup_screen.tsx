@@ -29,6 +29,7 @@ import {
   presetIds,
   presetLabel,
   sessionConfigOf,
+  setAutoEndSet,
   setFreeMode,
   setVoiceFeedback,
   stepValue,
@@ -152,6 +153,22 @@ function SessionSetup({ exercise }: { readonly exercise: ExerciseType }) {
             onChange={(on) => setState((s) => setFreeMode(s, on))}
           />
           <SwitchCard
+            id="switch_auto_end_set"
+            title="Terminar la serie al llegar al objetivo"
+            subtitle={
+              state.freeMode
+                ? 'En modo libre la serie se termina a mano'
+                : 'Descanso y siguiente serie sin tocar el móvil'
+            }
+            checked={state.autoEndSet && !state.freeMode}
+            disabled={state.freeMode}
+            onChange={(on) => {
+              setState((s) => setAutoEndSet(s, on));
+              // Remembered for the next session.
+              void profiles.update((profile) => profile.copyWith({ autoEndSet: on }));
+            }}
+          />
+          <SwitchCard
             id="switch_voice_feedback"
             title="Feedback por voz"
             subtitle="Cuenta y correcciones en voz alta"
@@ -234,10 +251,11 @@ interface SwitchCardProps {
   readonly title: string;
   readonly subtitle: string;
   readonly checked: boolean;
+  readonly disabled?: boolean;
   readonly onChange: (checked: boolean) => void;
 }
 
-function SwitchCard({ id, title, subtitle, checked, onChange }: SwitchCardProps) {
+function SwitchCard({ id, title, subtitle, checked, disabled, onChange }: SwitchCardProps) {
   return (
     <div className="session-setup-card session-setup-switch-card">
       <IonToggle
@@ -245,6 +263,7 @@ function SwitchCard({ id, title, subtitle, checked, onChange }: SwitchCardProps)
         justify="space-between"
         data-testid={id}
         checked={checked}
+        disabled={disabled}
         onIonChange={(event) => onChange(event.detail.checked)}
       >
         <span className="session-setup-switch-title">{title}</span>

@@ -8,6 +8,7 @@ import {
   presetLabel,
   presetValues,
   sessionConfigOf,
+  setAutoEndSet,
   setFreeMode,
   stepValue,
   stepperRow,
@@ -18,7 +19,11 @@ import {
 
 const { pushup, squat, plank } = ExerciseType;
 
-const profile = (level: string, voiceFeedback = true) => ({ level, voiceFeedback });
+const profile = (level: string, voiceFeedback = true, autoEndSet = true) => ({
+  level,
+  voiceFeedback,
+  autoEndSet,
+});
 
 /** Presses a stepper button `times` times. */
 function press(state: SetupState, field: StepperField, direction: 1 | -1, times: number) {
@@ -168,6 +173,19 @@ describe('the session config', () => {
       freeMode,
       voiceFeedback: false,
     });
+  });
+
+  it.each([
+    [true, false, true],
+    [false, false, false],
+    // Free mode ends by hand whatever the switch says.
+    [true, true, false],
+  ] as const)('auto end %s, free mode %s: ends at the target %s', (autoEnd, freeMode, ends) => {
+    const state = setAutoEndSet(
+      { ...initialSetup(pushup, profile('Intermedio', true, !autoEnd)), freeMode },
+      autoEnd,
+    );
+    expect(sessionConfigOf(state)).toMatchObject({ autoEndSet: autoEnd, endsSetsAtTarget: ends });
   });
 
   it('is valid at every stepper limit', () => {

@@ -71,6 +71,8 @@ export interface SetupState extends SetupValues {
   readonly exercise: ExerciseType;
   readonly freeMode: boolean;
   readonly voiceFeedback: boolean;
+  /** A set ends by itself at its target; free mode always ends by hand. */
+  readonly autoEndSet: boolean;
   /** The preset whose values are shown; "" after any change by hand. */
   readonly selectedPreset: PresetId | '';
 }
@@ -79,6 +81,7 @@ export interface SetupState extends SetupValues {
 export interface SetupProfile {
   readonly level: string;
   readonly voiceFeedback: boolean;
+  readonly autoEndSet: boolean;
 }
 
 export function initialSetup(exercise: ExerciseType, profile: SetupProfile): SetupState {
@@ -88,6 +91,7 @@ export function initialSetup(exercise: ExerciseType, profile: SetupProfile): Set
       ...FALLBACK_PRESET.other,
       freeMode: false,
       voiceFeedback: profile.voiceFeedback,
+      autoEndSet: profile.autoEndSet,
       selectedPreset: '',
     },
     presetForLevel(profile.level),
@@ -205,6 +209,10 @@ export function setVoiceFeedback(state: SetupState, voiceFeedback: boolean): Set
   return { ...state, voiceFeedback };
 }
 
+export function setAutoEndSet(state: SetupState, autoEndSet: boolean): SetupState {
+  return { ...state, autoEndSet };
+}
+
 /** "Total: 60 reps · ~7 min"; in free mode "Total: Al fallo · Libre". */
 export function totalLine(state: SetupState): string {
   if (state.freeMode) return 'Total: Al fallo · Libre';
@@ -223,5 +231,6 @@ export function sessionConfigOf(state: SetupState): SessionConfig {
     restSeconds: state.restSeconds,
     freeMode: state.freeMode,
     voiceFeedback: state.voiceFeedback,
+    autoEndSet: state.autoEndSet,
   });
 }

@@ -19,22 +19,24 @@ const full = new UserProfile({
   voiceFeedback: false,
   onboardingCompleted: true,
   photoPath: '/docs/profile/avatar_1.jpg',
+  autoEndSet: false,
 });
 
 describe('UserProfile JSON', () => {
-  it('writes the 16 keys in order, reals with a fraction and absent values as null', () => {
+  it('writes the 17 keys in order, reals with a fraction and absent values as null', () => {
     expect(full.toJsonText()).toBe(
       '{"name":"Ana López","username":"ana","email":"ana@example.com",' +
         '"birthDate":"1990-05-17T00:00:00.000","gender":"Mujer","weightKg":70.0,' +
         '"heightCm":172.5,"level":"Avanzado","dailyGoal":80,"trainingDays":["L","M","J"],' +
         '"reminderEnabled":false,"reminderHour":7,"reminderMinute":5,"voiceFeedback":false,' +
-        '"onboardingCompleted":true,"photoPath":"/docs/profile/avatar_1.jpg"}',
+        '"onboardingCompleted":true,"photoPath":"/docs/profile/avatar_1.jpg","autoEndSet":false}',
     );
     expect(UserProfile.defaultProfile.toJsonText()).toBe(
       '{"name":"","username":"","email":"","birthDate":null,"gender":"Prefiero no decirlo",' +
         '"weightKg":null,"heightCm":null,"level":"Intermedio","dailyGoal":60,' +
         '"trainingDays":["L","X","V"],"reminderEnabled":true,"reminderHour":18,' +
-        '"reminderMinute":30,"voiceFeedback":true,"onboardingCompleted":false,"photoPath":null}',
+        '"reminderMinute":30,"voiceFeedback":true,"onboardingCompleted":false,"photoPath":null,' +
+        '"autoEndSet":true}',
     );
     expect(JSON.parse(full.toJsonText())).toEqual(full.toJson());
   });

@@ -22,6 +22,8 @@ export interface UserProfileFields {
   readonly voiceFeedback: boolean;
   readonly onboardingCompleted: boolean;
   readonly photoPath: string | undefined;
+  /** A guided set ends by itself at its target. */
+  readonly autoEndSet: boolean;
 }
 
 /** `copyWith` arguments: a value not given (undefined or null) keeps the old one. */
@@ -52,6 +54,7 @@ export interface UserProfileJson {
   voiceFeedback: boolean;
   onboardingCompleted: boolean;
   photoPath: string | null;
+  autoEndSet: boolean;
 }
 
 const defaults: UserProfileFields = {
@@ -71,6 +74,7 @@ const defaults: UserProfileFields = {
   voiceFeedback: true,
   onboardingCompleted: false,
   photoPath: undefined,
+  autoEndSet: true,
 };
 
 const realKeys: ReadonlySet<string> = new Set(['weightKg', 'heightCm']);
@@ -139,6 +143,7 @@ export class UserProfile implements UserProfileFields {
   readonly voiceFeedback: boolean;
   readonly onboardingCompleted: boolean;
   readonly photoPath: string | undefined;
+  readonly autoEndSet: boolean;
 
   /** Fields not given take the default profile's values. */
   constructor(fields: Partial<UserProfileFields> = {}) {
@@ -159,6 +164,7 @@ export class UserProfile implements UserProfileFields {
     this.voiceFeedback = f.voiceFeedback;
     this.onboardingCompleted = f.onboardingCompleted;
     this.photoPath = f.photoPath;
+    this.autoEndSet = f.autoEndSet;
   }
 
   /** Before anything is loaded, after `reset`, and when loading fails. */
@@ -196,6 +202,7 @@ export class UserProfile implements UserProfileFields {
       voiceFeedback: read.boolean('voiceFeedback') ?? true,
       onboardingCompleted: read.boolean('onboardingCompleted') ?? false,
       photoPath: read.text('photoPath'),
+      autoEndSet: read.boolean('autoEndSet') ?? true,
     });
   }
 
@@ -217,6 +224,7 @@ export class UserProfile implements UserProfileFields {
       voiceFeedback: this.voiceFeedback,
       onboardingCompleted: this.onboardingCompleted,
       photoPath: this.photoPath ?? null,
+      autoEndSet: this.autoEndSet,
     };
   }
 

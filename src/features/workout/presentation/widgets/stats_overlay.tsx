@@ -153,7 +153,7 @@ export function StatsOverlay({
           )}
         </div>
         <div className="bottom-column">
-          <GuidanceBanner guidance={snapshot.guidance} />
+          <GuidanceBanner guidance={state.banner} paused={state.isPaused} />
           <FitWidth align="center">
             <BottomWorkoutControls
               paused={state.isPaused}

@@ -16,6 +16,7 @@ const base: WorkoutViewState = {
   settingsHelpShown: false,
   errorMessage: undefined,
   snapshot: TrackerSnapshot.initial,
+  banner: Guidance.getInPosition,
   toast: undefined,
   currentSet: 1,
   completedSetReps: [],
@@ -50,6 +51,10 @@ describe('what counts as a change of the workout screen', () => {
     ['the set clock, which ticks on its own', { setElapsedSeconds: 7 }],
     ['an equal copy of the finished sets', { completedSetReps: [] }],
     ['the debug lines while the panel is closed', { debugPanelLines: ['FPS 25.0'] }],
+    [
+      'the tracker’s own guidance, which the banner calms',
+      { snapshot: TrackerSnapshot.initial.copyWith({ guidance: Guidance.ready }) },
+    ],
   ])('%s is none', (_, change) => {
     expect(sameVisibleState(base, { ...base, ...change })).toBe(true);
   });
@@ -61,7 +66,8 @@ describe('what counts as a change of the workout screen', () => {
 
   it.each<[string, Partial<WorkoutViewState>]>([
     ['the count', { snapshot: TrackerSnapshot.initial.copyWith({ reps: 1 }) }],
-    ['the phase and guidance', { snapshot: angled(150) }],
+    ['the phase', { snapshot: angled(150) }],
+    ['the banner', { banner: Guidance.ready }],
     ['a new toast with the same text', { toast: new WorkoutToast(1, 'Reanudado', ToastKind.info) }],
     ['a finished set', { completedSetReps: [0] }],
     ['a rest second', { isResting: true, restRemaining: 59 }],

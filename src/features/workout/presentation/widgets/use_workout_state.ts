@@ -27,7 +27,7 @@ export function sameVisibleState(a: WorkoutViewState, b: WorkoutViewState): bool
     a.errorMessage === b.errorMessage &&
     a.snapshot.reps === b.snapshot.reps &&
     a.snapshot.phase === b.snapshot.phase &&
-    a.snapshot.guidance === b.snapshot.guidance &&
+    a.banner === b.banner &&
     a.toast?.seq === b.toast?.seq &&
     a.currentSet === b.currentSet &&
     sameNumbers(a.completedSetReps, b.completedSetReps) &&

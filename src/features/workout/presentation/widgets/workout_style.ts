@@ -5,6 +5,7 @@ import {
   doubleArrowDownIcon,
   doubleArrowUpIcon,
   expandIcon,
+  pauseIcon,
   personLyingIcon,
   raisedHandIcon,
   standingPersonIcon,
@@ -63,6 +64,9 @@ const GUIDANCE_STYLES: readonly GuidanceStyle[] = [
   { text: 'Ponte de perfil a la cámara', icon: standingPersonIcon, color: amber },
   { text: 'Aléjate: que se vean tus pies', icon: expandIcon, color: amber },
 ];
+
+/** The banner of a paused workout. */
+export const PAUSED_STYLE: GuidanceStyle = { text: 'En pausa', icon: pauseIcon, color: amber };
 
 export function guidanceStyle(guidance: Guidance): GuidanceStyle {
   return GUIDANCE_STYLES[guidance] ?? GUIDANCE_STYLES[Guidance.getInPosition]!;
