@@ -443,7 +443,7 @@ describe('the history from a running workout', () => {
       const context = await freshContext(FAKE_CAMERA);
       await serveRecordings(context);
       await storeRows(context, [row('earlier', local(1, 9))]);
-      const query = 'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&detector=replay';
+      const query = 'exercise=pushup&sets=2&reps=4&rest=8&free=0&voice=1&autoend=0&detector=replay';
       const page = await openApp(context, `#/workout?${query}`);
       await waitForRunning(page);
       await play(page, recording('pushup_clean'));

@@ -7,12 +7,7 @@ import { cameraGuide, sessionSetup, tapTimes } from './fixtures/screens/session_
 import { historyLoaded, historyScreen, swipeLeft } from './fixtures/screens/history';
 import { showTab } from './fixtures/screens/shell';
 import { saveAndExit, sessionSummary } from './fixtures/screens/summary';
-import {
-  followWorkoutLink,
-  recording,
-  waitForReps,
-  waitForRunning,
-} from './fixtures/screens/workout';
+import { followWorkoutLink, recording, waitForRunning } from './fixtures/screens/workout';
 import { screenshot } from './fixtures/screenshot';
 import { storeProfileRow } from './fixtures/stored_data';
 
@@ -75,9 +70,8 @@ describe('from the catalogue to a counted workout and back', () => {
       await cameraGuide(page).waitFor();
       await tap(page, 'btn_start_countdown');
       await waitForRunning(page);
-      await waitForReps(page, 4, 60_000);
-      await tap(page, 'btn_complete_set');
-      await sessionSummary(page).waitFor({ timeout: 20_000 });
+      // The set reaches its target and ends by itself: the summary follows without a tap.
+      await sessionSummary(page).waitFor({ timeout: 60_000 });
       expect(await visible(page, 'kpi_total').innerText()).toMatch(/^4$/m);
       await screenshot(page, 'summary');
       await saveAndExit(page);
@@ -95,7 +89,7 @@ describe('from the catalogue to a counted workout and back', () => {
   );
 });
 
-/** A workout opened by its link in the running app, counted to four, saved and left. */
+/** A workout opened by its link in the running app, counted to its target of four, saved and left. */
 async function countedWorkout(page: Page, exercise: string): Promise<void> {
   const link = new URLSearchParams({
     exercise,
@@ -107,9 +101,8 @@ async function countedWorkout(page: Page, exercise: string): Promise<void> {
   });
   await followWorkoutLink(page, link.toString());
   await waitForRunning(page);
-  await waitForReps(page, 4, 60_000);
-  await tap(page, 'btn_complete_set');
-  await sessionSummary(page).waitFor({ timeout: 20_000 });
+  // Its only set ends at its target, and the summary follows by itself.
+  await sessionSummary(page).waitFor({ timeout: 60_000 });
   await saveAndExit(page);
   await visible(page, 'tab_home').waitFor({ timeout: 20_000 });
 }

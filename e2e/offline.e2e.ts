@@ -292,7 +292,7 @@ describe('a new version of the installed app', () => {
     // A workout runs when the next version arrives.
     await page.evaluate(() => {
       location.hash =
-        '#/workout?exercise=pushup&sets=1&reps=4&rest=10&voice=0&detector=replay&recording=/test-recordings/pushup_clean.jsonl';
+        '#/workout?exercise=pushup&sets=1&reps=4&rest=10&voice=0&autoend=0&detector=replay&recording=/test-recordings/pushup_clean.jsonl';
       (window as { __sameDocument?: boolean }).__sameDocument = true;
     });
     await waitForRunning(page);

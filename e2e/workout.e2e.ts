@@ -186,6 +186,11 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await screenshot(page, 'landscape_running');
       await waitForReps(page, 4);
       await waitForReplayEnd(page);
+      // Clean repetitions: the banner changes once per half of each and corrects nothing.
+      const cleanBanners = (await screenLog(page)).guidance;
+      expect(cleanBanners).not.toContain('Baja más');
+      expect(cleanBanners).not.toContain('Extiende los brazos por completo');
+      expect(cleanBanners.length).toBeLessThanOrEqual(2 + 2 * 4);
       // The set clock follows its own seconds.
       await page.waitForFunction(
         () => document.querySelector('[data-testid="set_clock"]')?.textContent !== '⏱ 00:00',
@@ -198,6 +203,7 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await page.locator('[data-testid="history_screen"] [data-testid="btn_back"]').click();
       await page.locator('[data-testid="workout_screen"]:visible').waitFor();
       expect(await text(page, 'btn_pause')).toBe('Reanudar');
+      expect(await text(page, 'guidance_banner')).toBe('En pausa');
       await page.getByTestId('btn_pause').click();
 
       await page.getByTestId('btn_complete_set').click();
@@ -510,7 +516,7 @@ describe('a workout killed in the middle of a set', () => {
       await serveAllRecordings(first.context);
       const page = await openWorkout(
         first.context,
-        `exercise=pushup&sets=3&reps=4&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
+        `exercise=pushup&sets=3&reps=4&rest=60&autoend=0&detector=replay&recording=${recording('pushup_clean')}`,
       );
       await waitForReps(page, 4);
       await page.getByTestId('btn_complete_set').click();
@@ -678,7 +684,7 @@ describe('a damaged database', () => {
 
       const page = await openWorkout(
         browser.context,
-        `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
+        `exercise=pushup&sets=1&reps=4&rest=10&autoend=0&detector=replay&recording=${recording('pushup_clean')}`,
       );
       await waitForReps(page, 4);
       const { sessionId } = await probe(page);
@@ -744,7 +750,7 @@ describe('a final save that fails', () => {
 
       const page = await openWorkout(
         browser.context,
-        `exercise=pushup&sets=1&reps=4&rest=10&detector=replay&recording=${recording('pushup_clean')}`,
+        `exercise=pushup&sets=1&reps=4&rest=10&autoend=0&detector=replay&recording=${recording('pushup_clean')}`,
       );
       await waitForReps(page, 4);
       const { sessionId } = await probe(page);
