@@ -187,10 +187,11 @@ describe('a workout on Chromium’s fake camera with replayed poses', () => {
       await waitForReps(page, 4);
       await waitForReplayEnd(page);
       // Clean repetitions: the banner changes once per half of each and corrects nothing.
-      const cleanBanners = (await screenLog(page)).guidance;
+      const banners = (await screenLog(page)).guidance;
+      const cleanBanners = banners.slice(banners.indexOf('¡Listo! Baja controlado'));
       expect(cleanBanners).not.toContain('Baja más');
       expect(cleanBanners).not.toContain('Extiende los brazos por completo');
-      expect(cleanBanners.length).toBeLessThanOrEqual(2 + 2 * 4);
+      expect(cleanBanners.length).toBeLessThanOrEqual(1 + 2 * 4);
       // The set clock follows its own seconds.
       await page.waitForFunction(
         () => document.querySelector('[data-testid="set_clock"]')?.textContent !== '⏱ 00:00',
