@@ -31,6 +31,11 @@ export interface WorkoutRepository {
   /** Whether the cloud can be used now; false on any error. */
   isCloudAvailable(): Promise<boolean>;
   deleteSession(id: string): Promise<void>;
+  /**
+   * Puts a deleted session back as it was (same id and figures): once its delete, the cloud's
+   * included, has settled, it is stored again unsynced and mirrored like a save.
+   */
+  restoreSession(session: WorkoutSession): Promise<void>;
   deleteAllSessions(): Promise<void>;
   /** Pushes pending sessions, then pulls the cloud's; cloud failures end it quietly. */
   syncWithCloud(): Promise<void>;
