@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   barSlot,
@@ -129,6 +129,7 @@ async function optionalText(page: Page, testId: string): Promise<string | null> 
 describe('the session summary in Chromium', () => {
   const browser = suiteBrowser();
   let page: Page;
+  let cdp: CDPSession;
 
   const show = async (scenario: SummaryScenario): Promise<void> => {
     await page.evaluate((s) => window.__trevaloSummary!.show(s), scenario);
@@ -140,7 +141,7 @@ describe('the session summary in Chromium', () => {
 
   beforeAll(async () => {
     page = await browser.context.newPage();
-    const cdp = await browser.context.newCDPSession(page);
+    cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       ...VIEW,
       deviceScaleFactor: 2,
@@ -224,7 +225,7 @@ describe('the session summary in Chromium', () => {
     { name: 'portrait', width: 390, height: 844 },
     { name: 'landscape', width: 844, height: 390 },
   ])('$name: the comparison sits whole inside the total card', async ({ name, width, height }) => {
-    const cdp = await browser.context.newCDPSession(page);
+    await page.setViewportSize({ width, height });
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width,
       height,
@@ -261,6 +262,7 @@ describe('the session summary in Chromium', () => {
       expect(placement).toEqual({ inside: true, oneLine: true, cardsApart: true });
       await screenshot(page, `comparison_${name}`);
     } finally {
+      await page.setViewportSize(VIEW);
       await cdp.send('Emulation.setDeviceMetricsOverride', {
         ...VIEW,
         deviceScaleFactor: 2,
