@@ -132,7 +132,17 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       // A batch with nothing deletable would come back unchanged forever.
       if (batch.length < deleteBatchSize || deleted === 0) break;
     }
+    await this._local.deleteAllSettings();
     this._events.notifySessionsChanged();
+  }
+
+  async saveSessionSettings(sessionId: string, settings: string): Promise<void> {
+    await this._local.writeSettings(sessionId, settings);
+    this._events.notifySessionsChanged();
+  }
+
+  getSessionSettings(sessionId: string): Promise<string | undefined> {
+    return this._local.readSettings(sessionId);
   }
 
   async syncWithCloud(): Promise<void> {
