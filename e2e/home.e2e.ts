@@ -301,6 +301,11 @@ describe('"Repetir última sesión"', () => {
     expect(guideSettings(page)).toEqual(Object.fromEntries(WANTED));
     await page.getByTestId('btn_camera_setup_close').click();
     await page.getByTestId('tab_home').waitFor({ state: 'visible', ...WAIT });
+    // Back on home, a second start works like the first.
+    await transitionEnded(page);
+    await card(page).click();
+    await cameraGuide(page).waitFor(WAIT);
+    expect(guideSettings(page)).toEqual(Object.fromEntries(WANTED));
     expect(pageErrors(page)).toEqual([]);
   });
 
