@@ -154,8 +154,8 @@ const layers = [
   {
     target: './src/features/home',
     from: './src/features',
-    except: ['./home', './history', './profile'],
-    message: 'features/home builds on core/ and history, profile only (see its README).',
+    except: ['./home', './history', './profile', './workout'],
+    message: 'features/home builds on core/ and history, profile, workout only (see its README).',
   },
 ];
 

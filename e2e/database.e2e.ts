@@ -55,7 +55,7 @@ describe('the browser database on OPFS', () => {
     const browser = await browserOn();
     const page = await openPage(browser);
     await hook(page, (h) => h.open());
-    expect(await hook(page, (h) => h.query('PRAGMA user_version'))).toEqual([{ user_version: 3 }]);
+    expect(await hook(page, (h) => h.query('PRAGMA user_version'))).toEqual([{ user_version: 4 }]);
     expect(
       await hook(page, (h) =>
         h.query(

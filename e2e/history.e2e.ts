@@ -10,6 +10,7 @@ import {
   CLOUD_NOT_CONFIGURED,
   SESSION_DELETED,
   SYNC_DONE,
+  UNDO_DELETE,
 } from '../src/features/history/presentation/history/history_controller';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
 // Gives the pages' `window.__trevalo…` hooks their types.
@@ -346,6 +347,55 @@ describe('the history screen', () => {
     expect(await rowIds(page)).toEqual(['pulled', 'new', 'old']);
     // No spinner replaced the list meanwhile.
     expect(await historyScreen(page).getByTestId('history_spinner').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('brings a swiped session back with "Deshacer": the same row, stored as it was', async () => {
+    const context = await freshContext();
+    await storeRows(context, [
+      row('old', local(1, 9)),
+      row('mid', local(2, 9), { exercise: ExerciseType.pushup, totalReps: 17, rejectedReps: 2 }),
+      row('new', local(3, 9)),
+    ]);
+    const page = await openHistory(context);
+    const storedMid = () => stored(page, "SELECT * FROM workout_sessions WHERE id = 'mid'");
+    const before = await storedMid();
+    const shown = await rowTexts(page, 'mid');
+
+    await swipeLeft(page, historyScreen(page).getByTestId('session_mid'));
+    await waitForMessage(page, SESSION_DELETED);
+    await historyScreen(page).getByTestId('session_mid').waitFor({ state: 'detached' });
+    const undo = page.getByTestId('btn_undo_delete');
+    expect(await undo.innerText()).toBe(UNDO_DELETE);
+    // The bar and its button sit whole inside the window, clear of the last row's text.
+    const bar = (await page.locator('ion-toast.message-bar').boundingBox())!;
+    const button = (await undo.boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(bar.x + bar.width);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(PORTRAIT.height);
+    await screenshot(page, 'undo_portrait');
+
+    await undo.click();
+    await historyScreen(page).getByTestId('session_mid').waitFor();
+    expect(await rowIds(page)).toEqual(['new', 'mid', 'old']);
+    expect(await rowTexts(page, 'mid')).toEqual(shown);
+    expect(await storedMid()).toEqual(before);
+    await page.locator('ion-toast.message-bar').waitFor({ state: 'detached' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the delete of a session swiped just before leaving the screen', async () => {
+    const { context } = await testBrowser({ viewport: { width: 844, height: 390 } });
+    await storeRows(context, [row('kept', local(1, 9)), row('gone', local(2, 9))]);
+    const page = await openHistory(context);
+
+    await swipeLeft(page, historyScreen(page).getByTestId('session_gone'));
+    await waitForMessage(page, SESSION_DELETED);
+    await screenshot(page, 'undo_landscape');
+    await historyScreen(page).getByTestId('btn_back').click();
+    await page.locator('[data-testid="main_shell"]:visible').waitFor();
+    // The bar and its "Deshacer" left with the screen; the delete stands.
+    await page.locator('ion-toast.message-bar').waitFor({ state: 'detached' });
+    expect(await storedIds(page)).toEqual(['kept']);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { testBrowser } from './fixtures/browser';
 import { pageErrors } from './fixtures/page_errors';
 import { openCloudBackup } from './fixtures/screens/cloud_backup';
 import { detailShown, exerciseDetail } from './fixtures/screens/exercise_detail';
+import { cameraGuide } from './fixtures/screens/session_setup';
 import { screenshot } from './fixtures/screenshot';
 import { storeData } from './fixtures/stored_data';
 
@@ -252,5 +253,76 @@ describe('from the home tab', () => {
     await page.waitForURL(/#\/tabs$/);
     await page.getByTestId('tab_home').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('"Repetir última sesión"', () => {
+  // The newest of WEEK, a squat session, as a workout with these settings ended it.
+  const SETTINGS = 'exercise=squat&sets=4&reps=12&rest=45&free=0&voice=0';
+  const WANTED = new URLSearchParams(SETTINGS);
+  const card = (page: Page) => page.getByTestId('tab_home').getByTestId('btn_repeat_last_session');
+
+  /** The app opened on home, the camera guide told to use the replay detector. */
+  async function homeOf(viewport: { width: number; height: number }): Promise<Page> {
+    const browser = await testBrowser({ viewport });
+    await browser.context.clock.setFixedTime(NOW);
+    await storeSeed(browser.context, { name: 'Ana', dailyGoal: 50 }, WEEK);
+    await browser.context.addInitScript(() => {
+      (window as { __trevaloTestLinkParams?: string }).__trevaloTestLinkParams = 'detector=replay';
+    });
+    return openHome(browser.context);
+  }
+
+  /** The settings the camera guide on screen was opened with. */
+  const guideSettings = (page: Page) => {
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+    return Object.fromEntries([...WANTED.keys()].map((name) => [name, query.get(name)]));
+  };
+
+  it('appears once a summary kept the last session’s settings, and opens the camera guide with them', async () => {
+    const page = await homeOf(PORTRAIT);
+    // Stored sessions alone do not say how they were set up.
+    expect(await card(page).count()).toBe(0);
+
+    await page.evaluate((query) => {
+      location.hash = `#/workout/summary/seed0?${query}&done=6,6`;
+    }, SETTINGS);
+    await page.locator('[data-testid="session_summary"]:visible').waitFor(WAIT);
+    await page.getByTestId('btn_save_exit').click();
+    await page.getByTestId('tab_home').waitFor({ state: 'visible', ...WAIT });
+    await card(page).waitFor(WAIT);
+    expect(await card(page).innerText()).toBe('Repetir última sesión\nSentadillas · 4×12');
+    await transitionEnded(page);
+    await screenshot(page, 'repeat_portrait');
+    expect(await seriousAccessibilityProblems(page)).toEqual([]);
+
+    await card(page).click();
+    await cameraGuide(page).waitFor(WAIT);
+    expect(guideSettings(page)).toEqual(Object.fromEntries(WANTED));
+    await page.getByTestId('btn_camera_setup_close').click();
+    await page.getByTestId('tab_home').waitFor({ state: 'visible', ...WAIT });
+    // Back on home, a second start works like the first.
+    await transitionEnded(page);
+    await card(page).click();
+    await cameraGuide(page).waitFor(WAIT);
+    expect(guideSettings(page)).toEqual(Object.fromEntries(WANTED));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('fits under the goal on a phone on its side', async () => {
+    const page = await homeOf({ width: 844, height: 390 });
+    await page.evaluate((query) => {
+      location.hash = `#/workout/summary/seed0?${query}`;
+    }, SETTINGS);
+    await page.locator('[data-testid="session_summary"]:visible').waitFor(WAIT);
+    await page.getByTestId('btn_save_exit').click();
+    await card(page).waitFor(WAIT);
+    await transitionEnded(page);
+    const box = (await card(page).boundingBox())!;
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    // Whole on screen above the tab bar, without scrolling.
+    expect(box.x + box.width).toBeLessThanOrEqual(844);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await screenshot(page, 'repeat_landscape');
   });
 });

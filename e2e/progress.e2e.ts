@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
 import { seriousAccessibilityProblems } from './fixtures/accessibility';
+import { visible } from './fixtures/app';
 import { testBrowser } from './fixtures/browser';
 import { pageErrors } from './fixtures/page_errors';
+import { historyLoaded, historyScreen } from './fixtures/screens/history';
 import { openShell, showTab } from './fixtures/screens/shell';
 import { screenshot } from './fixtures/screenshot';
 import { storeData } from './fixtures/stored_data';
@@ -436,4 +438,43 @@ describe('what the tab keeps', () => {
     expect(pressed).toEqual(['chip_progress_squat', 'btn_period_year', 'btn_chart_area']);
     expect(await page.getByTestId('progress_chart').getAttribute('data-chart-type')).toBe('area');
   });
+});
+
+describe('the way to the history', () => {
+  it.each([
+    { name: 'portrait', viewport: PORTRAIT },
+    { name: 'landscape', viewport: { width: 844, height: 390 } },
+  ])(
+    '$name: "Historial" opens every stored session, and back is the tab',
+    async ({ name, viewport }) => {
+      const browser = await testBrowser({ viewport });
+      await browser.context.clock.setSystemTime(NOW);
+      await storeSeed(browser.context, SEEDS);
+      const page = await openProgress(browser.context);
+      const control = visible(page, 'btn_open_history');
+      expect(await control.innerText()).toBe('Historial');
+      // Beside the title, whole inside the window.
+      const title = (await page.locator('.progress-header ion-title:visible').boundingBox())!;
+      const box = (await control.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(title.y + title.height + 8);
+      const titleText = await page.locator('.progress-header ion-title:visible').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      });
+      expect(titleText).toBeLessThan(box.x);
+      await screenshot(page, `history_control_${name}`);
+
+      await control.click();
+      await historyLoaded(page);
+      expect(await historyScreen(page).locator('.history-row').count()).toBeGreaterThan(0);
+      expect(await historyScreen(page).locator('ion-title').textContent()).toBe(
+        'Historial de Entrenamientos',
+      );
+      await historyScreen(page).getByTestId('btn_back').click();
+      await visible(page, 'tab_progress').waitFor();
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

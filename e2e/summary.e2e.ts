@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   barSlot,
@@ -32,6 +32,8 @@ interface Case {
   readonly title: string;
   readonly subtitle: string;
   readonly banner: string | null;
+  /** Against the previous session of the exercise, under the total. */
+  readonly comparison: string | null;
   /** total, duration, sets, quality */
   readonly figures: readonly [string, string, string, string];
   readonly totalLabel: string;
@@ -60,6 +62,7 @@ const CASES: readonly Case[] = [
     title: '¡Sesión completada!',
     subtitle: 'Flexiones · 3 series',
     banner: '¡Nuevo récord personal! 43 flexiones en una sesión',
+    comparison: '+1 vs la última vez',
     figures: ['43', '03:05', '3/3', '93%'],
     totalLabel: 'Reps totales',
     chartTitle: 'Repeticiones por serie',
@@ -84,6 +87,7 @@ const CASES: readonly Case[] = [
     title: 'Sesión finalizada',
     subtitle: 'Sentadillas · 2 series',
     banner: null,
+    comparison: '-4 vs la última vez',
     figures: ['21', '22:05', '2/4', '100%'],
     totalLabel: 'Reps totales',
     chartTitle: 'Repeticiones por serie',
@@ -106,6 +110,7 @@ const CASES: readonly Case[] = [
     title: '¡Sesión completada!',
     subtitle: 'Plancha · 2 series',
     banner: '¡Gran trabajo! Serie máxima: 45 segundos',
+    comparison: null,
     figures: ['83s', '02:30', '2', '100%'],
     totalLabel: 'Tiempo total',
     chartTitle: 'Tiempo por serie',
@@ -124,6 +129,7 @@ async function optionalText(page: Page, testId: string): Promise<string | null> 
 describe('the session summary in Chromium', () => {
   const browser = suiteBrowser();
   let page: Page;
+  let cdp: CDPSession;
 
   const show = async (scenario: SummaryScenario): Promise<void> => {
     await page.evaluate((s) => window.__trevaloSummary!.show(s), scenario);
@@ -135,7 +141,7 @@ describe('the session summary in Chromium', () => {
 
   beforeAll(async () => {
     page = await browser.context.newPage();
-    const cdp = await browser.context.newCDPSession(page);
+    cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       ...VIEW,
       deviceScaleFactor: 2,
@@ -151,6 +157,7 @@ describe('the session summary in Chromium', () => {
       title: await text(page, 'summary_title'),
       subtitle: await text(page, 'summary_subtitle'),
       banner: await optionalText(page, 'summary_banner'),
+      comparison: await optionalText(page, 'kpi_total_comparison'),
       figures: [
         await text(page, 'kpi_total_value'),
         await text(page, 'kpi_duration_value'),
@@ -166,8 +173,9 @@ describe('the session summary in Chromium', () => {
       title: c.title,
       subtitle: c.subtitle,
       banner: c.banner === null ? null : `⭐${c.banner}`,
+      comparison: c.comparison,
       figures: c.figures,
-      totalCard: `💪${c.figures[0]}${c.totalLabel}`,
+      totalCard: `💪${c.figures[0]}${c.totalLabel}${c.comparison ?? ''}`,
       chartTitle: c.chartTitle,
       goal: c.goal,
       saveButton: 'Guardar y salir',
@@ -211,5 +219,55 @@ describe('the session summary in Chromium', () => {
       exits: await page.evaluate(() => window.__trevaloSummary!.exits()),
       repeats: await page.evaluate(() => window.__trevaloSummary!.repeats()),
     }).toEqual({ exits, repeats });
+  });
+
+  it.each([
+    { name: 'portrait', width: 390, height: 844 },
+    { name: 'landscape', width: 844, height: 390 },
+  ])('$name: the comparison sits whole inside the total card', async ({ name, width, height }) => {
+    await page.setViewportSize({ width, height });
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    try {
+      await show(CASES[0]!.scenario);
+      const placement = await page.evaluate(() => {
+        const box = (testId: string) =>
+          document.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect();
+        const line = document.querySelector('[data-testid="kpi_total_comparison"]')!;
+        const [card, text] = [box('kpi_total'), line.getBoundingClientRect()];
+        const cards = ['total', 'duration', 'sets', 'quality'].map((key) => box(`kpi_${key}`));
+        return {
+          inside:
+            text.left >= card.left &&
+            text.right <= card.right &&
+            text.top >= card.top &&
+            text.bottom <= card.bottom,
+          oneLine: line.scrollWidth <= line.clientWidth && text.height < 24,
+          cardsApart: cards.every((a, i) =>
+            cards.every(
+              (b, j) =>
+                i === j ||
+                a.right <= b.left ||
+                b.right <= a.left ||
+                a.bottom <= b.top ||
+                b.bottom <= a.top,
+            ),
+          ),
+        };
+      });
+      expect(placement).toEqual({ inside: true, oneLine: true, cardsApart: true });
+      await screenshot(page, `comparison_${name}`);
+    } finally {
+      await page.setViewportSize(VIEW);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        ...VIEW,
+        deviceScaleFactor: 2,
+        mobile: true,
+      });
+    }
   });
 });

@@ -716,7 +716,7 @@ describe('a damaged database', () => {
       // Unsynced as they were: the next sync pushes them.
       expect(stored.pending).toBe(keptIds.length + 1);
       expect(stored.profile).toMatchObject(profile);
-      expect([stored.version, stored.integrity]).toEqual([3, 'ok']);
+      expect([stored.version, stored.integrity]).toEqual([4, 'ok']);
       // The damaged file, kept byte for byte and named with the date.
       expect(stored.kept.filter((file) => file.name.startsWith('trevalo.corrupt-'))).toEqual([
         {

@@ -28,6 +28,11 @@ const V2_PROFILE =
   'CREATE TABLE IF NOT EXISTS user_profile (id INTEGER PRIMARY KEY CHECK (id = 1), ' +
   'data TEXT NOT NULL, updated_at TEXT NOT NULL)';
 
+const V3_EXERCISE = [
+  "ALTER TABLE workout_sessions ADD COLUMN exercise TEXT NOT NULL DEFAULT 'pushup'",
+  'CREATE INDEX idx_sessions_exercise ON workout_sessions (exercise)',
+];
+
 const OLD_ROWS = [
   [
     'a1',
@@ -108,10 +113,10 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-function writeOldFile(version: 1 | 2): void {
+function writeOldFile(version: 1 | 2 | 3): void {
   const db = new Database(file);
   for (const sql of V1_SESSIONS) db.exec(sql);
-  if (version === 2) {
+  if (version >= 2) {
     db.exec(V2_PROFILE);
     db.prepare('INSERT INTO user_profile VALUES (1, ?, ?)').run('{"name":"Ana"}', '2024-03-01');
   }
@@ -121,6 +126,7 @@ function writeOldFile(version: 1 | 2): void {
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const row of OLD_ROWS) insert.run(...row);
+  if (version === 3) for (const sql of V3_EXERCISE) db.exec(sql);
   db.pragma(`user_version = ${version}`);
   db.close();
 }
@@ -161,10 +167,10 @@ class CountingOpener implements DatabaseOpener {
 }
 
 describe('AppDatabase schema', () => {
-  it('creates both tables, the three indexes in order and version 3 in a new file', async () => {
+  it('creates the three tables, the three indexes in order and the current version in a new file', async () => {
     await database.open();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(AppDatabase.version);
       const columns = db.prepare('PRAGMA table_info(workout_sessions)').all() as {
         name: string;
         type: string;
@@ -197,10 +203,19 @@ describe('AppDatabase schema', () => {
       ]);
       const profile = db.prepare('PRAGMA table_info(user_profile)').all() as { name: string }[];
       expect(profile.map((c) => c.name)).toEqual(['id', 'data', 'updated_at']);
+      const settings = db.prepare('PRAGMA table_info(session_settings)').all() as {
+        name: string;
+        pk: number;
+      }[];
+      expect(settings.map((c) => [c.name, c.pk])).toEqual([
+        ['session_id', 1],
+        ['settings', 0],
+        ['updated_at', 0],
+      ]);
     });
   });
 
-  it('keeps the rows of a version-3 file across a reopen', async () => {
+  it('keeps the rows of a current file across a reopen', async () => {
     const db = await database.open();
     await db.execute(
       'INSERT INTO workout_sessions (id, started_at, total_reps, duration_seconds, created_at, ' +
@@ -214,7 +229,7 @@ describe('AppDatabase schema', () => {
     ]);
   });
 
-  it.each([1, 2] as const)('upgrades a version-%i file and keeps every row', async (version) => {
+  it.each([1, 2, 3] as const)('upgrades a version-%i file and keeps every row', async (version) => {
     writeOldFile(version);
     const db = await database.open();
     const rows = await db.query('SELECT * FROM workout_sessions ORDER BY id');
@@ -235,9 +250,10 @@ describe('AppDatabase schema', () => {
       })),
     );
     const profiles = await db.query('SELECT id, data FROM user_profile');
-    expect(profiles).toEqual(version === 2 ? [{ id: 1, data: '{"name":"Ana"}' }] : []);
+    expect(profiles).toEqual(version >= 2 ? [{ id: 1, data: '{"name":"Ana"}' }] : []);
+    expect(await db.query('SELECT * FROM session_settings')).toEqual([]);
     inspect((raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.pragma('user_version', { simple: true })).toBe(AppDatabase.version);
       const names = raw
         .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
         .pluck()
@@ -273,16 +289,17 @@ describe('AppDatabase schema', () => {
     repair.close();
     const db = await database.open();
     expect(opener.calls).toBe(2);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: AppDatabase.version }]);
   });
 
   it('refuses a file from a newer schema version without changing it', async () => {
     const newer = new Database(file);
     newer.exec('CREATE TABLE future (x)');
-    newer.pragma('user_version = 4');
+    const future = AppDatabase.version + 1;
+    newer.pragma(`user_version = ${future}`);
     newer.close();
-    await expect(database.open()).rejects.toThrow(/schema version 4/);
-    inspect((db) => expect(db.pragma('user_version', { simple: true })).toBe(4));
+    await expect(database.open()).rejects.toThrow(`schema version ${future}`);
+    inspect((db) => expect(db.pragma('user_version', { simple: true })).toBe(future));
   });
 });
 
@@ -305,7 +322,7 @@ describe('AppDatabase.open', () => {
     expect(opener.calls).toBe(1);
     const db = await database.open();
     expect(opener.calls).toBe(2);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: AppDatabase.version }]);
   });
 });
 
@@ -387,7 +404,7 @@ describe('a damaged file', () => {
     recovered = 0;
   });
 
-  /** A version-3 file made by the app, with `sessions` rows and a profile, then closed. */
+  /** A file made by the app, with `sessions` rows and a profile, then closed. */
   async function seed(sessions: number): Promise<ReturnType<typeof sessionRow>[]> {
     const db = await database.open();
     const rows = Array.from({ length: sessions }, (_, i) => sessionRow(i + 1));
@@ -433,7 +450,7 @@ describe('a damaged file', () => {
 
   function expectNewFile(): void {
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(AppDatabase.version);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     });
   }
@@ -516,7 +533,7 @@ describe('a damaged file', () => {
     // the app read the page from the disk again.
     writeGarbage((last.pageno - 1) * PAGE, PAGE);
     const other = new Database(file);
-    other.pragma('user_version = 3');
+    other.pragma(`user_version = ${AppDatabase.version}`);
     other.close();
 
     const next = sessionRow(301);
@@ -558,7 +575,7 @@ describe('a damaged file', () => {
     writeGarbage((last.pageno - 1) * PAGE, PAGE);
     // Another connection's commit makes the open one read its pages from the disk again.
     const other = new Database(file);
-    other.pragma('user_version = 3');
+    other.pragma(`user_version = ${AppDatabase.version}`);
     other.close();
     return last;
   }

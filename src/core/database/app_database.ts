@@ -115,7 +115,7 @@ export interface AppDatabasePorts {
  */
 export class AppDatabase {
   static readonly fileName = 'trevalo.db';
-  static readonly version = 3;
+  static readonly version = 4;
 
   private _pending: Promise<SqlDatabase> | undefined;
   private _waiting = false;
@@ -281,9 +281,23 @@ function createProfile(): readonly SqlStatement[] {
   ];
 }
 
+/** How each session was set up, by session id: kept on this device only, never mirrored. */
+function createSessionSettings(): readonly SqlStatement[] {
+  return [
+    {
+      sql:
+        'CREATE TABLE IF NOT EXISTS session_settings (' +
+        'session_id TEXT PRIMARY KEY, ' +
+        'settings TEXT NOT NULL, ' +
+        'updated_at TEXT NOT NULL)',
+    },
+  ];
+}
+
 /** The statements that bring a file of `oldVersion` (0: new file) to the current version. */
 function migrationSteps(oldVersion: number): readonly SqlStatement[] {
-  if (oldVersion === 0) return [...createSessions(), ...createProfile()];
+  if (oldVersion === 0)
+    return [...createSessions(), ...createProfile(), ...createSessionSettings()];
   const steps: SqlStatement[] = [];
   if (oldVersion < 2) steps.push(...createProfile());
   if (oldVersion < 3) {
@@ -292,6 +306,7 @@ function migrationSteps(oldVersion: number): readonly SqlStatement[] {
       { sql: 'CREATE INDEX IF NOT EXISTS idx_sessions_exercise ON workout_sessions (exercise)' },
     );
   }
+  if (oldVersion < 4) steps.push(...createSessionSettings());
   return steps;
 }
 

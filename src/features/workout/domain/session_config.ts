@@ -110,6 +110,18 @@ export class SessionConfig implements SessionConfigFields {
   }
 }
 
+/** The parameters `sessionConfigFromParams` reads back as this config, every one of them. */
+export function sessionConfigParams(config: SessionConfigFields): URLSearchParams {
+  return new URLSearchParams({
+    exercise: config.exercise.id,
+    sets: String(config.sets),
+    reps: String(config.repsPerSet),
+    rest: String(config.restSeconds),
+    free: config.freeMode ? '1' : '0',
+    voice: config.voiceFeedback ? '1' : '0',
+  });
+}
+
 /** Read access to query parameters (`URLSearchParams` fits). */
 export interface ParamSource {
   get(name: string): string | null;

@@ -7,13 +7,18 @@ import type { WorkoutRepository } from '../../history/domain/repositories/workou
 import type { WorkoutSession } from '../../history/domain/workout_session';
 import type { SessionConfig } from '../domain/session_config';
 import type { SessionSaveResult } from '../domain/session_save_result';
-import { checkRecord } from './record_check';
+import {
+  checkEarlierSessions,
+  NOTHING_EARLIER,
+  type EarlierSessionsVerdict,
+} from './earlier_sessions_check';
 import {
   bannerText,
   summarize,
   type SessionSummary,
   type SummaryFigure,
 } from './session_summary_model';
+import type { SessionComparison } from './previous_session_comparison';
 import { SetsBarChartView } from './sets_bar_chart_view';
 import './session_summary_screen.css';
 
@@ -31,7 +36,7 @@ export interface SessionSummaryScreenProps {
   readonly onRepeat: () => void;
   /** Back to the app's first screen. */
   readonly onExit: () => void;
-  /** Where earlier sessions are read for the record check; default: a new offline-first one. */
+  /** Where earlier sessions are read for the record check and the comparison with the last one. */
   readonly repository: Pick<WorkoutRepository, 'getSessions'>;
 }
 
@@ -95,6 +100,13 @@ const KPI_LABEL_STYLE: CSSProperties = {
   color: MUTED,
 };
 
+// More than last time is good news; fewer is said plainly, not in alarm.
+const comparisonStyle = ({ difference }: SessionComparison): CSSProperties => ({
+  ...KPI_LABEL_STYLE,
+  fontWeight: 700,
+  color: difference > 0 ? cssColor(AppColors.accent) : MUTED,
+});
+
 const CHART_HEADER_STYLE: CSSProperties = {
   display: 'flex',
   alignItems: 'baseline',
@@ -123,36 +135,47 @@ const BUTTON_STYLE = {
 } as CSSProperties;
 
 /**
- * `isRecord` for this session: read once per session (React's development double effects
- * share one read), applied only while the screen is still shown.
+ * What the earlier sessions say about this one: read once per session (React's development
+ * double effects share one read), applied only while the screen is still shown.
  */
-function useIsRecord(
+function useEarlierSessions(
   session: WorkoutSession,
   repository: Pick<WorkoutRepository, 'getSessions'>,
-): boolean {
-  const [recordId, setRecordId] = useState<string | undefined>(undefined);
-  const check = useRef<{ readonly session: WorkoutSession; readonly result: Promise<boolean> }>(
-    undefined,
-  );
+): EarlierSessionsVerdict {
+  const [answer, setAnswer] = useState<{
+    readonly id: string;
+    readonly verdict: EarlierSessionsVerdict;
+  }>();
+  const check = useRef<{
+    readonly session: WorkoutSession;
+    readonly result: Promise<EarlierSessionsVerdict>;
+  }>(undefined);
   useEffect(() => {
     if (check.current?.session !== session) {
       check.current = {
         session,
-        result: checkRecord(session, repository),
+        result: checkEarlierSessions(session, repository),
       };
     }
     let shown = true;
-    void check.current.result.then((isRecord) => {
-      if (shown && isRecord) setRecordId(session.id);
+    void check.current.result.then((verdict) => {
+      if (shown) setAnswer({ id: session.id, verdict });
     });
     return () => {
       shown = false;
     };
   }, [session, repository]);
-  return recordId === session.id;
+  return answer?.id === session.id ? answer.verdict : NOTHING_EARLIER;
 }
 
-function KpiCard({ figure }: { readonly figure: SummaryFigure }) {
+function KpiCard({
+  figure,
+  comparison,
+}: {
+  readonly figure: SummaryFigure;
+  /** A line under the label: how the figure compares with the last session. */
+  readonly comparison?: SessionComparison | undefined;
+}) {
   return (
     <div className="summary-kpi" style={KPI_CARD_STYLE} data-testid={`kpi_${figure.key}`}>
       <span style={KPI_EMOJI_STYLE} aria-hidden="true">
@@ -166,6 +189,15 @@ function KpiCard({ figure }: { readonly figure: SummaryFigure }) {
         {figure.value}
       </span>
       <span style={KPI_LABEL_STYLE}>{figure.label}</span>
+      {comparison !== undefined && (
+        <span
+          className="summary-comparison"
+          style={comparisonStyle(comparison)}
+          data-testid={`kpi_${figure.key}_comparison`}
+        >
+          {comparison.text}
+        </span>
+      )}
     </div>
   );
 }
@@ -245,8 +277,8 @@ export function SessionSummaryContent({
     () => summarize({ session, setReps, target, config, saveFailed: !saved }),
     [session, setReps, target, config, saved],
   );
-  const isRecord = useIsRecord(session, repository);
-  const banner = bannerText(summary, session, isRecord);
+  const earlier = useEarlierSessions(session, repository);
+  const banner = bannerText(summary, session, earlier.isRecord);
   // The first tap decides: a second one must not start a second workout.
   const left = useRef(false);
   const leave = (action: () => void) => () => {
@@ -300,7 +332,11 @@ export function SessionSummaryContent({
           <div className="summary-figures">
             <div className="summary-kpis">
               {summary.figures.map((figure) => (
-                <KpiCard key={figure.key} figure={figure} />
+                <KpiCard
+                  key={figure.key}
+                  figure={figure}
+                  comparison={figure.key === 'total' ? earlier.comparison : undefined}
+                />
               ))}
             </div>
             <SetsCard summary={summary} />

@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../../core/navigation/app_navigation';
 import { useScreenVisit } from '../../../core/navigation/screen_visit';
 import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import type { WorkoutSession } from '../../history/domain/workout_session';
+import { rememberSessionConfig } from '../domain/remembered_session_config';
 import { sessionConfigFromParams, type SessionConfig } from '../domain/session_config';
 import type { SessionSaveResult } from '../domain/session_save_result';
 import { SessionSummaryContent } from './session_summary_screen';
@@ -71,7 +72,8 @@ async function findSession(
 /**
  * `/workout/summary/<session id>?<settings>&done=…`: the summary of a workout that ended, in its
  * place. A reload shows it again from storage; a session that is not stored gives way to the
- * app's first screen. "Repetir sesión" opens a new workout with the same settings here.
+ * app's first screen. "Repetir sesión" opens a new workout with the same settings here. The
+ * settings are kept beside the stored session, for the home tab's "Repetir última sesión".
  */
 export function WorkoutSummaryRoutePage() {
   const visit = useScreenVisit();
@@ -102,8 +104,15 @@ export function WorkoutSummaryRoutePage() {
       })
       .then((found) => {
         if (!active) return;
-        if (found === undefined) leave.current();
-        else setShown({ visit: count, ...found });
+        if (found === undefined) {
+          leave.current();
+          return;
+        }
+        setShown({ visit: count, ...found });
+        // What "Repetir última sesión" on the home tab starts again.
+        rememberSessionConfig(repository, link.sessionId, link.config).catch((error: unknown) =>
+          DebugLog.print('No se pudieron guardar los ajustes de la sesión: ' + errorText(error)),
+        );
       });
     return () => {
       active = false;

@@ -89,4 +89,26 @@ export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
     const db = await this.database;
     await db.execute('DELETE FROM workout_sessions WHERE id = ?', [id]);
   }
+
+  async writeSettings(sessionId: string, settings: string): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      'INSERT OR REPLACE INTO session_settings (session_id, settings, updated_at) VALUES (?, ?, ?)',
+      [sessionId, settings, this._clock.now().toLocal().toIso()],
+    );
+  }
+
+  async readSettings(sessionId: string): Promise<string | undefined> {
+    const db = await this.database;
+    const rows = await db.query('SELECT settings FROM session_settings WHERE session_id = ?', [
+      sessionId,
+    ]);
+    const settings = rows[0]?.['settings'];
+    return typeof settings === 'string' ? settings : undefined;
+  }
+
+  async deleteAllSettings(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM session_settings');
+  }
 }

@@ -16,5 +16,12 @@ export interface LocalWorkoutDataSource {
   getPendingSync(): Promise<WorkoutSession[]>;
   /** Marks the row synced at `syncedAt` and stamps "updated_at"; a missing id is no error. */
   markSynced(id: string, syncedAt: DateTime): Promise<void>;
+  /** Removes the session's row; what `writeSettings` kept for it stays, for a restore. */
   delete(id: string): Promise<void>;
+  /** Keeps how the session was set up (opaque text), replacing what was kept for it. */
+  writeSettings(sessionId: string, settings: string): Promise<void>;
+  /** What `writeSettings` kept for the session, or undefined. */
+  readSettings(sessionId: string): Promise<string | undefined>;
+  /** Forgets every session's settings. */
+  deleteAllSettings(): Promise<void>;
 }

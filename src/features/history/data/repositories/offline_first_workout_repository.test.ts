@@ -344,3 +344,31 @@ describe('deleting', () => {
     expect(notifications).toBe(1);
   });
 });
+
+describe('session settings', () => {
+  it('keeps the latest text per session, on the device only, announced like a change', async () => {
+    await repository.saveSession(sessionAt('a', '2024-03-05T14:00:00.000'));
+    cloud.calls.length = 0;
+    notifications = 0;
+    await repository.saveSessionSettings('a', 'exercise=squat&sets=3');
+    await repository.saveSessionSettings('a', 'exercise=squat&sets=4');
+    await repository.saveSessionSettings('b', 'exercise=plank');
+    expect(await repository.getSessionSettings('a')).toBe('exercise=squat&sets=4');
+    expect(await repository.getSessionSettings('b')).toBe('exercise=plank');
+    expect(await repository.getSessionSettings('none')).toBeUndefined();
+    expect(notifications).toBe(3);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it('stay through a delete, for a restore, and go with everything', async () => {
+    const session = sessionAt('a', '2024-03-05T14:00:00.000');
+    await repository.saveSession(session);
+    await repository.saveSessionSettings('a', 'exercise=squat');
+    await repository.deleteSession('a');
+    await repository.restoreSession(session);
+    expect(await repository.getSessionSettings('a')).toBe('exercise=squat');
+
+    await repository.deleteAllSessions();
+    expect(await repository.getSessionSettings('a')).toBeUndefined();
+  });
+});

@@ -35,6 +35,8 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private readonly _clock: Clock;
   private readonly _events: WorkoutEvents;
   private readonly _onCloudSave: (() => void) | undefined;
+  /** Deletes under way by session id, until the cloud's answer (or failure) is in. */
+  private readonly _deleting = new Map<string, Promise<void>>();
 
   constructor(options: OfflineFirstWorkoutRepositoryOptions) {
     this._clock = options.clock;
@@ -92,10 +94,27 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     }
   }
 
-  async deleteSession(id: string): Promise<void> {
-    await this._local.delete(id);
-    this._events.notifySessionsChanged();
-    await this._deleteRemotely(id);
+  deleteSession(id: string): Promise<void> {
+    const deleting = (async () => {
+      await this._local.delete(id);
+      this._events.notifySessionsChanged();
+      await this._deleteRemotely(id);
+    })();
+    this._deleting.set(id, deleting);
+    const forget = () => {
+      if (this._deleting.get(id) === deleting) this._deleting.delete(id);
+    };
+    deleting.then(forget, forget);
+    return deleting;
+  }
+
+  async restoreSession(session: WorkoutSession): Promise<void> {
+    // A cloud delete still on its way would land after the restore's upsert and win.
+    await this._deleting.get(session.id)?.catch(() => undefined);
+    // Unsynced: the cloud may no longer hold it, and a push that fails now is retried later.
+    await this.saveSession(
+      new WorkoutSession({ ...session, isSynced: false, syncedAt: undefined }),
+    );
   }
 
   async deleteAllSessions(): Promise<void> {
@@ -113,7 +132,17 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
       // A batch with nothing deletable would come back unchanged forever.
       if (batch.length < deleteBatchSize || deleted === 0) break;
     }
+    await this._local.deleteAllSettings();
     this._events.notifySessionsChanged();
+  }
+
+  async saveSessionSettings(sessionId: string, settings: string): Promise<void> {
+    await this._local.writeSettings(sessionId, settings);
+    this._events.notifySessionsChanged();
+  }
+
+  getSessionSettings(sessionId: string): Promise<string | undefined> {
+    return this._local.readSettings(sessionId);
   }
 
   async syncWithCloud(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   startCloudBackend,
   type TestAccount,
 } from '../../../../testing/cloud_rig';
+import type { WorkoutSession } from '../../domain/workout_session';
 import { localRepository } from '../../testing/local_repository';
 import { sessionAt } from '../../testing/session_fixture';
 import { CloudCatchUp } from '../cloud_catch_up';
@@ -156,6 +157,78 @@ describe('OfflineFirstWorkoutRepository.syncWithCloud with the real cloud', () =
     expect((await localRow(s.id))?.totalReps).toBe(99);
     expect(repository.sessionsChanged.value).toBe(events + 1);
     expect(await cloudIds(account)).toEqual([s.id]);
+  });
+});
+
+describe('OfflineFirstWorkoutRepository.restoreSession with the real cloud', () => {
+  /** The cloud row's figures, as the backend holds them. */
+  async function cloudFigures(id: string) {
+    const rows = await rig.serviceRows(
+      'workout_sessions',
+      `select=id,exercise,started_at,total_reps,rejected_reps,duration_seconds&id=eq.${id}`,
+    );
+    return rows.map((row) => ({ ...row, started_at: Date.parse(String(row['started_at'])) }));
+  }
+
+  const figuresOf = (s: WorkoutSession) => ({
+    id: s.id,
+    exercise: s.exercise.id,
+    started_at: s.startedAt.toUtc().millisecondsSinceEpoch,
+    total_reps: s.totalReps,
+    rejected_reps: s.rejectedReps,
+    duration_seconds: s.durationSeconds,
+  });
+
+  it('puts a session whose delete reached the cloud back in both places, as it was', async () => {
+    await rig.signUp();
+    const s = session(0).copyWith({ totalReps: 23, rejectedReps: 2, durationSeconds: 95 });
+    await repository.saveSession(s);
+    const stored = await localRow(s.id);
+    await repository.deleteSession(s.id);
+    expect(await cloudFigures(s.id)).toEqual([]);
+
+    await repository.restoreSession(stored!);
+
+    const back = await localRow(s.id);
+    expect(back?.toMap()).toEqual({ ...stored!.toMap(), updated_at: back?.toMap().updated_at });
+    expect(back?.isSynced).toBe(true);
+    expect(await cloudFigures(s.id)).toEqual([figuresOf(s)]);
+  });
+
+  it('waits for a cloud delete still on its way, so that it cannot land after the restore', async () => {
+    await rig.signUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    const stored = (await localRow(s.id))!;
+    const before = rig.proxy.requests.length;
+    // The delete's probe passes, the delete itself is held back a while.
+    rig.proxy.plan((i) => (i === before + 1 ? { kind: 'delay', ms: 400 } : { kind: 'pass' }));
+    const deleting = repository.deleteSession(s.id);
+    await rig.proxy.nextRequest();
+    await rig.proxy.nextRequest();
+
+    await repository.restoreSession(stored);
+    await deleting;
+
+    expect(await cloudFigures(s.id)).toEqual([figuresOf(s)]);
+    expect((await localRow(s.id))?.isSynced).toBe(true);
+  });
+
+  it('leaves a restore the cloud cannot take pending, and the catch-up brings it up', async () => {
+    await rig.signUp();
+    const s = session(0);
+    await repository.saveSession(s);
+    const stored = (await localRow(s.id))!;
+    await repository.deleteSession(s.id);
+    await rig.proxy.refuseConnections(true);
+
+    await repository.restoreSession(stored);
+
+    expect((await repository.getPendingSyncSessions()).map((p) => p.id)).toEqual([s.id]);
+    expect((await localRow(s.id))?.syncedAt).toBeUndefined();
+    await rig.proxy.refuseConnections(false);
+    expect(await repository.pushPendingSessions()).toEqual({ pushed: 1, completed: true });
+    expect(await cloudFigures(s.id)).toEqual([figuresOf(s)]);
   });
 });
 

@@ -31,7 +31,20 @@ export interface WorkoutRepository {
   /** Whether the cloud can be used now; false on any error. */
   isCloudAvailable(): Promise<boolean>;
   deleteSession(id: string): Promise<void>;
+  /**
+   * Puts a deleted session back as it was (same id and figures): once its delete, the cloud's
+   * included, has settled, it is stored again unsynced and mirrored like a save.
+   */
+  restoreSession(session: WorkoutSession): Promise<void>;
+  /** Deletes every session and every session's settings. */
   deleteAllSessions(): Promise<void>;
+  /**
+   * Keeps, on this device only, how the session was set up: the workout's own text, which this
+   * feature does not read. Announced like a change to the sessions.
+   */
+  saveSessionSettings(sessionId: string, settings: string): Promise<void>;
+  /** What `saveSessionSettings` kept for the session; undefined when nothing was. */
+  getSessionSettings(sessionId: string): Promise<string | undefined>;
   /** Pushes pending sessions, then pulls the cloud's; cloud failures end it quietly. */
   syncWithCloud(): Promise<void>;
   /** Pushes the pending sessions, oldest first, and stops at the first failure. */

@@ -153,6 +153,49 @@ describe('deleting a swiped row', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it('puts the row back in its place at once, and the same record back in storage', async () => {
+    await saveAll('a', 'b', 'c');
+    const before = (await repository.getSessions(10)).find((s) => s.id === 'b')!;
+    const { controller } = await started();
+    expect(await controller.deleteSession('b')).toBe(SESSION_DELETED);
+    await controller.idle();
+
+    const restoring = controller.restoreSession('b');
+    expect(ids(controller)).toEqual(['c', 'b', 'a']);
+    expect(await restoring).toBeUndefined();
+    await controller.idle();
+    expect(ids(controller)).toEqual(['c', 'b', 'a']);
+    const after = (await repository.getSessions(10)).find((s) => s.id === 'b')!;
+    expect(after.toMap()).toEqual(before.toMap());
+    // Only once: a second tap has nothing left to bring back.
+    expect(await controller.restoreSession('b')).toBeUndefined();
+    expect(await storedIds()).toEqual(['c', 'b', 'a']);
+  });
+
+  it('keeps the delete once the screen has closed', async () => {
+    await saveAll('a', 'b');
+    const { controller } = await started();
+    await controller.deleteSession('a');
+    controller.dispose();
+    expect(await controller.restoreSession('a')).toBeUndefined();
+    expect(await storedIds()).toEqual(['b']);
+  });
+
+  it('says so when the database refuses the row, and lists what is stored', async () => {
+    await saveAll('a', 'b');
+    const { controller } = await started();
+    await controller.deleteSession('a');
+    const db = await temp.database.open();
+    await db.execute(
+      'CREATE TRIGGER no_rows BEFORE INSERT ON workout_sessions ' +
+        "BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    expect(await controller.restoreSession('a')).toMatch(/^No se pudo deshacer: .*disco lleno/);
+    expect(ids(controller)).toEqual(['b']);
+  });
+});
+
 describe('a sync without the cloud', () => {
   it('says the cloud is not configured and leaves every session pending', async () => {
     await saveAll('a', 'b');

@@ -19,12 +19,15 @@ export const SYNC_DONE = 'Sincronización completada.';
 export const CLOUD_NOT_CONFIGURED =
   'La nube aún no está configurada. Tus sesiones están guardadas en este móvil.';
 export const SESSION_DELETED = 'Sesión eliminada';
+/** The message bar's button that brings a deleted session back. */
+export const UNDO_DELETE = 'Deshacer';
 
 export type HistoryRepository = Pick<
   WorkoutRepository,
   | 'sessionsChanged'
   | 'getSessionsReport'
   | 'deleteSession'
+  | 'restoreSession'
   | 'isCloudAvailable'
   | 'syncWithCloud'
   | 'getPendingSyncSessions'
@@ -45,6 +48,8 @@ export class HistoryController {
   private _disposed = false;
   private _requested = 0;
   private _latest: Promise<void> = Promise.resolve();
+  /** Sessions deleted from here, as they were, for "Deshacer". */
+  private readonly _deleted = new Map<string, WorkoutSession>();
 
   constructor(private readonly _repository: HistoryRepository) {}
 
@@ -72,18 +77,45 @@ export class HistoryController {
     return this._latest;
   }
 
-  /** Takes the row away at once, then deletes it; a failure brings it back. */
+  /**
+   * Takes the row away at once, then deletes it; a failure brings it back. `SESSION_DELETED`
+   * means `restoreSession` can bring it back.
+   */
   async deleteSession(id: string): Promise<string | undefined> {
     // A load already under way read the row before it went: its answer is out of date.
     this._requested += 1;
+    const session = this._state.value.sessions.find((s) => s.id === id);
     this._update({ sessions: this._state.value.sessions.filter((s) => s.id !== id) });
     try {
       await this._repository.deleteSession(id);
-      return this._disposed ? undefined : SESSION_DELETED;
+      if (this._disposed) return undefined;
+      if (session !== undefined) this._deleted.set(id, session);
+      return SESSION_DELETED;
     } catch (error) {
       if (this._disposed) return undefined;
       await this.load({ showSpinner: false });
       return 'No se pudo eliminar: ' + errorText(error);
+    }
+  }
+
+  /**
+   * Brings a session deleted here back in its place at once, then stores it again as it was
+   * (and in the cloud). Once the screen has closed the delete stands. The message tells a
+   * failure, after which the list shows what is stored.
+   */
+  async restoreSession(id: string): Promise<string | undefined> {
+    const session = this._deleted.get(id);
+    if (session === undefined || this._disposed) return undefined;
+    this._deleted.delete(id);
+    this._requested += 1;
+    this._update({ sessions: withSession(this._state.value.sessions, session) });
+    try {
+      await this._repository.restoreSession(session);
+      return undefined;
+    } catch (error) {
+      if (this._disposed) return undefined;
+      await this.load({ showSpinner: false });
+      return 'No se pudo deshacer: ' + errorText(error);
     }
   }
 
@@ -149,4 +181,14 @@ export class HistoryController {
     );
     if (changed) this._state.value = { ...current, ...changes };
   }
+}
+
+/** `sessions` (newest start first) with `session` in its place. */
+function withSession(
+  sessions: readonly WorkoutSession[],
+  session: WorkoutSession,
+): readonly WorkoutSession[] {
+  const at = sessions.findIndex((s) => s.startedAt.isBefore(session.startedAt));
+  const index = at < 0 ? sessions.length : at;
+  return [...sessions.slice(0, index), session, ...sessions.slice(index)];
 }

@@ -26,6 +26,7 @@ import {
   noSessionsText,
   sessionsHeader,
 } from '../history/history_summary';
+import { SESSION_DELETED, UNDO_DELETE } from '../history/history_controller';
 import { useHistory } from '../history/use_history';
 import { HistoryEmptyState } from '../widgets/history_empty_state';
 import { HistoryFilterChips } from '../widgets/history_filter_chips';
@@ -62,6 +63,13 @@ function HistoryView() {
   const showMessage = useMessageBar();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // Aborted as the screen closes: its "Deshacer" goes with it, and the delete stands.
+  const closing = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closing.current = controller;
+    return () => controller.abort();
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -76,7 +84,19 @@ function HistoryView() {
   const onDelete = useCallback(
     (id: string) =>
       void controller?.deleteSession(id).then((message) => {
-        if (message !== undefined) showMessage(message);
+        if (message === undefined) return;
+        if (message !== SESSION_DELETED) {
+          showMessage(message);
+          return;
+        }
+        const undo = () =>
+          void controller.restoreSession(id).then((failure) => {
+            if (failure !== undefined) showMessage(failure);
+          });
+        showMessage(message, {
+          action: { label: UNDO_DELETE, onTap: undo, testId: 'btn_undo_delete' },
+          signal: closing.current?.signal,
+        });
       }),
     [controller, showMessage],
   );

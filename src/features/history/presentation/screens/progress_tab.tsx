@@ -1,14 +1,20 @@
 import {
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../../core/ui/ionic_elements';
+import { listOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import type { ExerciseType } from '../../../../core/exercise/exercise_type';
+import { useAppNavigation } from '../../../../core/navigation/app_navigation';
+import { AppRoutes } from '../../../../core/navigation/app_routes';
 import { useSessions } from '../sessions_services';
 import { useProgressChartChoice } from '../progress/progress_chart_choice';
 import type { ProgressPeriod } from '../progress/progress_period';
@@ -23,10 +29,11 @@ import '../widgets/progress.css';
 
 /**
  * "Progreso": for one exercise or all, this week, month or year, the chart, three figures and
- * the period's sessions. Kept alive by the shell, so its filter and period last while the app
- * runs; the chart type lasts beyond the tab.
+ * the period's sessions, and the way to every stored session ("Historial"). Kept alive by the
+ * shell, so its filter and period last while the app runs; the chart type lasts beyond the tab.
  */
 export function ProgressTab() {
+  const navigation = useAppNavigation();
   const { repository, clock } = useSessions();
   const { loading, sessions, reload } = useProgressSessions(repository);
   const [exercise, setExercise] = useState<ExerciseType | undefined>(undefined);
@@ -45,6 +52,16 @@ export function ProgressTab() {
       <IonHeader className="ion-no-border progress-header">
         <IonToolbar>
           <IonTitle>Progreso</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="progress-history"
+              onClick={() => navigation.push(AppRoutes.history)}
+              data-testid="btn_open_history"
+            >
+              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+              Historial
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="progress-content" data-testid="tab_progress">

@@ -13,7 +13,7 @@ export interface HistorySessionRowProps {
   readonly onDelete: (id: string) => void;
 }
 
-/** One stored session; a swipe from right to left deletes it, with no undo. */
+/** One stored session; a swipe from right to left deletes it (the screen offers the undo). */
 export const HistorySessionRow = memo(function HistorySessionRow({
   session,
   onDelete,

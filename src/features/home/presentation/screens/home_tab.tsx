@@ -1,9 +1,19 @@
-import { IonContent, IonHeader, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  type RefresherEventDetail,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
 } from '../../../../core/ui/ionic_elements';
+import { useExerciseUi } from '../../../../core/exercise/exercise_ui';
+import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_routes';
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
@@ -12,16 +22,30 @@ import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
 import { useSessions } from '../../../history/presentation/sessions_services';
 import { homeFigures } from '../home_figures';
 import { homeExerciseCards } from '../home_exercise_cards';
+import { repeatSessionLine } from '../repeat_session';
 import { useHomeSessions } from '../use_home_sessions';
+import { useRepeatableSession } from '../use_repeatable_session';
+import type { SessionConfig } from '../../../workout/domain/session_config';
+import { carriedTestParams } from '../../../workout/presentation/test_link_params';
+import { cameraSetupPath } from '../../../workout/presentation/workout_link';
 import { ExerciseCard } from '../widgets/exercise_card';
 import { GoalRing } from '../widgets/goal_ring';
 import { LastSessionCard } from '../widgets/last_session_card';
+import { RepeatSessionCard } from '../widgets/repeat_session_card';
 import { ShellTab, type ShellTabProps } from '../../../../core/navigation/shell_tabs';
 import './home_tab.css';
 
-/** The "Inicio" tab: the greeting, today against the goal, the streak, the exercises, the last session. */
+const orientationFailed = (error: unknown) =>
+  DebugLog.print('No se pudo fijar la orientación: ' + errorText(error));
+
+/**
+ * The "Inicio" tab: the greeting, today against the goal, the streak, the last session again,
+ * the exercises, the last session.
+ */
 export function HomeTab({ onTabChanged }: ShellTabProps) {
   const navigation = useAppNavigation();
+  const exerciseUi = useExerciseUi();
+  const { search } = useLocation();
   const { repository, clock } = useSessions();
   const profile = useCurrentProfile();
   const photoUrl = usePhotoUrl(profile.photoPath);
@@ -29,6 +53,21 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
   // Recomputed at every draw, so the day and the goal are those of now.
   const figures = homeFigures(state.sessions, profile, clock.now());
   const last = figures.lastSession;
+  const repeatable = useRepeatableSession(repository, state.sessions);
+
+  // The same way in as the session setup's: the camera guide, which opens the workout.
+  const starting = useRef(false);
+  const startAgain = (config: SessionConfig) => {
+    if (starting.current) return;
+    starting.current = true;
+    navigation.push(cameraSetupPath(config, carriedTestParams(search)));
+  };
+  // Back from the camera guide by the system's back: portrait again, and a start may follow.
+  useIonViewWillEnter(() => {
+    if (!starting.current) return;
+    starting.current = false;
+    exerciseUi.restorePortrait().catch(orientationFailed);
+  });
 
   const openDetail = (id: string) => navigation.push(exerciseDetailPath(id));
   const refresh = (event: CustomEvent<RefresherEventDetail>) =>
@@ -87,6 +126,13 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
               </span>
             </div>
           </section>
+
+          {repeatable ? (
+            <RepeatSessionCard
+              line={repeatSessionLine(repeatable)}
+              onTap={() => startAgain(repeatable)}
+            />
+          ) : null}
 
           <div className="home-section">
             <h2>EJERCICIOS</h2>
