@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExerciseType } from '../../../core/exercise/exercise_type';
-import { SessionConfig, sessionConfigFromParams } from './session_config';
+import { SessionConfig, sessionConfigFromParams, sessionConfigParams } from './session_config';
 
 const fromQuery = (query: string) => sessionConfigFromParams(new URLSearchParams(query));
 
@@ -53,6 +53,19 @@ describe('SessionConfig', () => {
     ['exercise=pushup&autoend=2', 'Valor no válido para "autoend": "2" (se espera 0 o 1).'],
   ])('rejects "%s"', (query, error) => {
     expect(fromQuery(query)).toEqual({ error });
+  });
+
+  it.each([true, false])('reads its own parameters back, sets ending by themselves: %s', (on) => {
+    const config = new SessionConfig({
+      exercise: ExerciseType.plank,
+      sets: 4,
+      repsPerSet: 45,
+      restSeconds: 30,
+      freeMode: false,
+      voiceFeedback: false,
+      autoEndSet: on,
+    });
+    expect(sessionConfigFromParams(sessionConfigParams(config))).toEqual({ config });
   });
 
   it('refuses invalid values when built directly, and stays immutable', () => {

@@ -110,9 +110,12 @@ export class SessionConfig implements SessionConfigFields {
   }
 }
 
-/** The parameters `sessionConfigFromParams` reads back as this config, every one of them. */
+/**
+ * The parameters `sessionConfigFromParams` reads back as this config. `autoend` is written only
+ * when off, so that links made before the switch read the same.
+ */
 export function sessionConfigParams(config: SessionConfigFields): URLSearchParams {
-  return new URLSearchParams({
+  const params = new URLSearchParams({
     exercise: config.exercise.id,
     sets: String(config.sets),
     reps: String(config.repsPerSet),
@@ -120,6 +123,8 @@ export function sessionConfigParams(config: SessionConfigFields): URLSearchParam
     free: config.freeMode ? '1' : '0',
     voice: config.voiceFeedback ? '1' : '0',
   });
+  if (config.autoEndSet === false) params.set('autoend', '0');
+  return params;
 }
 
 /** Read access to query parameters (`URLSearchParams` fits). */

@@ -1,25 +1,13 @@
 import { matchPath } from 'react-router-dom';
 import { AppRoutes } from '../../../core/navigation/app_routes';
-import type { SessionConfigFields } from '../domain/session_config';
+import { sessionConfigParams, type SessionConfigFields } from '../domain/session_config';
 
 /** The hash route of a workout opened by a link. */
 export const WORKOUT_PATH = '/workout';
 
-/**
- * The session's settings as the query `sessionConfigFromParams` reads back
- * ("exercise=pushup&sets=3&reps=10&rest=60&free=0&voice=1", plus "autoend=0" when off), then `extra` (test builds' own).
- */
+/** The session's settings as the query `sessionConfigFromParams` reads back, then `extra`. */
 function sessionQuery(config: SessionConfigFields, extra?: URLSearchParams): string {
-  const params = new URLSearchParams({
-    exercise: config.exercise.id,
-    sets: String(config.sets),
-    reps: String(config.repsPerSet),
-    rest: String(config.restSeconds),
-    free: config.freeMode ? '1' : '0',
-    voice: config.voiceFeedback ? '1' : '0',
-  });
-  // Only the exception is written: links made before the switch read the same.
-  if (config.autoEndSet === false) params.set('autoend', '0');
+  const params = sessionConfigParams(config);
   extra?.forEach((value, name) => params.append(name, value));
   return params.toString();
 }
