@@ -22,7 +22,10 @@ export function useFinishQuestion(running: boolean, finish: () => void): void {
     if (!running) return;
     let shown = true;
     let asking = false;
+    // After "Terminar" the workout is on its way to its summary: a back meanwhile asks nothing.
+    let finishing = false;
     const ask = (): void => {
+      if (finishing) return;
       if (asking) {
         void dismiss();
         return;
@@ -47,7 +50,9 @@ export function useFinishQuestion(running: boolean, finish: () => void): void {
         ],
         onDidDismiss: (event) => {
           asking = false;
-          if (shown && event.detail.role === 'confirm') latest.current();
+          if (!shown || event.detail.role !== 'confirm') return;
+          finishing = true;
+          latest.current();
         },
       }).then(() => {
         // The workout ended while the dialog was being made.
