@@ -11,6 +11,7 @@ import { sessionSetup } from './fixtures/screens/session_setup';
 import { saveAndExit, sessionSummary, summaryFigure } from './fixtures/screens/summary';
 import {
   followWorkoutLink,
+  play,
   probe,
   recording,
   waitForReps,
@@ -173,6 +174,26 @@ function repsToday(): number {
   return Number(/(\d+) reps/.exec(text)?.[1]);
 }
 
+/** The question a back asks during a workout. */
+const finishQuestion = (page: Page) => page.getByTestId('finish_question');
+
+/** Ionic hears the device's back button only in the installed app; here it listens too. */
+const DEVICE_BACK_BUTTON = `window.Ionic = { config: { hardwareBackButton: true } };`;
+
+/** The back of the browser, or of the device as Capacitor reports it to Ionic. */
+type BackPress = (page: Page) => Promise<unknown>;
+const browserBack: BackPress = (page) => page.goBack();
+const deviceBack: BackPress = (page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** A back during a workout: it asks, and the workout keeps its address meanwhile. */
+async function backAsks(page: Page, press: BackPress): Promise<void> {
+  const address = page.url();
+  await press(page);
+  await visible(page, 'finish_question').waitFor({ timeout: 10_000 });
+  expect(page.url()).toBe(address);
+}
+
 async function closeApp(page: Page): Promise<void> {
   expect(pageErrors(page)).toEqual([]);
   await page.close();
@@ -180,52 +201,99 @@ async function closeApp(page: Page): Promise<void> {
 
 describe('leaving a workout, and coming back to its address', () => {
   it(
-    'browser back saves it and lets the camera go; forward shows its saved summary, also after a reload',
+    'browser back asks first: "Seguir" keeps it counting, "Terminar" saves it and lets the camera go for its summary, which back leaves and forward shows again, also after a reload',
     async () => {
       const page = await openApp();
       await page.goto(appUrl);
       await visible(page, 'tab_home').waitFor();
-      await openWorkoutLink(page, `${WORKOUT}&recording=${recording('pushup_clean')}`);
-      await page.waitForFunction(
-        () => Number(document.querySelector('[data-testid="rep_count"]')?.textContent) >= 2,
-        undefined,
-        { timeout: 30_000, polling: POLLING },
-      );
+      await openWorkoutLink(page);
+      await addReps(page, 1);
       const sessionId = await sessionIdOf(page);
-      expect(await liveTracks(page)).toBe(1);
-      await screenshot(page, 'workout_landscape');
 
+      await backAsks(page, browserBack);
+      await screenshot(page, 'finish_question_landscape');
+      await page.setViewportSize(PORTRAIT);
+      await screenshot(page, 'finish_question_portrait');
+      expect(await seriousAccessibilityProblems(page)).toEqual([]);
+      await tap(page, 'btn_keep_training');
+      await finishQuestion(page).waitFor({ state: 'detached' });
+      // The same workout, its camera still on, counts on.
+      await page.setViewportSize(LANDSCAPE);
+      await play(page, recording('pushup_clean'));
+      await waitForReps(page, 5, 30_000);
+      expect(await sessionIdOf(page)).toBe(sessionId);
+      expect(await workoutsStarted(page)).toBe(1);
+      expect(await liveTracks(page)).toBe(1);
+
+      await backAsks(page, browserBack);
+      await tap(page, 'btn_confirm_finish');
+      const finished = await shownSummary(page);
+      expect(finished).toEqual({ sessionId, title: 'Sesión finalizada', total: '5', sets: '1/2' });
+      await expectCameraReleased(page);
+      await expectNoWorkout(page);
+
+      // Back on the summary is a plain back: to where the workout was opened.
       await page.goBack();
       await page.setViewportSize(PORTRAIT);
       await visible(page, 'tab_home').waitFor();
       expect(new URL(page.url()).hash).toBe('#/tabs');
-      await expectCameraReleased(page);
-      await expectNoWorkout(page);
       await screenshot(page, 'back_shell_portrait');
 
-      // Forward: the entry's workout already ran; its summary, no new workout, no camera.
       await page.goForward();
-      const forward = await shownSummary(page);
-      expect(forward).toMatchObject({ sessionId, title: 'Sesión finalizada', sets: '1/2' });
-      expect(Number(forward.total)).toBeGreaterThanOrEqual(2);
+      expect(await shownSummary(page)).toEqual(finished);
       expect(await workoutsStarted(page)).toBe(1);
       expect(await liveTracks(page)).toBe(0);
       await screenshot(page, 'forward_summary_portrait');
 
       // The summary's own address: a reload reads the session back from storage.
       await page.reload();
-      expect(await shownSummary(page)).toEqual(forward);
+      expect(await shownSummary(page)).toEqual(finished);
       expect(await workoutsStarted(page)).toBe(0);
       expect(await page.evaluate(() => window.__cameraWatch!.tracks.length)).toBe(0);
       expect(await seriousAccessibilityProblems(page)).toEqual([]);
       await page.setViewportSize(LANDSCAPE);
       await screenshot(page, 'reloaded_summary_landscape');
       await closeApp(page);
+      expect(await storedSession(sessionId)).toMatchObject({ exercise: 'pushup', total_reps: 5 });
+    },
+    LONG_TEST,
+  );
 
-      expect(await storedSession(sessionId)).toMatchObject({
-        exercise: 'pushup',
-        total_reps: Number(forward.total),
-      });
+  it.each<[string, BackPress]>([
+    ['the browser’s back', browserBack],
+    ['the device’s back button', deviceBack],
+  ])(
+    '%s asks, answers "Seguir" when pressed again, goes back from the history over the workout, and with nothing recorded "Terminar" returns to where it was opened',
+    async (_name, press) => {
+      const page = await openApp();
+      await page.addInitScript(DEVICE_BACK_BUTTON);
+      await page.goto(appUrl);
+      await visible(page, 'tab_home').waitFor();
+      await openWorkoutLink(page);
+      const address = page.url();
+
+      await backAsks(page, press);
+      await press(page);
+      await finishQuestion(page).waitFor({ state: 'detached' });
+      expect(page.url()).toBe(address);
+      await waitForRunning(page);
+
+      // Over the workout, the history's back goes back to it without a question.
+      await tap(page, 'btn_history');
+      await historyLoaded(page);
+      await press(page);
+      await waitForRunning(page);
+      expect(page.url()).toBe(address);
+      expect(await finishQuestion(page).count()).toBe(0);
+
+      await backAsks(page, press);
+      await tap(page, 'btn_confirm_finish');
+      await visible(page, 'tab_home').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/tabs');
+      await expectCameraReleased(page);
+      await expectNoWorkout(page);
+      expect(await workoutsStarted(page)).toBe(1);
+      await closeApp(page);
     },
     LONG_TEST,
   );
@@ -263,7 +331,7 @@ describe('leaving a workout, and coming back to its address', () => {
   });
 
   it(
-    'from the catalogue: back through the setup to the shell and another tab saves it, lets the camera go, and Inicio counts it',
+    'from the catalogue: back and "Terminar" save it and let the camera go; back from its summary through the setup to the shell, and Inicio counts it',
     async () => {
       const page = await openApp('detector=replay');
       await page.goto(appUrl);
@@ -280,12 +348,16 @@ describe('leaving a workout, and coming back to its address', () => {
       await addReps(page, 3);
       const sessionId = await sessionIdOf(page);
 
-      // The workout took the camera guide's place: back lands on the setup.
+      await backAsks(page, browserBack);
+      await tap(page, 'btn_confirm_finish');
+      expect(await shownSummary(page)).toMatchObject({ sessionId, total: '3' });
+      await expectCameraReleased(page);
+      await expectNoWorkout(page);
+      // The summary took the workout's place, which took the camera guide's: back lands on the
+      // setup.
       await page.goBack();
       await page.setViewportSize(PORTRAIT);
       await sessionSetup(page).waitFor();
-      await expectCameraReleased(page);
-      await expectNoWorkout(page);
       await page.goBack();
       await visible(page, 'exercise_detail_screen').waitFor();
       await page.goBack();

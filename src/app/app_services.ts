@@ -158,6 +158,7 @@ export function createAppServices(
     workout: {
       scheduler,
       historyEntry: platform.historyEntry,
+      backGuard: platform.backGuard,
       endedWorkouts: core.endedWorkouts,
       prepareDetector: (linkParams) => prepareWorkoutDetector(platform, linkParams),
       createPorts: () => ({

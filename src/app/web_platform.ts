@@ -5,6 +5,8 @@ import { backendConfig } from '../core/config/backend_config';
 import type { BackendConfig } from '../core/config/backend_config';
 import type { CameraPort } from '../core/platform/camera/camera_port';
 import { WebCamera } from '../core/platform/camera/web_camera';
+import type { BackGuard } from '../core/platform/back_guard/back_guard_port';
+import { WebBackGuard } from '../core/platform/back_guard/web_back_guard';
 import type { ClipboardPort } from '../core/platform/clipboard/clipboard_port';
 import { WebClipboard } from '../core/platform/clipboard/web_clipboard';
 import type { Clock } from '../core/platform/clock/clock_port';
@@ -64,6 +66,8 @@ export interface WebPlatform {
   readonly lifecycle: AppLifecycle;
   /** Notes on the browser history's current entry. */
   readonly historyEntry: HistoryEntryNotes;
+  /** Holds the browser's and the device's back while a screen must not close by accident. */
+  readonly backGuard: BackGuard;
   readonly network: NetworkPort;
   readonly display: DisplayPort;
   readonly camera: CameraPort;
@@ -140,6 +144,7 @@ export function createWebPlatform(): WebPlatform {
     randomId: new WebRandomId(),
     lifecycle: new WebAppLifecycle(),
     historyEntry: new WebHistoryEntryNotes(),
+    backGuard: new WebBackGuard(),
     network: new WebNetwork(),
     display: webDisplay,
     camera: new WebCamera(),

@@ -71,7 +71,7 @@ export function WorkoutRoutePage() {
   const params = useMemo(() => new URLSearchParams(search), [search]);
   const parsed = useMemo(() => sessionConfigFromParams(params), [params]);
   const services = useWorkoutServices();
-  const { historyEntry, endedWorkouts } = services;
+  const { historyEntry, endedWorkouts, backGuard } = services;
   const [loaded, setOverrides] = useState<TestOverrides | undefined>(undefined);
   const needsOverrides = visit.kind === 'open' && wantsTestOverrides(params);
   const overrides = loaded?.params === params ? loaded : undefined;
@@ -148,8 +148,12 @@ export function WorkoutRoutePage() {
     },
     [endedWorkouts],
   );
-  // Where the workout was opened from: the session setup, or the first screen for a link.
-  const back = navigation.back;
+  // Where the workout was opened from: the session setup, or the first screen for a link. The
+  // guard that keeps the user's back from ending a running workout lets the app's own through.
+  const back = useCallback(() => {
+    backGuard.release();
+    navigation.back();
+  }, [backGuard, navigation]);
   // The workout screen has saved and paused the session before calling this.
   const openHistory = useCallback(() => navigation.push(AppRoutes.history), [navigation]);
 

@@ -11,6 +11,7 @@ import { OrientationHint } from './widgets/orientation_hint';
 import { RenderCounter } from './widgets/render_counter';
 import { RestOverlay } from './widgets/rest_overlay';
 import { StatsOverlay, type StatsOverlayActions } from './widgets/stats_overlay';
+import { useFinishQuestion } from './widgets/use_finish_question';
 import { useLandscape } from './widgets/use_landscape';
 import { useOrientationHint } from './widgets/use_orientation_hint';
 import { useWorkoutState } from './widgets/use_workout_state';
@@ -201,6 +202,7 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
     );
     return () => controller.setFinishHandler(undefined);
   }, [controller]);
+  useFinishQuestion(running, actions.close);
   const retry = useCallback(() => void controller.initialize(), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
 

@@ -1,4 +1,5 @@
 import { serviceContext } from '../../../core/ui/service_context';
+import type { BackGuard } from '../../../core/platform/back_guard/back_guard_port';
 import type { HistoryEntryNotes } from '../../../core/platform/history_entry/history_entry_port';
 import type { Scheduler } from '../../../core/platform/timers/scheduler_port';
 import type { WorkoutControllerPorts } from '../controller/workout_controller';
@@ -17,6 +18,8 @@ export interface WorkoutServices {
   readonly scheduler: Scheduler;
   /** Marks the history entry a workout ran on, so that coming back to it opens no second one. */
   readonly historyEntry: HistoryEntryNotes;
+  /** Keeps a back from ending a running workout before the user answers. */
+  readonly backGuard: BackGuard;
   /** The workouts that ended in this run, for their summaries. */
   readonly endedWorkouts: EndedWorkouts;
 }
