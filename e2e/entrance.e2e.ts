@@ -398,7 +398,7 @@ describe('a forgotten password', () => {
     await page.goBack();
     const form = await shown(login(page));
     await fill(form, { input_email: email, input_password: oldPassword });
-    await expectError(form, 'btn_login_submit', 'Invalid login credentials');
+    await expectError(form, 'btn_login_submit', 'Email o contraseña incorrectos');
     await form.getByTestId('input_password').fill(newPassword);
     await form.getByTestId('btn_login_submit').click();
     await shell(page);
