@@ -114,7 +114,11 @@ export class CloudBackupController {
       await this._wait(SYNC_SHOWN_MS);
       const endedAt = this._ports.clock.now();
       // The sync may have brought sessions down: "En la nube" and "En el móvil" change too.
-      const total = (await this._repository.getSessions(COUNTED_SESSIONS)).length;
+      // An unreadable row keeps the count it had rather than failing a sync that went well.
+      const total = await this._repository.getSessions(COUNTED_SESSIONS).then(
+        (sessions) => sessions.length,
+        () => this._state.value.totalCount,
+      );
       const pending = (await this._repository.getPendingSyncSessions()).length;
       if (this._disposed) return undefined;
       // The counts read before the sync are older than this answer.
