@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../backend/src/context';
 import type { RunningBackend } from '../backend/src/server';
+import { WRONG_CREDENTIALS } from '../src/features/entrance/presentation/auth_failure_message';
 import { seriousAccessibilityProblems } from './fixtures/accessibility';
 import { animationsSettled } from './fixtures/animations';
 import { appUrl, pointAtBackend, shown } from './fixtures/app';
@@ -230,7 +231,7 @@ describe('creating an account', () => {
 });
 
 describe('signing in', () => {
-  it('shows the server’s own words for a wrong password, then lets the right one in', async () => {
+  it('says in Spanish that the password is wrong, then lets the right one in', async () => {
     const password = 'Clave-buena-1';
     const email = await newAccount(backend, password);
     const { page } = await openApp();
@@ -239,10 +240,10 @@ describe('signing in', () => {
     await screenshot(page, 'login');
     await accessible(page);
 
-    const expected = await backendSignIn(email, 'Clave-mala-1');
-    expect(expected.status).toBe(400);
+    const refusal = await backendSignIn(email, 'Clave-mala-1');
+    expect([refusal.status, refusal.body['error_code']]).toEqual([400, 'invalid_credentials']);
     await fill(root, { input_email: ` ${email} `, input_password: 'Clave-mala-1' });
-    await expectError(root, 'btn_login_submit', String(expected.body['msg']));
+    await expectError(root, 'btn_login_submit', WRONG_CREDENTIALS);
     await screenshot(page, 'login_error');
     await accessible(page);
 
@@ -398,7 +399,7 @@ describe('a forgotten password', () => {
     await page.goBack();
     const form = await shown(login(page));
     await fill(form, { input_email: email, input_password: oldPassword });
-    await expectError(form, 'btn_login_submit', 'Invalid login credentials');
+    await expectError(form, 'btn_login_submit', WRONG_CREDENTIALS);
     await form.getByTestId('input_password').fill(newPassword);
     await form.getByTestId('btn_login_submit').click();
     await shell(page);

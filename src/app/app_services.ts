@@ -14,6 +14,7 @@ import type { ReadonlyObservable } from '../core/state/observable_value';
 import { AuthService } from '../features/account/auth_service';
 import type { EntranceServices } from '../features/entrance/presentation/entrance_services';
 import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
+import { CloudRestore } from '../features/history/data/cloud_restore';
 import { SqliteWorkoutDataSource } from '../features/history/data/datasources/sqlite_workout_datasource';
 import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
 import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
@@ -40,6 +41,8 @@ export interface AppCore {
   readonly sessions: OfflineFirstWorkoutRepository;
   /** Pushes sessions saved while the cloud was out of reach. */
   readonly catchUp: CloudCatchUp;
+  /** Brings the account's sessions to this device after a sign-in and at start-up. */
+  readonly restore: CloudRestore;
   readonly profiles: ProfileRepository;
   readonly photos: ProfilePhotoService;
   readonly account: AuthService;
@@ -88,11 +91,8 @@ export function createAppCore(platform: WebPlatform): AppCore {
     // A save the cloud took: the moment to bring older ones along.
     onCloudSave: () => catchUp.request(),
   });
-  const catchUp = new CloudCatchUp({
-    repository: sessions,
-    isSignedIn: () => cloud.client?.currentUser() !== undefined,
-    scheduler,
-  });
+  const isSignedIn = () => cloud.client?.currentUser() !== undefined;
+  const catchUp = new CloudCatchUp({ repository: sessions, isSignedIn, scheduler });
   const profiles = new ProfileRepository({
     storage: new SqliteProfileStorage(database, clock),
     cloud,
@@ -112,6 +112,7 @@ export function createAppCore(platform: WebPlatform): AppCore {
     database,
     sessions,
     catchUp,
+    restore: new CloudRestore({ repository: sessions, isSignedIn }),
     profiles,
     photos: new ProfilePhotoService({
       hostChannel: platform.hostChannel,
@@ -149,7 +150,7 @@ export function createAppServices(
       account: core.account,
       logs: logging.logger,
     },
-    sessions: { repository, clock, scheduler },
+    sessions: { repository, clock, scheduler, restoring: core.restore.restoring },
     profile: { profiles: core.profiles, photos: core.photos, clock },
     databaseNotices: {
       take: () => core.database.takeRecoveries(),
@@ -203,5 +204,24 @@ export function startCatchUp(
     stopOnline();
     stopSignIns();
     catchUp.dispose();
+  };
+}
+
+/**
+ * Starts the restore: now when an account is signed in, after each sign-in, and again when the
+ * network comes back while one could not complete. Returns the stop.
+ */
+export function startRestore(
+  restore: CloudRestore,
+  network: NetworkPort,
+  signIns: ReadonlyObservable<number>,
+): () => void {
+  const stopOnline = network.onOnline(() => restore.retry());
+  const stopSignIns = signIns.subscribe(() => restore.request());
+  restore.request();
+  return () => {
+    stopOnline();
+    stopSignIns();
+    restore.dispose();
   };
 }

@@ -13,6 +13,7 @@ import {
   createAppServices,
   prepareWorkoutDetector,
   startCatchUp,
+  startRestore,
   type AppCore,
 } from './app_services';
 import { startWebApp } from './app_startup';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   const started = await startWebApp(platform, core);
   const services = createAppServices(platform, core, started.exitMarks);
   startCatchUp(core.catchUp, platform.network, core.account.signIns);
+  startRestore(core.restore, platform.network, core.account.signIns);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
   // The splash of index.html stays up until the first screen, decided once, is ready to show.

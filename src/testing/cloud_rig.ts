@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { DATABASE_TARGETS, type TestBackend } from '../../backend/src/testing/test_backend';
+import type { BackendOptions } from '../../backend/src/server';
+import {
+  DATABASE_TARGETS,
+  type DatabaseTarget,
+  type TestBackend,
+} from '../../backend/src/testing/test_backend';
 import type { AppDatabase } from '../core/database/app_database';
 import type { RemoteLogger } from '../core/logging/remote_logger';
 import { captureDebugLines, releaseDebugLines } from '../core/logging/testing/debug_lines';
@@ -33,9 +38,9 @@ export interface SeenRecord {
 }
 
 /**
- * The app's cloud side against the real local backend (PGlite) behind a fault proxy: a cloud
- * client installed in the rig's slot, a logger keeping its records in memory, the profile and
- * the account on the given database, and the debug console captured. Tests only.
+ * The app's cloud side against the real local backend (PGlite or PostgreSQL 15) behind a fault
+ * proxy: a cloud client installed in the rig's slot, a logger keeping its records in memory, the
+ * profile and the account on the given database, and the debug console captured. Tests only.
  */
 export interface CloudRig {
   /** The app's cloud client slot; `clear()` it for a device without a client. */
@@ -66,11 +71,26 @@ export interface CloudRig {
   dispose(): Promise<void>;
 }
 
-/** The real backend on PGlite in a temporary folder; one per test file is enough. */
-export function startCloudBackend(): Promise<TestBackend> {
-  const pglite = DATABASE_TARGETS[0];
-  if (!pglite) throw new Error('no PGlite target');
-  return pglite.start();
+function databaseTarget(name: string): DatabaseTarget {
+  const target = DATABASE_TARGETS.find((candidate) => candidate.name === name);
+  if (!target) throw new Error(`no ${name} target`);
+  return target;
+}
+
+/** The backend's embedded database (PGlite). */
+export const PGLITE = databaseTarget('PGlite');
+/** A PostgreSQL 15 server of its own; `skipReason` says when this machine has none. */
+export const POSTGRES15 = databaseTarget('PostgreSQL 15');
+
+/**
+ * The real backend in a temporary folder, on PGlite unless `target` names another database;
+ * one per test file is enough.
+ */
+export function startCloudBackend(
+  target: DatabaseTarget = PGLITE,
+  options: Partial<BackendOptions> = {},
+): Promise<TestBackend> {
+  return target.start(options);
 }
 
 export interface CloudRigOptions {

@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/platform/clock/clock_port';
 import type { Scheduler } from '../../../core/platform/timers/scheduler_port';
+import type { ReadonlyObservable } from '../../../core/state/observable_value';
 import { serviceContext } from '../../../core/ui/service_context';
 import type { WorkoutRepository } from '../domain/repositories/workout_repository';
 
@@ -11,6 +12,8 @@ export interface SessionsServices {
   readonly clock: Clock;
   /** Timers of the screens that wait (the cloud copy's sheet). */
   readonly scheduler: Scheduler;
+  /** True while the account's history is being brought to this device. */
+  readonly restoring: ReadonlyObservable<boolean>;
 }
 
 const sessionsServices = serviceContext<SessionsServices>('SessionsServices');

@@ -20,6 +20,7 @@ import { AuthService } from '../../../features/account/auth_service';
 import { SqliteWorkoutDataSource } from '../../../features/history/data/datasources/sqlite_workout_datasource';
 import { SupabaseWorkoutDataSource } from '../../../features/history/data/datasources/supabase_workout_datasource';
 import { OfflineFirstWorkoutRepository } from '../../../features/history/data/repositories/offline_first_workout_repository';
+import type { SyncOutcome } from '../../../features/history/domain/repositories/workout_repository';
 import { WorkoutEvents } from '../../../features/history/domain/workout_events';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
@@ -34,7 +35,7 @@ export interface CloudTestHook {
   logout(): Promise<void>;
   /** `saveSession` of a row as `toMap` gives it. */
   saveSession(row: SqlRow): Promise<void>;
-  syncWithCloud(): Promise<void>;
+  syncWithCloud(): Promise<SyncOutcome>;
   /** The local sessions as rows, newest first. */
   sessions(): Promise<SqlRow[]>;
   pendingIds(): Promise<string[]>;

@@ -62,6 +62,23 @@ describe('SqliteWorkoutDataSource writes', () => {
     ]);
   });
 
+  it.each([
+    ['no row', undefined, true],
+    ['a synced row', true, true],
+    ['a pending row', false, false],
+  ])('stores a pulled session over %s', async (_case, localSynced, written) => {
+    const local = sessionAt('a', '2024-03-05T14:00:00.000', { totalReps: 5 });
+    if (localSynced !== undefined) {
+      await source.insertOrUpdate(local.copyWith({ isSynced: localSynced }));
+    }
+    const pulled = sessionAt('a', '2024-03-05T13:00:00.000Z', { totalReps: 30, isSynced: true });
+
+    expect(await source.storePulled(pulled)).toBe(written);
+
+    const kept = written ? pulled : local.copyWith({ isSynced: false });
+    expect(await rawRows()).toEqual([kept.toMap()]);
+  });
+
   it('deletes by id, and a missing id is no error', async () => {
     await source.insertOrUpdate(sessionAt('a', '2024-03-05T14:00:00.000'));
     await source.insertOrUpdate(sessionAt('b', '2024-03-05T15:00:00.000'));

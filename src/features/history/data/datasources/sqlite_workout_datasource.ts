@@ -24,6 +24,16 @@ const insertSql =
   `INSERT OR REPLACE INTO workout_sessions (${columns.join(', ')}) ` +
   `VALUES (${columns.map(() => '?').join(', ')})`;
 
+// The guard and the write are one statement, so a save landing between them cannot be lost.
+const storePulledSql =
+  `INSERT INTO workout_sessions (${columns.join(', ')}) ` +
+  `VALUES (${columns.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT(id) DO UPDATE SET ${columns
+    .filter((column) => column !== 'id')
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ')} ` +
+  'WHERE workout_sessions.is_synced <> 0';
+
 function checkLimit(limit: number): void {
   // SQLite reads a negative limit as "no limit"; callers always mean a bound.
   if (!Number.isSafeInteger(limit) || limit < 0) {
@@ -53,6 +63,16 @@ export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
       insertSql,
       columns.map((column) => row[column]),
     );
+  }
+
+  async storePulled(session: WorkoutSession): Promise<boolean> {
+    const row = session.toMap();
+    const db = await this.database;
+    const changed = await db.execute(
+      storePulledSql,
+      columns.map((column) => row[column]),
+    );
+    return changed > 0;
   }
 
   async getAll(limit: number): Promise<WorkoutSession[]> {

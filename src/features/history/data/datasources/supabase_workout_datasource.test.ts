@@ -6,7 +6,7 @@ import { DateTime } from '../../../../core/time/date_time';
 import { type CloudRig, openCloudRig, startCloudBackend } from '../../../../testing/cloud_rig';
 import type { WorkoutSession } from '../../domain/workout_session';
 import { sessionAt } from '../../testing/session_fixture';
-import type { SupabaseWorkoutDataSource } from './supabase_workout_datasource';
+import { SupabaseWorkoutDataSource } from './supabase_workout_datasource';
 
 let backend: TestBackend;
 let rig: CloudRig;
@@ -232,10 +232,10 @@ describe('SupabaseWorkoutDataSource.pullSessions', () => {
       } as const,
     ],
     ['the answer is no list', { kind: 'status', status: 200, body: '{"id":"x"}' } as const],
-  ])('answers an empty list with one warning when %s', async (_case, mode) => {
+  ])('fails with one warning when %s', async (_case, mode) => {
     await rig.signUp();
     rig.proxy.plan(() => mode);
-    expect(await source.pullSessions()).toEqual([]);
+    await expect(source.pullSessions()).rejects.toThrow();
     const warnings = rig.records().filter((r) => r.level !== 'INFO');
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatchObject({ level: 'WARN', tag: 'WORKOUT_SYNC' });
@@ -264,6 +264,26 @@ describe('SupabaseWorkoutDataSource.deleteRemoteSession', () => {
         tag: 'WORKOUT_SYNC',
         message: 'Error al eliminar sesión remota: PostgrestError: caído',
       },
+    ]);
+  });
+
+  it('pages through the rows, newest first, until a page comes back short', async () => {
+    await rig.signUp();
+    const paged = new SupabaseWorkoutDataSource(rig.slot, rig.logger, 2);
+    const sessions = [0, 1, 2, 3, 4].map((day) =>
+      localSession({ startedAt: DateTime.utc(2025, 3, 1 + day, 8).toLocal() }),
+    );
+    for (const session of sessions) await paged.pushSession(session);
+    const before = rig.restRequests().length;
+
+    const pulled = await paged.pullSessions();
+
+    expect(pulled.map((s) => s.id)).toEqual(sessions.map((s) => s.id).reverse());
+    const pages = rig.restRequests().slice(before);
+    expect(pages.map((r) => new URL(r.url, 'http://x').searchParams.get('offset'))).toEqual([
+      '0',
+      '2',
+      '4',
     ]);
   });
 });

@@ -12,6 +12,8 @@ import type { RemoteWorkoutDataSource } from './workout_remote_datasource';
 export const sessionsTable = 'workout_sessions';
 /** The longest the reachability probe may take before the cloud counts as unavailable. */
 export const probeTimeoutMs = 4000;
+/** Rows per pull request: a hosted project answers at most 1000 rows to one request. */
+export const pullPageSize = 1000;
 const tag = 'WORKOUT_SYNC';
 
 /** The cloud row of a session: times in UTC ending in "Z", no sync columns. */
@@ -49,6 +51,7 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
   constructor(
     private readonly _cloud: CloudClientSlot,
     private readonly _logger: Logger,
+    private readonly _pageSize = pullPageSize,
   ) {}
 
   /** The cloud client, or undefined while start-up has made none. */
@@ -112,14 +115,12 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
     try {
       const user = client.currentUser();
       if (!user) return [];
-      const { data } = await client.supabase
-        .from(sessionsTable)
-        .select('*')
-        .eq('user_id', user.id)
-        .order('started_at', { ascending: false, nullsFirst: false })
-        .throwOnError();
-      const rows: unknown = data;
-      if (!Array.isArray(rows)) throw new TypeError('la respuesta no es una lista de filas');
+      const rows: unknown[] = [];
+      for (let from = 0; ; from += this._pageSize) {
+        const page = await this._pullPage(client, user.id, from);
+        rows.push(...page);
+        if (page.length < this._pageSize) break;
+      }
       this._logger.info(`Descargadas ${rows.length} sesiones de entrenamiento desde Supabase`, tag);
       // One unreadable row fails the whole pull: a partial history would look complete.
       return rows.map(sessionOfCloudRow);
@@ -129,8 +130,23 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
         tag,
         stackText(error),
       );
-      return [];
+      throw error;
     }
+  }
+
+  /** One page of the user's rows; the id breaks ties so that pages neither skip nor repeat. */
+  private async _pullPage(client: SupabaseCloud, userId: string, from: number): Promise<unknown[]> {
+    const { data } = await client.supabase
+      .from(sessionsTable)
+      .select('*')
+      .eq('user_id', userId)
+      .order('started_at', { ascending: false, nullsFirst: false })
+      .order('id')
+      .range(from, from + this._pageSize - 1)
+      .throwOnError();
+    const rows: unknown = data;
+    if (!Array.isArray(rows)) throw new TypeError('la respuesta no es una lista de filas');
+    return rows;
   }
 
   async deleteRemoteSession(id: string): Promise<void> {

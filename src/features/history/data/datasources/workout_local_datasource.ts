@@ -5,6 +5,11 @@ import type { RawSessionRow, WorkoutSession } from '../../domain/workout_session
 export interface LocalWorkoutDataSource {
   /** Writes the session's row; a row with the same id is replaced as a whole. */
   insertOrUpdate(session: WorkoutSession): Promise<void>;
+  /**
+   * Writes a session the cloud sent, unless the row with its id is still pending: that one is
+   * newer than the cloud's copy and goes up at the next push. Resolves with whether it wrote.
+   */
+  storePulled(session: WorkoutSession): Promise<boolean>;
   /** At most `limit` sessions, newest "started_at" text first; fails on an unreadable row. */
   getAll(limit: number): Promise<WorkoutSession[]>;
   /**

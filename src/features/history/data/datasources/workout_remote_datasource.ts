@@ -6,7 +6,10 @@ export interface RemoteWorkoutDataSource {
   isAvailable(): Promise<boolean>;
   /** Upserts the session's cloud row; fails with the cloud's error. */
   pushSession(session: WorkoutSession): Promise<void>;
-  /** Every cloud session of the signed-in user, marked synced; never fails (empty instead). */
+  /**
+   * Every cloud session of the signed-in user, marked synced; empty without one. Fails with the
+   * cloud's error: an empty answer would look like an empty account.
+   */
   pullSessions(): Promise<WorkoutSession[]>;
   /** Deletes the cloud row with this id; fails with the cloud's error. */
   deleteRemoteSession(id: string): Promise<void>;

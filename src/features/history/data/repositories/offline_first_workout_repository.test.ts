@@ -45,8 +45,12 @@ class FakeCloud implements RemoteWorkoutDataSource {
     });
   }
 
+  /** Runs as the pull reads the table, before its answer comes back. */
+  duringPull: () => Promise<void> = async () => undefined;
+
   async pullSessions(): Promise<WorkoutSession[]> {
     this.calls.push('pull');
+    await this.duringPull();
     return [...this.rows.values()].map((row) => WorkoutSession.fromMap({ ...row, is_synced: 1 }));
   }
 
@@ -83,9 +87,18 @@ class FailingWritesSource extends SqliteWorkoutDataSource {
   }
 
   override async insertOrUpdate(session: WorkoutSession): Promise<void> {
+    this._countWrite();
+    await super.insertOrUpdate(session);
+  }
+
+  override async storePulled(session: WorkoutSession): Promise<boolean> {
+    this._countWrite();
+    return super.storePulled(session);
+  }
+
+  private _countWrite(): void {
     this._inserts += 1;
     if (this._inserts >= this._failFrom) throw new Error('disk full');
-    await super.insertOrUpdate(session);
   }
 }
 
@@ -213,7 +226,7 @@ describe('syncWithCloud', () => {
   it('does nothing and stays quiet when the cloud is not available', async () => {
     await saveOffline(sessionAt('a', '2024-03-05T14:00:00.000'));
     cloud.available = false;
-    await repository.syncWithCloud();
+    expect(await repository.syncWithCloud()).toEqual({ completed: false });
     expect(cloud.calls).toEqual(['isAvailable']);
     expect(notifications).toBe(0);
   });
@@ -226,7 +239,7 @@ describe('syncWithCloud', () => {
     );
     cloud.failingPushes.add('second');
 
-    await repository.syncWithCloud();
+    expect(await repository.syncWithCloud()).toEqual({ completed: false });
 
     expect(cloud.calls).toEqual(['isAvailable', 'push first', 'push second']);
     expect((await repository.getPendingSyncSessions()).map((s) => s.id)).toEqual([
@@ -251,7 +264,7 @@ describe('syncWithCloud', () => {
       rejected_reps: null,
     });
 
-    await repository.syncWithCloud();
+    expect(await repository.syncWithCloud()).toEqual({ completed: true });
 
     expect(cloud.calls).toEqual(['isAvailable', 'push pending', 'pull']);
     expect(await storedRow('shared')).toMatchObject({
@@ -287,9 +300,39 @@ describe('syncWithCloud', () => {
       remote: cloud,
       clock: new SystemClock(),
     });
-    await expect(failing.syncWithCloud()).resolves.toBe(undefined);
+    await expect(failing.syncWithCloud()).resolves.toEqual({ completed: false });
     expect((await repository.getSessions(1000)).length).toBe(1);
     expect(notifications).toBe(1);
+  });
+
+  it('keeps a row saved again while the pull ran: pending, newer than the cloud’s copy', async () => {
+    const first = sessionAt('live', '2024-03-05T14:00:00.000', { totalReps: 5 });
+    await repository.saveSession(first);
+    const later = first.copyWith({ totalReps: 9 });
+    cloud.duringPull = async () => {
+      cloud.available = false;
+      await repository.saveSession(later);
+      cloud.available = true;
+    };
+    notifications = 0;
+
+    expect(await repository.syncWithCloud()).toEqual({ completed: true });
+
+    expect(await storedRow('live')).toMatchObject({ total_reps: 9, is_synced: 0 });
+    expect(cloud.rows.get('live')?.['total_reps']).toBe(5);
+    // The next sync takes the newer count up and keeps it.
+    cloud.duringPull = async () => undefined;
+    await repository.syncWithCloud();
+    expect(await storedRow('live')).toMatchObject({ total_reps: 9, is_synced: 1 });
+    expect(cloud.rows.get('live')?.['total_reps']).toBe(9);
+  });
+
+  it('ends incomplete, and says so, when the pull fails', async () => {
+    await saveOffline(sessionAt('a', '2024-03-05T14:00:00.000'));
+    cloud.pullSessions = () => Promise.reject(new Error('caído'));
+    expect(await repository.syncWithCloud()).toEqual({ completed: false });
+    expect(await storedRow('a')).toMatchObject({ is_synced: 1 });
+    expect(notifications).toBe(0);
   });
 });
 

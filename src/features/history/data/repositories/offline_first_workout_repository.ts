@@ -2,6 +2,7 @@ import type { Clock } from '../../../../core/platform/clock/clock_port';
 import type {
   PushOutcome,
   SessionsReport,
+  SyncOutcome,
   WorkoutRepository,
 } from '../../domain/repositories/workout_repository';
 import type { WorkoutEvents } from '../../domain/workout_events';
@@ -145,26 +146,27 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     return this._local.readSettings(sessionId);
   }
 
-  async syncWithCloud(): Promise<void> {
+  async syncWithCloud(): Promise<SyncOutcome> {
     let completed = false;
-    let pulledAny = false;
+    let stored = 0;
     try {
-      if (!(await this._remote.isAvailable())) return;
+      if (!(await this._remote.isAvailable())) return { completed };
       for (const session of await this._local.getPendingSync()) {
         await this._remote.pushSession(session);
         await this._local.markSynced(session.id, this._clock.now());
       }
-      // The cloud's version wins over the local row with the same id.
+      // The cloud's version wins over a synced local row with the same id; a row saved again
+      // meanwhile is pending and newer, so it stays for the next push.
       for (const session of await this._remote.pullSessions()) {
-        await this._local.insertOrUpdate(session.copyWith({ isSynced: true }));
-        pulledAny = true;
+        if (await this._local.storePulled(session.copyWith({ isSynced: true }))) stored += 1;
       }
       completed = true;
     } catch {
       // Ends quietly at the first failure; the next sync starts over.
     }
     // Rows stored by a pull that failed half-way are a change too.
-    if (completed || pulledAny) this._events.notifySessionsChanged();
+    if (completed || stored > 0) this._events.notifySessionsChanged();
+    return { completed };
   }
 
   async pushPendingSessions(): Promise<PushOutcome> {

@@ -16,6 +16,15 @@ export interface PushOutcome {
   readonly completed: boolean;
 }
 
+/** How a sync with the cloud ended. */
+export interface SyncOutcome {
+  /**
+   * True once every pending session went up and the cloud's came down; false when the cloud
+   * could not be used (signed out, unreachable) or a push or the pull failed.
+   */
+  readonly completed: boolean;
+}
+
 /** The only way to read and change stored sessions. */
 export interface WorkoutRepository {
   /** Goes up by one on every change to the stored sessions, so open screens can reload. */
@@ -45,8 +54,11 @@ export interface WorkoutRepository {
   saveSessionSettings(sessionId: string, settings: string): Promise<void>;
   /** What `saveSessionSettings` kept for the session; undefined when nothing was. */
   getSessionSettings(sessionId: string): Promise<string | undefined>;
-  /** Pushes pending sessions, then pulls the cloud's; cloud failures end it quietly. */
-  syncWithCloud(): Promise<void>;
+  /**
+   * Pushes pending sessions, then pulls the cloud's into the local store (a pending row keeps
+   * its place); cloud failures end it quietly, with `completed` false.
+   */
+  syncWithCloud(): Promise<SyncOutcome>;
   /** Pushes the pending sessions, oldest first, and stops at the first failure. */
   pushPendingSessions(): Promise<PushOutcome>;
 }

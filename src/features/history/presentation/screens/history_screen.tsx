@@ -31,6 +31,7 @@ import { useHistory } from '../history/use_history';
 import { HistoryEmptyState } from '../widgets/history_empty_state';
 import { HistoryFilterChips } from '../widgets/history_filter_chips';
 import { HistorySummaryCard } from '../widgets/history_summary_card';
+import { RestoreBanner, useRestoring } from '../widgets/restore_banner';
 import { SessionList } from '../widgets/session_list';
 import './history_screen.css';
 
@@ -57,8 +58,9 @@ export function HistoryScreen() {
 function HistoryView() {
   const navigation = useAppNavigation();
   // The app's one repository: the same database, events and cloud as every other screen.
-  const { repository } = useSessions();
+  const { repository, restoring } = useSessions();
   const { state, controller } = useHistory(repository);
+  const restoringNow = useRestoring(restoring);
   const [exercise, setExercise] = useState<ExerciseType | undefined>(undefined);
   const showMessage = useMessageBar();
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -119,6 +121,7 @@ function HistoryView() {
   const listed = filterSessions(state.sessions, exercise);
   const top = (
     <div className="history-top">
+      {restoringNow ? <RestoreBanner /> : null}
       <HistoryFilterChips selected={exercise} onSelect={setExercise} />
       <HistorySummaryCard summary={historySummary(listed, exercise)} />
       <h2 className="history-section" data-testid="history_header">
@@ -173,6 +176,10 @@ function HistoryView() {
         {state.loading ? (
           <div className="history-centre">
             <IonSpinner name="crescent" color="primary" data-testid="history_spinner" />
+          </div>
+        ) : state.sessions.length === 0 && restoringNow ? (
+          <div className="history-centre">
+            <RestoreBanner />
           </div>
         ) : state.sessions.length === 0 ? (
           <HistoryEmptyState exercise={exercise ?? ExerciseType.pushup} />

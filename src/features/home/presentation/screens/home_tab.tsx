@@ -20,6 +20,7 @@ import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_ava
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
 import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
 import { useSessions } from '../../../history/presentation/sessions_services';
+import { RestoreBanner, useRestoring } from '../../../history/presentation/widgets/restore_banner';
 import { homeFigures } from '../home_figures';
 import { homeExerciseCards } from '../home_exercise_cards';
 import { repeatSessionLine } from '../repeat_session';
@@ -46,10 +47,11 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
   const navigation = useAppNavigation();
   const exerciseUi = useExerciseUi();
   const { search } = useLocation();
-  const { repository, clock } = useSessions();
+  const { repository, clock, restoring } = useSessions();
   const profile = useCurrentProfile();
   const photoUrl = usePhotoUrl(profile.photoPath);
   const { state, reload } = useHomeSessions(repository);
+  const restoringNow = useRestoring(restoring);
   // Recomputed at every draw, so the day and the goal are those of now.
   const figures = homeFigures(state.sessions, profile, clock.now());
   const last = figures.lastSession;
@@ -115,6 +117,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
         </IonRefresher>
         {state.loading ? <IonProgressBar type="indeterminate" className="home-loading" /> : null}
         <div className="home-column" data-testid="home_figures" data-loading={state.loading}>
+          {restoringNow ? <RestoreBanner /> : null}
           <section className="home-card home-goal" aria-label="Objetivo diario">
             <GoalRing progress={figures.progress} percent={figures.percent} />
             <div className="home-goal-text">

@@ -21,7 +21,7 @@ import {
   INITIAL_BACKUP_STATE,
   SYNC_SHOWN_MS,
 } from './cloud_backup_controller';
-import { CLOUD_NOT_CONFIGURED_MESSAGE, SYNC_SUCCEEDED } from './cloud_backup_texts';
+import { CLOUD_NOT_CONFIGURED_MESSAGE, SYNC_SUCCEEDED, storageLines } from './cloud_backup_texts';
 import { SyncStatusType } from './sync_status';
 import { continueUpload } from './upload_local_data';
 import {
@@ -262,6 +262,49 @@ describe('the backup screen with the real cloud', () => {
       lastSyncText: 'Hoy a las 09:05',
     });
     expect(await cloudIds(userId)).toEqual([...ids].sort());
+  });
+
+  /** Sessions another phone put in the account's cloud copy; none on this one. */
+  async function cloudOnly(count: number): Promise<void> {
+    await rig.signUp();
+    const elsewhere = rig.remoteSessions();
+    for (let i = 0; i < count; i++) {
+      await elsewhere.pushSession(sessionAt(randomUUID(), DateTime.local(2025, 2, 1 + i).toIso()));
+    }
+  }
+
+  it('a sync that brings sessions down counts them on the phone and in the cloud', async () => {
+    await cloudOnly(3);
+    const { controller } = await loaded();
+    expect(figures(controller.state.value)).toMatchObject({ totalCount: 0, pendingCount: 0 });
+
+    expect((await synced(controller)).message).toEqual({ kind: 'done', text: SYNC_SUCCEEDED });
+
+    const state = controller.state.value;
+    expect(figures(state)).toEqual({
+      cloudAvailable: true,
+      totalCount: 3,
+      pendingCount: 0,
+      status: SyncStatusType.synced,
+    });
+    expect(
+      storageLines({ cloudAvailable: true, total: state.totalCount, pending: state.pendingCount }),
+    ).toMatchObject({ inCloud: '3 sesiones · 12 KB', onPhone: '3 sesiones' });
+  });
+
+  it('reads the counts again when a sync from elsewhere (the restore) changes the sessions', async () => {
+    await cloudOnly(2);
+    const { controller } = await loaded();
+    await controller.start();
+    await repository.syncWithCloud();
+    await expect
+      .poll(() => figures(controller.state.value))
+      .toEqual({
+        cloudAvailable: true,
+        totalCount: 2,
+        pendingCount: 0,
+        status: SyncStatusType.synced,
+      });
   });
 
   it('a sync that leaves 2 pending shows them and still reports success', async () => {

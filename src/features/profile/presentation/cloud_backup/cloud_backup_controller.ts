@@ -45,7 +45,11 @@ export const SYNC_SHOWN_MS = 600;
 
 export type CloudBackupRepository = Pick<
   WorkoutRepository,
-  'isCloudAvailable' | 'getSessions' | 'getPendingSyncSessions' | 'syncWithCloud'
+  | 'isCloudAvailable'
+  | 'getSessions'
+  | 'getPendingSyncSessions'
+  | 'syncWithCloud'
+  | 'sessionsChanged'
 >;
 
 /** What a sync from the screen ended with, for a message bar. */
@@ -60,14 +64,15 @@ export interface CloudBackupPorts {
 }
 
 /**
- * The cloud backup screen's figures and its sync. The counts are read on demand only (opening,
- * after the upload sheet, after a sync): the screen does not follow other changes. Once
- * disposed, nothing changes and nothing is said.
+ * The cloud backup screen's figures and its sync. The counts are read on opening, after the
+ * upload sheet, after a sync from here and after every other change to the stored sessions (a
+ * restore, a save). Once disposed, nothing changes and nothing is said.
  */
 export class CloudBackupController {
   private readonly _state = new ObservableValue<CloudBackupState>(INITIAL_BACKUP_STATE);
   private _disposed = false;
   private _requested = 0;
+  private _unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly _repository: CloudBackupRepository,
@@ -108,12 +113,19 @@ export class CloudBackupController {
       await this._repository.syncWithCloud();
       await this._wait(SYNC_SHOWN_MS);
       const endedAt = this._ports.clock.now();
+      // The sync may have brought sessions down: "En la nube" and "En el móvil" change too.
+      // An unreadable row keeps the count it had rather than failing a sync that went well.
+      const total = await this._repository.getSessions(COUNTED_SESSIONS).then(
+        (sessions) => sessions.length,
+        () => this._state.value.totalCount,
+      );
       const pending = (await this._repository.getPendingSyncSessions()).length;
       if (this._disposed) return undefined;
       // The counts read before the sync are older than this answer.
       this._requested += 1;
       this._update({
         syncing: false,
+        totalCount: total,
         pendingCount: pending,
         status: statusAfterSync(pending),
         lastSyncText: lastSyncText(endedAt),
@@ -137,11 +149,17 @@ export class CloudBackupController {
   /** Shown (again): reads the counts. */
   start(): Promise<void> {
     this._disposed = false;
+    this._unsubscribe ??= this._repository.sessionsChanged.subscribe(() => {
+      // A sync from here reads the counts once it has ended.
+      if (!this._state.value.syncing) void this.loadStats();
+    });
     return this.loadStats();
   }
 
   dispose(): void {
     this._disposed = true;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
   }
 
   private _wait(ms: number): Promise<void> {
