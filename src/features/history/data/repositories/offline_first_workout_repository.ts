@@ -38,6 +38,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private readonly _onCloudSave: (() => void) | undefined;
   /** Deletes under way by session id, until the cloud's answer (or failure) is in. */
   private readonly _deleting = new Map<string, Promise<void>>();
+  private _cloudTurn: Promise<unknown> = Promise.resolve();
 
   constructor(options: OfflineFirstWorkoutRepositoryOptions) {
     this._clock = options.clock;
@@ -146,7 +147,25 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     return this._local.readSettings(sessionId);
   }
 
-  async syncWithCloud(): Promise<SyncOutcome> {
+  syncWithCloud(): Promise<SyncOutcome> {
+    return this._oneAtATime(() => this._sync());
+  }
+
+  pushPendingSessions(): Promise<PushOutcome> {
+    return this._oneAtATime(() => this._pushPending());
+  }
+
+  /**
+   * Syncs and catch-ups run one after another: two at once would both read the same pending
+   * rows and send each of them twice.
+   */
+  private _oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._cloudTurn.then(work, work);
+    this._cloudTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _sync(): Promise<SyncOutcome> {
     let completed = false;
     let stored = 0;
     try {
@@ -169,7 +188,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     return { completed };
   }
 
-  async pushPendingSessions(): Promise<PushOutcome> {
+  private async _pushPending(): Promise<PushOutcome> {
     let pushed = 0;
     try {
       // Nothing pending: no reason to ask the network anything.

@@ -264,6 +264,27 @@ describe('catching up with the real cloud', () => {
     catchUp.dispose();
   });
 
+  it('a sync and a catch-up asked for at once send each pending session once', async () => {
+    const account = await rig.signUp();
+    await rig.proxy.refuseConnections(true);
+    const offline = [session(0), session(1)];
+    for (const s of offline) await repository.saveSession(s);
+    await rig.proxy.refuseConnections(false);
+
+    const before = rig.proxy.requests.length;
+    const [synced, caughtUp] = await Promise.all([
+      repository.syncWithCloud(),
+      repository.pushPendingSessions(),
+    ]);
+    expect(synced.completed).toBe(true);
+    expect(caughtUp).toEqual({ pushed: 0, completed: true });
+    const upserts = rig.proxy.requests
+      .slice(before)
+      .filter((r) => r.method === 'POST' && r.url.includes('/rest/v1/workout_sessions'));
+    expect(upserts).toHaveLength(2);
+    expect(await cloudIds(account)).toEqual(offline.map((s) => s.id));
+  });
+
   it('a save the cloud takes brings the older pending sessions along', async () => {
     const account = await rig.signUp();
     const catching: OfflineFirstWorkoutRepository = localRepository(temp.database, {
