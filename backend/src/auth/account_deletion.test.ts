@@ -73,10 +73,10 @@ describe.each(TEST_DATABASES)('deleting the own account on %s', (database) => {
       profiles: 1,
       logs: 3,
     });
-    const [{ count }] = await backend.ownerQuery<{ count: string }>(
+    const unnamed = await backend.ownerQuery<{ count: string }>(
       `select count(*) from public.app_logs where message = 'de nadie'`,
     );
-    expect(Number(count)).toBe(1);
+    expect(Number(unnamed[0]?.count)).toBe(1);
 
     // Nothing of the account answers any more: password, refresh token, access token.
     const signIn = await backend.auth('/token?grant_type=password', {
