@@ -1,5 +1,6 @@
 import {
   createClient,
+  isAuthRetryableFetchError,
   type SupabaseClient,
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
@@ -120,8 +121,13 @@ export class SupabaseCloudClient implements SupabaseCloud {
   }
 
   async deleteAccount(): Promise<AccountDeletionAnswer> {
+    // A token due for refresh is refreshed first: without the network that fails as retryable.
     const { data, error } = await this.supabase.auth.getSession();
-    if (error) return { kind: 'unreachable' };
+    if (error) {
+      return isAuthRetryableFetchError(error)
+        ? { kind: 'unreachable' }
+        : { kind: 'refused', status: error.status ?? 401 };
+    }
     const token = data.session?.access_token;
     if (token === undefined) return { kind: 'refused', status: 401 };
     let response: Response;
