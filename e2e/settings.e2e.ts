@@ -193,7 +193,7 @@ describe('the export', () => {
   });
 });
 
-describe('deleting all data', () => {
+describe("deleting this device's data", () => {
   it('asks first, then leaves the welcome screen, no history, the default profile, no photo or queued log', async () => {
     const context = await freshBrowser();
     await storeProfile(context);
@@ -202,11 +202,16 @@ describe('deleting all data', () => {
     // A stored photo and a record waiting for the (absent) backend.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('profile', { create: true });
-      const file = await folder.getFileHandle('avatar_1700000000000.jpg', { create: true });
-      const writable = await file.createWritable();
-      await writable.write('jpeg');
-      await writable.close();
+      for (const [name, photo] of [
+        ['profile', 'avatar_1700000000000.jpg'],
+        ['picked', 'picked_1700000000000_1.jpg'],
+      ] as const) {
+        const folder = await root.getDirectoryHandle(name, { create: true });
+        const file = await folder.getFileHandle(photo, { create: true });
+        const writable = await file.createWritable();
+        await writable.write('jpeg');
+        await writable.close();
+      }
       localStorage.setItem(
         'pending_logs.jsonl',
         (localStorage.getItem('pending_logs.jsonl') ?? '') +
@@ -215,20 +220,24 @@ describe('deleting all data', () => {
       );
     });
 
-    await page.getByTestId('btn_delete_all').click();
-    const dialog = await shown(page.getByTestId('delete_all_dialog'));
-    expect(await dialog.locator('.alert-title').innerText()).toBe('¿Eliminar todos los datos?');
+    // Nobody is signed in: there is no account to delete.
+    expect(await page.getByTestId('btn_delete_account').count()).toBe(0);
+    await page.getByTestId('btn_delete_local').click();
+    const dialog = await shown(page.getByTestId('delete_local_dialog'));
+    expect(await dialog.locator('.alert-title').innerText()).toBe(
+      '¿Borrar los datos de este móvil?',
+    );
     expect(await dialog.locator('.alert-message').innerText()).toBe(
-      'Se borrarán de este móvil todas tus sesiones de entrenamiento y tu perfil. Esta acción no se puede deshacer.',
+      'Se borrarán de este móvil todas tus sesiones de entrenamiento, tu perfil, tus fotos y tus ajustes. Esta acción no se puede deshacer.',
     );
     await screenshot(page, 'delete_dialog');
     await accessible(page);
-    await page.getByTestId('delete_all_dialog_cancel').click();
+    await page.getByTestId('delete_local_dialog_cancel').click();
     await dialog.waitFor({ state: 'hidden' });
 
-    await page.getByTestId('btn_delete_all').click();
-    await shown(page.getByTestId('delete_all_dialog'));
-    await page.getByTestId('btn_confirm_delete_all').click();
+    await page.getByTestId('btn_delete_local').click();
+    await shown(page.getByTestId('delete_local_dialog'));
+    await page.getByTestId('btn_confirm_delete_local').click();
     await shown(page.getByTestId('welcome_screen'));
     expect(page.url()).toMatch(/#\/welcome$/);
     await expectMessageBar(page, 'Se eliminaron tus datos de este móvil');
@@ -236,13 +245,19 @@ describe('deleting all data', () => {
 
     const left = await page.evaluate(async (names) => {
       const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('profile').then(
-        () => true,
-        () => false,
-      );
-      return { folder, queued: names.map((name) => localStorage.getItem(name) ?? '').join('') };
+      const folders: string[] = [];
+      for (const name of ['profile', 'picked']) {
+        if (
+          await root.getDirectoryHandle(name).then(
+            () => true,
+            () => false,
+          )
+        )
+          folders.push(name);
+      }
+      return { folders, queued: names.map((name) => localStorage.getItem(name) ?? '').join('') };
     }, QUEUE_FILES);
-    expect(left.folder).toBe(false);
+    expect(left.folders).toEqual([]);
     expect(left.queued).not.toContain('registro de Ana');
 
     await page.evaluate(() => (location.hash = '#/history'));

@@ -1,6 +1,7 @@
 import { FeedbackService } from '../core/audio/feedback_service';
 import type { CanvasServices } from '../core/canvas/canvas_services';
 import { AppDatabase } from '../core/database/app_database';
+import { eraseDeletedContent } from '../core/database/erase_deleted_content';
 import { ExerciseUi } from '../core/exercise/exercise_ui';
 import { createRemoteLogging, type RemoteLogging } from '../core/logging/remote_logging';
 import { errorText } from '../core/logging/debug_log';
@@ -11,6 +12,7 @@ import type { AppUpdatePort } from '../core/platform/app_update/app_update_port'
 import { CloudClientSlot } from '../core/platform/cloud/cloud_client_port';
 import type { NetworkPort } from '../core/platform/network/network_port';
 import type { ReadonlyObservable } from '../core/state/observable_value';
+import { AccountDeletion } from '../features/account/account_deletion';
 import { AuthService } from '../features/account/auth_service';
 import type { EntranceServices } from '../features/entrance/presentation/entrance_services';
 import { CloudCatchUp } from '../features/history/data/cloud_catch_up';
@@ -149,6 +151,11 @@ export function createAppServices(
       photos: platform.photoFolder,
       account: core.account,
       logs: logging.logger,
+      signIn: { forget: () => core.cloud.supabaseCloud?.forgetSession() },
+      database: {
+        eraseDeletedContent: async () => eraseDeletedContent(await core.database.open()),
+      },
+      cloudAccount: new AccountDeletion(core.cloud, logging.logger),
     },
     sessions: { repository, clock, scheduler, restoring: core.restore.restoring },
     profile: { profiles: core.profiles, photos: core.photos, clock },

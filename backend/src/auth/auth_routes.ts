@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
+import { deleteAccount } from './account_deletion';
 import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
 import {
   bodyObject,
@@ -223,6 +224,14 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   app.get('/user', async (request) => {
     const caller = await sessions.authenticate(request.headers.authorization);
     return userJson(caller.user);
+  });
+
+  // The account to delete is the verified token's, never one the request names.
+  app.delete('/user', async (request, reply) => {
+    const caller = await sessions.authenticate(request.headers.authorization);
+    await ctx.db.asOwner((tx) => deleteAccount(tx, caller.user));
+    opts.liveSessions?.forgetUser(caller.user.id);
+    return reply.code(204).send();
   });
 
   app.get('/reset', RESET_ROUTE_LOGGING, async (request, reply) => {

@@ -18,12 +18,24 @@ export interface CloudClient {
   upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
+/** How the backend answered a request to delete the signed-in account. */
+export type AccountDeletionAnswer =
+  | { readonly kind: 'deleted' }
+  /** No answer, or the server failed: nothing is known to have changed. */
+  | { readonly kind: 'unreachable' }
+  /** The server would not (no session, a token it no longer takes): nothing changed. */
+  | { readonly kind: 'refused'; readonly status: number };
+
 /**
  * A cloud client over the official Supabase client, whose table queries and auth API the
  * session data source and the account service use.
  */
 export interface SupabaseCloud extends CloudClient {
   readonly supabase: SupabaseClient;
+  /** Forgets the stored sign-in on this device only; the server keeps the session. */
+  forgetSession(): void;
+  /** Asks the backend to delete the account the current session belongs to. */
+  deleteAccount(): Promise<AccountDeletionAnswer>;
 }
 
 function isSupabaseCloud(client: CloudClient): client is SupabaseCloud {

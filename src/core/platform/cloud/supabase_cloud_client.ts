@@ -1,11 +1,12 @@
 import {
   createClient,
+  isAuthRetryableFetchError,
   type SupabaseClient,
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import type { BackendConfig } from '../../config/backend_config';
 import type { KeyValueStorage } from '../file_store/web_file_store';
-import type { CloudUser, SupabaseCloud } from './cloud_client_port';
+import type { AccountDeletionAnswer, CloudUser, SupabaseCloud } from './cloud_client_port';
 
 /** The storage entry of the auth session (tokens and user), written by the Supabase client. */
 export const authSessionKey = 'trevalo.auth.session';
@@ -59,6 +60,9 @@ function storedSessionOf(text: string | null): StoredSession | undefined {
   };
 }
 
+/** A deletion without an answer by then is taken as a backend out of reach. */
+const accountDeletionTimeoutMs = 15_000;
+
 /** A token this close to its expiry is left to the client's refresh. */
 const tokenMarginMs = 60_000;
 
@@ -69,11 +73,13 @@ const tokenMarginMs = 60_000;
  */
 export class SupabaseCloudClient implements SupabaseCloud {
   readonly supabase: SupabaseClient;
+  private readonly _backend: BackendConfig;
   private readonly _storage: KeyValueStorage;
   private _lastSessionText: string | null = null;
   private _lastSession: StoredSession | undefined;
 
   constructor(options: SupabaseCloudOptions) {
+    this._backend = options.backend;
     this._storage = options.storage;
     this.supabase = createClient(options.backend.url, options.backend.anonKey, {
       auth: {
@@ -105,6 +111,44 @@ export class SupabaseCloudClient implements SupabaseCloud {
       this._lastSession = storedSessionOf(text);
     }
     return this._lastSession;
+  }
+
+  forgetSession(): void {
+    // The client's own sign-out would end the session on the server too.
+    for (const suffix of ['', '-code-verifier', '-user']) {
+      this._storage.removeItem(authSessionKey + suffix);
+    }
+  }
+
+  async deleteAccount(): Promise<AccountDeletionAnswer> {
+    // A token due for refresh is refreshed first: without the network that fails as retryable.
+    const { data, error } = await this.supabase.auth.getSession();
+    if (error) {
+      return isAuthRetryableFetchError(error)
+        ? { kind: 'unreachable' }
+        : { kind: 'refused', status: error.status ?? 401 };
+    }
+    const token = data.session?.access_token;
+    if (token === undefined) return { kind: 'refused', status: 401 };
+    let response: Response;
+    try {
+      response = await fetch(`${this._backend.url}/auth/v1/user`, {
+        method: 'DELETE',
+        headers: {
+          apikey: this._backend.anonKey,
+          authorization: `Bearer ${token}`,
+          'x-supabase-api-version': '2024-01-01',
+        },
+        signal: AbortSignal.timeout(accountDeletionTimeoutMs),
+      });
+    } catch {
+      return { kind: 'unreachable' };
+    }
+    await response.body?.cancel();
+    if (response.ok) return { kind: 'deleted' };
+    return response.status >= 500
+      ? { kind: 'unreachable' }
+      : { kind: 'refused', status: response.status };
   }
 
   async upsert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {

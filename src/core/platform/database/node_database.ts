@@ -66,6 +66,8 @@ export class NodeSqliteOpener implements DatabaseOpener {
     const db = new Database(path.join(this.databasesDir, fileName));
     try {
       db.pragma('journal_mode = WAL');
+      // Deleted rows are overwritten, not just unlinked: the file keeps no text the user removed.
+      db.pragma('secure_delete = ON');
     } catch (error) {
       db.close();
       throw error;

@@ -99,6 +99,8 @@ async function open(fileName: string): Promise<null> {
     // Truncating the journal instead of deleting it keeps the pool's journal slot: commits take
     // about half the time, with the same durability.
     db.exec('PRAGMA journal_mode = TRUNCATE');
+    // Deleted rows are overwritten, not just unlinked: the file keeps no text the user removed.
+    db.exec('PRAGMA secure_delete = ON');
   } catch (error) {
     db?.close();
     db = undefined;

@@ -1,4 +1,5 @@
 import type { PhotoStore } from '../photo_store/photo_store_port';
+import { pickedPhotoFolder } from '../photo_folder/photo_folder_port';
 import {
   ImagePickerCodes,
   ImagePickerError,
@@ -96,7 +97,7 @@ export class WebImagePicker implements ImagePicker {
 
   constructor(
     private readonly _store: PhotoStore,
-    private readonly _folder = 'picked',
+    private readonly _folder = pickedPhotoFolder,
   ) {}
 
   async pick(source: ImageSource, options: ImagePickOptions): Promise<string | undefined> {

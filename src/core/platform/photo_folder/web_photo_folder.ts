@@ -1,17 +1,20 @@
-import { profilePhotoFolder, type PhotoFolderPort } from './photo_folder_port';
+import { pickedPhotoFolder, profilePhotoFolder, type PhotoFolderPort } from './photo_folder_port';
 
-/** The folder in the origin's private file system. */
+/** The folders in the origin's private file system. */
 export class WebPhotoFolder implements PhotoFolderPort {
-  constructor(private readonly _name: string = profilePhotoFolder) {}
+  constructor(
+    private readonly _names: readonly string[] = [profilePhotoFolder, pickedPhotoFolder],
+  ) {}
 
   async deleteAll(): Promise<void> {
     const root = await navigator.storage.getDirectory();
-    try {
-      await root.removeEntry(this._name, { recursive: true });
-    } catch (error) {
-      // Never created: no photo was stored.
-      if (error instanceof DOMException && error.name === 'NotFoundError') return;
-      throw error;
+    for (const name of this._names) {
+      try {
+        await root.removeEntry(name, { recursive: true });
+      } catch (error) {
+        // Never created: no photo was stored there.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
     }
   }
 }

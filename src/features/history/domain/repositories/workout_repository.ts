@@ -47,6 +47,8 @@ export interface WorkoutRepository {
   restoreSession(session: WorkoutSession): Promise<void>;
   /** Deletes every session and every session's settings. */
   deleteAllSessions(): Promise<void>;
+  /** Deletes every session and its settings on this device only; the cloud keeps its rows. */
+  deleteLocalSessions(): Promise<void>;
   /**
    * Keeps, on this device only, how the session was set up: the workout's own text, which this
    * feature does not read. Announced like a change to the sessions.

@@ -19,7 +19,7 @@ import { timeFromPicker, timeValue } from '../../../../core/ui/form/picker_value
 import { PickerModal } from '../../../../core/ui/form/picker_modal';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
 import { useSessions } from '../../../history/presentation/sessions_services';
-import { deleteAllLocalData } from '../settings/delete_all_data';
+import { DeletionActions } from '../settings/deletion_actions';
 import {
   ConfirmDialog,
   ExportDialog,
@@ -29,7 +29,6 @@ import {
 import { useSettingsServices } from '../settings/settings_services';
 import {
   comingSoon,
-  deleteFailure,
   EXPORT_LIMIT,
   exportFailure,
   exportJson,
@@ -40,7 +39,7 @@ import { useCurrentProfile } from '../use_current_profile';
 import { useProfileServices } from '../profile_services';
 import './settings_screen.css';
 
-type Dialog = 'privacy' | 'signOut' | 'delete' | 'reminder';
+type Dialog = 'privacy' | 'signOut' | 'reminder';
 
 function Group({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -77,13 +76,13 @@ function Row({
   );
 }
 
-/** `/settings`: preferences, the data actions, sign-out and deletion of all local data. */
+/** `/settings`: preferences, the data actions, sign-out and the deletions. */
 export function SettingsScreen() {
   const navigation = useAppNavigation();
   const profile = useCurrentProfile();
   // The app's one repository: the same database, events and cloud as the other screens.
   const { repository } = useSessions();
-  const { clipboard, photos, account, logs } = useSettingsServices();
+  const { clipboard, account } = useSettingsServices();
   const { profiles } = useProfileServices();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -127,17 +126,6 @@ export function SettingsScreen() {
 
   const signOut = async () => {
     await account.logout();
-    navigation.resetToWelcome();
-  };
-
-  const deleteAll = async () => {
-    try {
-      await deleteAllLocalData({ sessions: repository, profiles, photos, logs });
-    } catch (error) {
-      if (stillShown()) showMessage(deleteFailure(errorText(error)));
-      return;
-    }
-    showMessage(SettingsTexts.deleted);
     navigation.resetToWelcome();
   };
 
@@ -234,15 +222,7 @@ export function SettingsScreen() {
           >
             Cerrar sesión
           </IonButton>
-          <IonButton
-            fill="clear"
-            color="danger"
-            className="settings-delete"
-            data-testid="btn_delete_all"
-            onClick={() => setDialog('delete')}
-          >
-            Eliminar cuenta y datos
-          </IonButton>
+          <DeletionActions />
         </div>
 
         <PickerModal
@@ -268,16 +248,6 @@ export function SettingsScreen() {
           confirmText="Cerrar sesión"
           confirmTestId="btn_confirm_sign_out"
           onConfirm={() => void signOut()}
-          onClose={close}
-        />
-        <ConfirmDialog
-          isOpen={dialog === 'delete'}
-          testId="delete_all_dialog"
-          header={SettingsTexts.deleteTitle}
-          message={SettingsTexts.deleteText}
-          confirmText="Eliminar"
-          confirmTestId="btn_confirm_delete_all"
-          onConfirm={() => void deleteAll()}
           onClose={close}
         />
       </IonContent>

@@ -54,6 +54,11 @@ export function deleteFailure(errorText: string): string {
   return 'No se pudieron eliminar los datos: ' + errorText;
 }
 
+/** The account is gone, but this device could not delete what it keeps. */
+export function localDeleteAfterAccountFailure(errorText: string): string {
+  return 'Se eliminó tu cuenta, pero no se pudieron borrar los datos de este móvil: ' + errorText;
+}
+
 export function comingSoon(name: string): string {
   return `${name}: disponible en una próxima versión`;
 }
@@ -82,9 +87,23 @@ export const SettingsTexts = {
   signOutText:
     'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n' +
     '¿Deseas volver a la pantalla de bienvenida?',
-  deleteTitle: '¿Eliminar todos los datos?',
-  deleteText:
-    'Se borrarán de este móvil todas tus sesiones de entrenamiento y tu perfil. Esta acción no ' +
-    'se puede deshacer.',
+  deleteLocalTitle: '¿Borrar los datos de este móvil?',
+  deleteLocalText:
+    'Se borrarán de este móvil todas tus sesiones de entrenamiento, tu perfil, tus fotos y tus ' +
+    'ajustes. Esta acción no se puede deshacer.',
+  deleteLocalSignedInText:
+    'Se borrarán de este móvil todas tus sesiones de entrenamiento, tu perfil, tus fotos y tus ' +
+    'ajustes, y se cerrará la sesión en este móvil.\n\nTu cuenta y tu copia en la nube se ' +
+    'mantienen: al volver a iniciar sesión recuperarás tu historial.',
   deleted: 'Se eliminaron tus datos de este móvil',
+  deleteAccountTitle: '¿Eliminar tu cuenta?',
+  deleteAccountText:
+    'Se eliminarán para siempre tu cuenta, tu copia en la nube (sesiones y perfil) y los ' +
+    'registros que te nombran, y después todos los datos de este móvil.\n\nEsta acción no se ' +
+    'puede deshacer.',
+  accountDeleted: 'Se eliminaron tu cuenta y los datos de este móvil',
+  accountDeletionOffline:
+    'No se puede eliminar la cuenta sin conexión. Inténtalo de nuevo cuando tengas conexión.',
+  accountDeletionRefused:
+    'No se pudo eliminar la cuenta: vuelve a iniciar sesión e inténtalo de nuevo.',
 } as const;

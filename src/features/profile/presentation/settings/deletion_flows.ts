@@ -1,0 +1,50 @@
+import { errorText } from '../../../../core/logging/debug_log';
+import type { AccountDeletionAnswer } from '../../../../core/platform/cloud/cloud_client_port';
+import { deleteLocalData, type LocalData } from './delete_local_data';
+import { deleteFailure, localDeleteAfterAccountFailure, SettingsTexts } from './settings_texts';
+
+/** How a deletion ended: what to tell the user, and whether the start flow runs again. */
+export interface DeletionOutcome {
+  readonly message: string;
+  /** True once this device's data is gone: the app goes back to the welcome screen. */
+  readonly wiped: boolean;
+}
+
+/** The signed-in cloud account, as the deletion needs it. */
+export interface CloudAccount {
+  readonly isSignedIn: boolean;
+  deleteAccount(): Promise<AccountDeletionAnswer>;
+}
+
+/** "Borrar los datos de este móvil": this device only, the cloud is not asked anything. */
+export async function deleteThisDevicesData(local: LocalData): Promise<DeletionOutcome> {
+  try {
+    await deleteLocalData(local);
+  } catch (error) {
+    return { message: deleteFailure(errorText(error)), wiped: false };
+  }
+  return { message: SettingsTexts.deleted, wiped: true };
+}
+
+/**
+ * "Eliminar mi cuenta": the backend deletes the account first; only then this device's data.
+ * When the backend cannot be reached or refuses, nothing is changed anywhere.
+ */
+export async function deleteAccountAndThisDevicesData(
+  account: CloudAccount,
+  local: LocalData,
+): Promise<DeletionOutcome> {
+  const answer = await account.deleteAccount();
+  if (answer.kind === 'unreachable') {
+    return { message: SettingsTexts.accountDeletionOffline, wiped: false };
+  }
+  if (answer.kind === 'refused') {
+    return { message: SettingsTexts.accountDeletionRefused, wiped: false };
+  }
+  try {
+    await deleteLocalData(local);
+  } catch (error) {
+    return { message: localDeleteAfterAccountFailure(errorText(error)), wiped: false };
+  }
+  return { message: SettingsTexts.accountDeleted, wiped: true };
+}
