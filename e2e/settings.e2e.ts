@@ -297,7 +297,7 @@ describe('signing out', () => {
     await page.getByTestId('btn_sign_out').click();
     const dialog = await shown(page.getByTestId('sign_out_dialog'));
     expect(await dialog.locator('.alert-message').innerText()).toBe(
-      'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n¿Deseas volver a la pantalla de bienvenida?',
+      'Antes de salir, tus sesiones se guardarán en tu cuenta. Después se borrarán de este móvil tu perfil, tus sesiones y tus fotos.\n\n¿Deseas volver a la pantalla de bienvenida?',
     );
     await screenshot(page, 'sign_out_dialog');
     await accessible(page);

@@ -24,6 +24,11 @@ export interface CloudClient {
  */
 export interface SupabaseCloud extends CloudClient {
   readonly supabase: SupabaseClient;
+  /**
+   * Drops the stored auth session on this device without asking the server: the way out when a
+   * sign-out cannot reach it. The server's session lives on until its refresh token expires.
+   */
+  forgetSession(): void;
 }
 
 function isSupabaseCloud(client: CloudClient): client is SupabaseCloud {

@@ -98,6 +98,13 @@ export class SupabaseCloudClient implements SupabaseCloud {
     return session.accessToken;
   }
 
+  forgetSession(): void {
+    // The client keeps nothing of the session outside storage, so this is a sign-out here.
+    for (const suffix of ['', '-code-verifier', '-user']) {
+      this._storage.removeItem(authSessionKey + suffix);
+    }
+  }
+
   private _storedSession(): StoredSession | undefined {
     const text = this._storage.getItem(authSessionKey);
     if (text !== this._lastSessionText) {

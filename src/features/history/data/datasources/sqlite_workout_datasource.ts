@@ -131,4 +131,12 @@ export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
     const db = await this.database;
     await db.execute('DELETE FROM session_settings');
   }
+
+  async deleteAll(): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      { sql: 'DELETE FROM workout_sessions' },
+      { sql: 'DELETE FROM session_settings' },
+    ]);
+  }
 }

@@ -29,4 +29,6 @@ export interface LocalWorkoutDataSource {
   readSettings(sessionId: string): Promise<string | undefined>;
   /** Forgets every session's settings. */
   deleteAllSettings(): Promise<void>;
+  /** Removes every session row and every session's settings, readable or not, in one go. */
+  deleteAll(): Promise<void>;
 }

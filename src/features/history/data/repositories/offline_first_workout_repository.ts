@@ -137,6 +137,11 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     this._events.notifySessionsChanged();
   }
 
+  async deleteLocalSessions(): Promise<void> {
+    await this._local.deleteAll();
+    this._events.notifySessionsChanged();
+  }
+
   async saveSessionSettings(sessionId: string, settings: string): Promise<void> {
     await this._local.writeSettings(sessionId, settings);
     this._events.notifySessionsChanged();

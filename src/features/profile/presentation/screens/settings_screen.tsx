@@ -35,12 +35,20 @@ import {
   exportJson,
   reminderValue,
   SettingsTexts,
+  signOutFailure,
+  unsentSessionsText,
 } from '../settings/settings_texts';
 import { useCurrentProfile } from '../use_current_profile';
 import { useProfileServices } from '../profile_services';
 import './settings_screen.css';
 
 type Dialog = 'privacy' | 'signOut' | 'delete' | 'reminder';
+
+/** Sessions that held the sign-out back, shown in its second dialog. */
+interface Unsent {
+  readonly count: number;
+  readonly signedIn: boolean;
+}
 
 function Group({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -89,6 +97,8 @@ export function SettingsScreen() {
   const stillShown = useStillShown();
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const [exported, setExported] = useState<ExportResult | undefined>(undefined);
+  const [unsent, setUnsent] = useState<Unsent | undefined>(undefined);
+  const [signingOut, setSigningOut] = useState(false);
   const close = () => setDialog(undefined);
   const soon = (name: string) => () => showMessage(comingSoon(name));
 
@@ -125,8 +135,21 @@ export function SettingsScreen() {
     if (stillShown()) showMessage(SettingsTexts.reminderSaved);
   };
 
-  const signOut = async () => {
-    await account.logout();
+  const signOut = async (discardUnsent: boolean) => {
+    setSigningOut(true);
+    try {
+      const answer = await account.signOut({ discardUnsent });
+      if (answer.kind === 'unsent') {
+        if (stillShown()) setUnsent({ count: answer.count, signedIn: answer.signedIn });
+        return;
+      }
+    } catch (error) {
+      if (stillShown()) showMessage(signOutFailure(errorText(error)));
+      return;
+    } finally {
+      setSigningOut(false);
+    }
+    // The welcome screen replaces everything: back, forward and reload end there too.
     navigation.resetToWelcome();
   };
 
@@ -230,6 +253,7 @@ export function SettingsScreen() {
             fill="outline"
             className="settings-sign-out"
             data-testid="btn_sign_out"
+            disabled={signingOut}
             onClick={() => setDialog('signOut')}
           >
             Cerrar sesión
@@ -267,8 +291,19 @@ export function SettingsScreen() {
           message={SettingsTexts.signOutText}
           confirmText="Cerrar sesión"
           confirmTestId="btn_confirm_sign_out"
-          onConfirm={() => void signOut()}
+          onConfirm={() => void signOut(false)}
           onClose={close}
+        />
+        <ConfirmDialog
+          isOpen={unsent !== undefined}
+          testId="unsent_sessions_dialog"
+          header={SettingsTexts.unsentTitle}
+          message={unsent ? unsentSessionsText(unsent.count, unsent.signedIn) : ''}
+          cancelText={SettingsTexts.unsentStay}
+          confirmText={SettingsTexts.unsentSignOut}
+          confirmTestId="btn_confirm_sign_out_unsent"
+          onConfirm={() => void signOut(true)}
+          onClose={() => setUnsent(undefined)}
         />
         <ConfirmDialog
           isOpen={dialog === 'delete'}

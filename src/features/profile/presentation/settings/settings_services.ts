@@ -2,13 +2,24 @@ import { serviceContext } from '../../../../core/ui/service_context';
 import type { ClipboardPort } from '../../../../core/platform/clipboard/clipboard_port';
 import type { PhotoFolderPort } from '../../../../core/platform/photo_folder/photo_folder_port';
 
+/** How a sign-out ended: done, or held back by sessions the cloud does not have yet. */
+export type SignOutAnswer =
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'unsent'; readonly count: number; readonly signedIn: boolean };
+
 /** What the settings screen takes from the app besides the stored sessions. */
 export interface SettingsServices {
   readonly clipboard: ClipboardPort;
   /** Where profile photos are kept; emptied with the rest of the user's data. */
   readonly photos: PhotoFolderPort;
-  /** The cloud account the settings sign out of (the start flow runs again after it). */
-  readonly account: { logout(): Promise<void> };
+  /**
+   * The cloud account the settings sign out of (the start flow runs again after it): unsent
+   * sessions go up first, then the account's data leaves this device. With `discardUnsent` it
+   * goes on without the sessions that could not be sent.
+   */
+  readonly account: {
+    signOut(options?: { readonly discardUnsent?: boolean }): Promise<SignOutAnswer>;
+  };
   /** The log records waiting to be sent; they go with the rest of the user's data. */
   readonly logs: { discardQueued(): void };
 }
