@@ -50,8 +50,8 @@ function Entrance({ children }: { readonly children: ReactNode }) {
 }
 
 /**
- * A screen of the app past the start flow. After a sign-out (or the deletion of all data) and
- * until the start flow is over again, it gives way to the welcome screen: history entries and
+ * A screen of the app past the start flow. After a sign-out and until the start flow is over
+ * again, it gives way to the welcome screen: history entries and
  * reloads from before cannot show it.
  */
 function AppScreen({ children }: { readonly children: ReactNode }) {

@@ -11,8 +11,8 @@ export type EntranceMarks = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * Whether the start flow is over in this run: set when a screen resets to the main shell,
  * cleared when the app goes back to the welcome screen (sign-out, deletion of all data). While
  * it is set, the start flow's screens give way to the shell, so back never returns into them.
- * After such a return, and until the flow is over again, the app's other screens give way to
- * the welcome screen (`locked`), so that back, forward or a reload cannot show them: `marks`
+ * After a sign-out (`lock`), and until the flow is over again, the app's other screens give way
+ * to the welcome screen (`locked`), so that back, forward or a reload cannot show them: `marks`
  * keeps that across reloads.
  */
 export class EntranceFlow {
@@ -27,7 +27,7 @@ export class EntranceFlow {
     return this._finished;
   }
 
-  /** True from a return to the welcome screen until the start flow is over again. */
+  /** True from a sign-out until the start flow is over again. */
   get locked(): ReadonlyObservable<boolean> {
     return this._locked;
   }
@@ -39,6 +39,11 @@ export class EntranceFlow {
   }
 
   restart(): void {
+    this._finished.value = false;
+  }
+
+  /** Restarts the flow with the app's other screens closed until it is over (a sign-out). */
+  lock(): void {
     this._writeMark(true);
     this._finished.value = false;
     this._locked.value = true;

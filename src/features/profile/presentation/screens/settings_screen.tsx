@@ -150,7 +150,7 @@ export function SettingsScreen() {
       setSigningOut(false);
     }
     // The welcome screen replaces everything: back, forward and reload end there too.
-    navigation.resetToWelcome();
+    navigation.lockToWelcome();
   };
 
   const deleteAll = async () => {
