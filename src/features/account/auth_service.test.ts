@@ -372,6 +372,60 @@ describe('rig.account.signOut', () => {
   });
 });
 
+describe('rig.account.changePassword and changeEmail', () => {
+  it('a new password needs the current one and signs the other device out, not this one', async () => {
+    const email = newEmail();
+    await rig.account.register(email, 'Ana', testPassword);
+    const other = backend.client();
+    expect(
+      (await other.auth.signInWithPassword({ email, password: testPassword })).error,
+    ).toBeNull();
+
+    await expect(rig.account.changePassword('no-es-esta', 'otra-clave-42')).rejects.toMatchObject({
+      code: 'current_password_mismatch',
+    });
+    expect((await other.auth.refreshSession()).error).toBeNull();
+
+    await rig.account.changePassword(testPassword, 'otra-clave-42');
+
+    expect((await other.auth.refreshSession()).error).toMatchObject({
+      code: 'refresh_token_not_found',
+    });
+    expect((await rig.cloud.supabase.auth.refreshSession()).error).toBeNull();
+    expect(rig.cloud.currentUser()).toBeDefined();
+    expect(rig.records().at(-1)?.message).toBe(
+      'Contraseña cambiada; otros dispositivos desconectados',
+    );
+    const logged = [...rig.records().map((r) => r.message), ...rig.consoleLines].join('\n');
+    expect(logged).not.toMatch(/otra-clave-42|no-es-esta/);
+  });
+
+  it('a new e-mail reaches the account and the profile; one taken by another account is refused', async () => {
+    const taken = await rig.signUp();
+    await rig.account.signOut({ discardUnsent: true });
+    await rig.account.register(newEmail(), 'Ana', testPassword);
+
+    await expect(rig.account.changeEmail(taken.email)).rejects.toMatchObject({
+      code: 'email_exists',
+    });
+    const address = newEmail();
+    await rig.account.changeEmail(address.toUpperCase());
+
+    expect(profile().email).toBe(address);
+    expect((await rig.cloud.supabase.auth.getUser()).data.user?.email).toBe(address);
+  });
+
+  it('without a signed-in account fails before asking anything', async () => {
+    await expect(rig.account.changeEmail(newEmail())).rejects.toMatchObject({
+      name: 'AuthSessionMissingError',
+    });
+    await expect(rig.account.changePassword(testPassword, 'otra-clave-42')).rejects.toMatchObject({
+      name: 'AuthSessionMissingError',
+    });
+    expect(rig.proxy.requests).toEqual([]);
+  });
+});
+
 describe('AuthService and the password', () => {
   it('never writes the password to a log record, the debug console or the console', async () => {
     const secret = `Secreto-${randomUUID()}`;

@@ -1,4 +1,9 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import {
+  AuthSessionMissingError,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import { stackText } from '../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../core/logging/debug_log';
 import type { Logger } from '../../core/logging/logger';
@@ -197,6 +202,49 @@ export class AuthService {
     await clearLocalAccountData(localData);
     this._ports.logger.info('Datos de la cuenta borrados de este dispositivo', tag);
     return { kind: 'signedOut' };
+  }
+
+  /**
+   * Changes the account's e-mail on the server; the local profile follows. Fails with the
+   * cloud's error (`AuthSessionMissingError` without a signed-in account).
+   */
+  async changeEmail(email: string): Promise<void> {
+    const client = this._signedInClient();
+    try {
+      const { data, error } = await client.auth.updateUser({ email });
+      if (error) throw error;
+      const changed = data.user.email ?? email;
+      await this._ports.profiles.update((profile) => profile.copyWith({ email: changed }));
+    } catch (error) {
+      this._ports.logger.warn('Aviso al cambiar el email: ' + errorText(error), tag);
+      throw error;
+    }
+    this._ports.logger.info('Email de la cuenta cambiado', tag);
+  }
+
+  /**
+   * Changes the password, proving the current one; the server signs the account's other
+   * devices out. Fails with the cloud's error.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const client = this._signedInClient();
+    try {
+      const { error } = await client.auth.updateUser({
+        password: newPassword,
+        current_password: currentPassword,
+      });
+      if (error) throw error;
+    } catch (error) {
+      this._ports.logger.warn('Aviso al cambiar la contraseña: ' + errorText(error), tag);
+      throw error;
+    }
+    this._ports.logger.info('Contraseña cambiada; otros dispositivos desconectados', tag);
+  }
+
+  private _signedInClient(): SupabaseClient {
+    const client = this._client;
+    if (!client || !this.isSignedIn) throw new AuthSessionMissingError();
+    return client;
   }
 
   /** Signs this device out and marks the start flow unfinished. Never fails. */
