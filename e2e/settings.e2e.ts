@@ -84,7 +84,6 @@ describe('the settings screen', () => {
     for (const [row, message] of [
       ['btn_units', 'Cambiar unidades: disponible en una próxima versión'],
       ['btn_theme', 'Tema claro: disponible en una próxima versión'],
-      ['btn_change_credentials', 'Cambiar email / contraseña: disponible en una próxima versión'],
     ] as const) {
       await page.getByTestId(row).click();
       await expectMessageBar(page, message);

@@ -20,6 +20,8 @@ import { PickerModal } from '../../../../core/ui/form/picker_modal';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
 import { useSessions } from '../../../history/presentation/sessions_services';
 import { deleteAllLocalData } from '../settings/delete_all_data';
+import { useCredentialsDialogs } from '../settings/credentials_dialogs';
+import { CredentialsTexts, credentialsFailure, emailChanged } from '../settings/credentials_texts';
 import {
   ConfirmDialog,
   ExportDialog,
@@ -153,6 +155,33 @@ export function SettingsScreen() {
     navigation.lockToWelcome();
   };
 
+  const changeEmail = async (email: string) => {
+    const address = email.trim();
+    if (address === '') return showMessage(CredentialsTexts.emptyEmail);
+    try {
+      await account.changeEmail(address);
+      if (stillShown()) showMessage(emailChanged(address.toLowerCase()));
+    } catch (error) {
+      if (stillShown()) showMessage(credentialsFailure(error));
+    }
+  };
+
+  const changePassword = async (current: string, next: string, repeat: string) => {
+    if (current === '') return showMessage(CredentialsTexts.emptyCurrent);
+    if (next !== repeat) return showMessage(CredentialsTexts.mismatch);
+    try {
+      await account.changePassword(current, next);
+      if (stillShown()) showMessage(CredentialsTexts.passwordChanged);
+    } catch (error) {
+      if (stillShown()) showMessage(credentialsFailure(error));
+    }
+  };
+
+  const openCredentials = useCredentialsDialogs({
+    onEmail: (email) => void changeEmail(email),
+    onPassword: (current, next, repeat) => void changePassword(current, next, repeat),
+  });
+
   const deleteAll = async () => {
     try {
       await deleteAllLocalData({ sessions: repository, profiles, photos, logs });
@@ -235,7 +264,7 @@ export function SettingsScreen() {
             <Row
               title="Cambiar email / contraseña"
               testId="btn_change_credentials"
-              onClick={soon('Cambiar email / contraseña')}
+              onClick={openCredentials}
             />
             <Row
               title="Privacidad y cámara"

@@ -19,6 +19,10 @@ export interface SettingsServices {
    */
   readonly account: {
     signOut(options?: { readonly discardUnsent?: boolean }): Promise<SignOutAnswer>;
+    /** Fails with the account's refusal (read by `credentialsFailure`). */
+    changeEmail(email: string): Promise<void>;
+    /** Needs the current password; the account's other devices are signed out. */
+    changePassword(currentPassword: string, newPassword: string): Promise<void>;
   };
   /** The log records waiting to be sent; they go with the rest of the user's data. */
   readonly logs: { discardQueued(): void };
