@@ -81,4 +81,35 @@ describe('signing out', () => {
       UserProfile.defaultProfile.copyWith({ onboardingCompleted: true }).toJson(),
     );
   });
+
+  it('with sessions no account holds, asks first: "Quedarme" keeps them, going on loses them', async () => {
+    const { context } = await testBrowser({ viewport: { width: 390, height: 844 } });
+    await storeData(context, {
+      profile: { name: 'Ana', onboardingCompleted: true },
+      sessions: [sessionAt(crypto.randomUUID(), '2025-03-01T10:00:00.000').toMap()],
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await shown(page.getByTestId('main_shell'));
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await shown(page.getByTestId('settings_screen'));
+
+    for (const choice of ['unsent_sessions_dialog_cancel', 'btn_confirm_sign_out_unsent']) {
+      await page.getByTestId('btn_sign_out').click();
+      await shown(visible(page, 'sign_out_dialog'));
+      await visible(page, 'btn_confirm_sign_out').click();
+      const dialog = await shown(visible(page, 'unsent_sessions_dialog'));
+      expect(await dialog.locator('.alert-message').innerText()).toBe(
+        '1 sesión de este móvil no está guardada en ninguna cuenta.\n\nSi cierras sesión, se perderá en este móvil.',
+      );
+      expect(await visible(page, choice).innerText()).toBe(
+        choice.endsWith('cancel') ? 'Quedarme' : 'Cerrar sesión y perderlas',
+      );
+      await visible(page, choice).click();
+      if (choice.endsWith('cancel')) await shown(page.getByTestId('settings_screen'));
+    }
+    await expectOnlyWelcome(page);
+    await page.close();
+    expect(await storedSessions(context)).toEqual([]);
+  });
 });
