@@ -84,7 +84,6 @@ describe('the settings screen', () => {
     for (const [row, message] of [
       ['btn_units', 'Cambiar unidades: disponible en una próxima versión'],
       ['btn_theme', 'Tema claro: disponible en una próxima versión'],
-      ['btn_change_credentials', 'Cambiar email / contraseña: disponible en una próxima versión'],
     ] as const) {
       await page.getByTestId(row).click();
       await expectMessageBar(page, message);
@@ -312,7 +311,7 @@ describe('signing out', () => {
     await page.getByTestId('btn_sign_out').click();
     const dialog = await shown(page.getByTestId('sign_out_dialog'));
     expect(await dialog.locator('.alert-message').innerText()).toBe(
-      'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n¿Deseas volver a la pantalla de bienvenida?',
+      'Antes de salir, tus sesiones se guardarán en tu cuenta. Después se borrarán de este móvil tu perfil, tus sesiones y tus fotos.\n\n¿Deseas volver a la pantalla de bienvenida?',
     );
     await screenshot(page, 'sign_out_dialog');
     await accessible(page);

@@ -49,6 +49,17 @@ function Entrance({ children }: { readonly children: ReactNode }) {
   return first === AppRoutes.welcome ? children : <Navigate to={first} replace />;
 }
 
+/**
+ * A screen of the app past the start flow. After a sign-out and until the start flow is over
+ * again, it gives way to the welcome screen: history entries and
+ * reloads from before cannot show it.
+ */
+function AppScreen({ children }: { readonly children: ReactNode }) {
+  const { locked } = useEntranceFlow();
+  const isLocked = useSyncExternalStore(locked.subscribe, () => locked.value);
+  return isLocked ? <Navigate to={AppRoutes.welcome} replace /> : children;
+}
+
 const ENTRANCE_SCREENS: readonly (readonly [string, () => ReactNode])[] = [
   [AppRoutes.welcome, WelcomeScreen],
   [AppRoutes.login, LoginScreen],
@@ -110,26 +121,105 @@ export function TrevaloApp({ services, showWelcome }: TrevaloAppProps) {
                   }
                 />
               ))}
-              <Route path={AppRoutes.editGoals} element={<OnboardingGoalsScreen editMode />} />
-              <Route path={`${AppRoutes.shell}/*`} element={<MainShellScreen />} />
-              <Route path={AppRoutes.exerciseDetail} element={<ExerciseDetailScreen />} />
-              <Route path={AppRoutes.exerciseSetup} element={<ExerciseSetupScreen />} />
-              <Route path={AppRoutes.cameraSetup} element={<CameraSetupScreen />} />
-              <Route path={AppRoutes.history} element={<HistoryScreen />} />
-              <Route path={AppRoutes.editProfile} element={<EditProfileScreen />} />
+              <Route
+                path={AppRoutes.editGoals}
+                element={
+                  <AppScreen>
+                    <OnboardingGoalsScreen editMode />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={`${AppRoutes.shell}/*`}
+                element={
+                  <AppScreen>
+                    <MainShellScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.exerciseDetail}
+                element={
+                  <AppScreen>
+                    <ExerciseDetailScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.exerciseSetup}
+                element={
+                  <AppScreen>
+                    <ExerciseSetupScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.cameraSetup}
+                element={
+                  <AppScreen>
+                    <CameraSetupScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.history}
+                element={
+                  <AppScreen>
+                    <HistoryScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.editProfile}
+                element={
+                  <AppScreen>
+                    <EditProfileScreen />
+                  </AppScreen>
+                }
+              />
               <Route
                 path={AppRoutes.settings}
                 element={
-                  <SettingsServicesProvider value={services.settings}>
-                    <SettingsScreen />
-                  </SettingsServicesProvider>
+                  <AppScreen>
+                    <SettingsServicesProvider value={services.settings}>
+                      <SettingsScreen />
+                    </SettingsServicesProvider>
+                  </AppScreen>
                 }
               />
               {/* Outside the start flow's guard: a look back at it, not a way into it. */}
-              <Route path={AppRoutes.welcomeAgain} element={<WelcomeScreen />} />
-              <Route path={AppRoutes.cloudBackup} element={<CloudBackupScreen />} />
-              <Route path={WORKOUT_PATH} element={<WorkoutRoutePage />} />
-              <Route path={AppRoutes.workoutSummary} element={<WorkoutSummaryRoutePage />} />
+              <Route
+                path={AppRoutes.welcomeAgain}
+                element={
+                  <AppScreen>
+                    <WelcomeScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.cloudBackup}
+                element={
+                  <AppScreen>
+                    <CloudBackupScreen />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={WORKOUT_PATH}
+                element={
+                  <AppScreen>
+                    <WorkoutRoutePage />
+                  </AppScreen>
+                }
+              />
+              <Route
+                path={AppRoutes.workoutSummary}
+                element={
+                  <AppScreen>
+                    <WorkoutSummaryRoutePage />
+                  </AppScreen>
+                }
+              />
               {TEST_ROUTES}
               <Route path="*" element={<FirstScreen />} />
             </IonRouterOutlet>

@@ -122,9 +122,16 @@ export function createAppCore(platform: WebPlatform): AppCore {
       store: platform.photoStore,
       clock,
     }),
-    account: new AuthService({ cloud, profiles, clock, logger }),
+    account: new AuthService({
+      cloud,
+      profiles,
+      clock,
+      logger,
+      pending: sessions,
+      localData: { sessions, profiles, photos: platform.photoFolder },
+    }),
     exerciseUi: new ExerciseUi(orientation),
-    entranceFlow: new EntranceFlow(),
+    entranceFlow: new EntranceFlow(platform.keyValues),
     chartChoice: new ProgressChartChoice(),
     endedWorkouts: new EndedWorkouts(),
   };

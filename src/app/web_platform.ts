@@ -1,3 +1,4 @@
+import type { KeyValueStorage } from '../core/platform/file_store/web_file_store';
 import type { AppUpdatePort } from '../core/platform/app_update/app_update_port';
 import { WebAppUpdate } from '../core/platform/app_update/web_app_update';
 import type { FeedbackPorts } from '../core/audio/feedback_ports';
@@ -95,6 +96,8 @@ export interface WebPlatform {
   readonly platformFacts: PlatformFacts;
   /** The file store of the application support directory (the log queue, exit marks). */
   readonly openFileStore: () => Promise<FileStore>;
+  /** Small marks kept across reloads (the page's localStorage); absent where it is refused. */
+  readonly keyValues: KeyValueStorage | undefined;
   readonly databaseOpener: DatabaseOpener;
   /** The backend the build names; absent when it names none. */
   readonly backend: BackendConfig | undefined;
@@ -122,6 +125,15 @@ function e2eBackend(): BackendConfig | undefined {
     const { url, anonKey } = value as Record<string, unknown>;
     return typeof url === 'string' && typeof anonKey === 'string' ? { url, anonKey } : undefined;
   } catch {
+    return undefined;
+  }
+}
+
+function pageStorage(): KeyValueStorage | undefined {
+  try {
+    return localStorage;
+  } catch {
+    // A page whose storage the browser refuses (some private modes) throws on access.
     return undefined;
   }
 }
@@ -164,6 +176,7 @@ export function createWebPlatform(): WebPlatform {
     http: new FetchHttp(),
     platformFacts: new WebPlatformFacts(),
     openFileStore: () => WebFileStore.open(),
+    keyValues: pageStorage(),
     databaseOpener: new WebSqliteOpener(),
     backend,
     appUpdate: new WebAppUpdate({

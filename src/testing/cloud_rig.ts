@@ -18,6 +18,11 @@ import { MemoryStorage } from '../core/platform/file_store/fake_file_store';
 import { failingAppDatabase } from '../core/testing/temp_app_database';
 import { AuthService } from '../features/account/auth_service';
 import { SupabaseWorkoutDataSource } from '../features/history/data/datasources/supabase_workout_datasource';
+import { SqliteWorkoutDataSource } from '../features/history/data/datasources/sqlite_workout_datasource';
+import { OfflineFirstWorkoutRepository } from '../features/history/data/repositories/offline_first_workout_repository';
+import { sessionAt } from '../features/history/testing/session_fixture';
+import { WorkoutEvents } from '../features/history/domain/workout_events';
+import { FakePhotoFolder } from '../core/platform/photo_folder/fake_photo_folder';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
 import { type FaultProxy, type ProxiedRequest, startFaultProxy } from './fault_proxy';
@@ -47,6 +52,12 @@ export interface CloudRig {
   readonly slot: CloudClientSlot;
   readonly logger: RemoteLogger;
   readonly profiles: ProfileRepository;
+  /** The app's sessions on the given database, mirrored through the slot. */
+  readonly sessions: OfflineFirstWorkoutRepository;
+  /** Saves a squat session with this id through `sessions` (pushed when the cloud is there). */
+  saveSession(id: string): Promise<void>;
+  /** The profile photos' folder (in memory: the browser's private file system is not here). */
+  readonly photos: FakePhotoFolder;
   readonly account: AuthService;
   /** The sessions table of the cloud, through the slot, as the app reads it. */
   readonly remoteSessions: () => SupabaseWorkoutDataSource;
@@ -126,7 +137,21 @@ export async function openCloudRig(
     cloud: slot,
     clock,
   });
-  const account = new AuthService({ cloud: slot, profiles, clock, logger });
+  const sessions = new OfflineFirstWorkoutRepository({
+    local: new SqliteWorkoutDataSource(database, clock),
+    remote: new SupabaseWorkoutDataSource(slot, logger),
+    clock,
+    events: new WorkoutEvents(),
+  });
+  const photos = new FakePhotoFolder();
+  const account = new AuthService({
+    cloud: slot,
+    profiles,
+    clock,
+    logger,
+    pending: sessions,
+    localData: { sessions, profiles, photos },
+  });
   captureDebugLines(consoleLines);
   let accounts = 0;
   const cloud = newClient();
@@ -136,6 +161,8 @@ export async function openCloudRig(
     slot,
     logger,
     profiles,
+    sessions,
+    photos,
     account,
     remoteSessions: () => new SupabaseWorkoutDataSource(slot, logger),
     backend,
@@ -163,6 +190,7 @@ export async function openCloudRig(
       return { id: data.user.id, email };
     },
     restartClient: newClient,
+    saveSession: (id) => sessions.saveSession(sessionAt(id, '2025-03-01T10:00:00.000')),
     async serviceRows(table, query) {
       const response = await backend.rest(`/${table}?${query}`, {
         headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` },

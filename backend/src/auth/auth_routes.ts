@@ -27,7 +27,7 @@ import {
   resetFormPage,
 } from './reset_page';
 import { SessionService, type LogoutScope } from './session_service';
-import { userJson } from './user_json';
+import { userJson, userMetadata } from './user_json';
 
 export interface AuthRoutesOptions {
   readonly ctx: BackendContext;
@@ -232,6 +232,61 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     await ctx.db.asOwner((tx) => deleteAccount(tx, caller.user));
     opts.liveSessions?.forgetUser(caller.user.id);
     return reply.code(204).send();
+  });
+
+  // GoTrue's user update, with the current password required for a new one: an access token
+  // alone (a borrowed phone) must not be enough to take the account over.
+  app.put('/user', async (request) => {
+    const caller = await sessions.authenticate(request.headers.authorization);
+    const body = bodyObject(request.body);
+    const user = caller.user;
+    const nowMs = settings.now();
+    const changes: { email?: string; passwordHash?: string; metadata?: unknown } = {};
+    if (body['data'] !== undefined && body['data'] !== null) {
+      const data = objectField(body, 'data');
+      const merged = { ...userMetadata(user), ...data };
+      checkMetadataSize(merged);
+      changes.metadata = merged;
+    }
+    const email = stringField(body, 'email');
+    if (email !== '') {
+      const address = validateEmail(email);
+      if (address !== user.email) changes.email = address;
+    }
+    const password = stringField(body, 'password');
+    if (password !== '') {
+      checkNewPassword(password, settings.minPasswordLength);
+      const current = stringField(body, 'current_password');
+      if (current === '') throw Errors.currentPasswordRequired();
+      const key = (user.email ?? user.id).toLowerCase();
+      takeAttempt(
+        [
+          {
+            window: limits.signInAddressClient,
+            key: `${key}\n${request.ip}`,
+            refuse: Errors.requestRateLimit,
+          },
+          { window: limits.signInAddress, key, refuse: Errors.requestRateLimit },
+        ],
+        nowMs,
+      );
+      if (!(await verifyPassword(user.encrypted_password, current))) {
+        throw Errors.currentPasswordMismatch();
+      }
+      if (await verifyPassword(user.encrypted_password, password)) throw Errors.samePassword();
+      changes.passwordHash = await hashPassword(password);
+    }
+    const updated = await ctx.db.asOwner(async (tx) => {
+      const row = await AuthStore.updateUser(tx, user.id, changes, nowMs);
+      if (row === null) throw Errors.emailExists();
+      // A new password signs every other device out, as a reset does.
+      if (changes.passwordHash !== undefined) {
+        await AuthStore.deleteSessions(tx, user.id, { except: caller.sessionId });
+      }
+      return row;
+    });
+    if (changes.passwordHash !== undefined) opts.liveSessions?.forgetUser(user.id);
+    return userJson(updated);
   });
 
   app.get('/reset', RESET_ROUTE_LOGGING, async (request, reply) => {

@@ -103,6 +103,36 @@ export const AuthStore = {
     ]);
   },
 
+  /**
+   * Changes the user's e-mail, password hash or metadata (the fields given); null when the
+   * new address belongs to someone else.
+   */
+  async updateUser(
+    tx: Queryable,
+    userId: string,
+    changes: { email?: string; passwordHash?: string; metadata?: unknown },
+    nowMs: number,
+  ): Promise<UserRow | null> {
+    const result = await tx.query<UserRow>(
+      `update auth.users set
+         email = coalesce($2, email),
+         encrypted_password = coalesce($3, encrypted_password),
+         raw_user_meta_data = coalesce($4::jsonb, raw_user_meta_data),
+         updated_at = $5
+       where id = $1 and deleted_at is null
+         and not exists (select 1 from auth.users other where other.email = $2 and other.id <> $1)
+       returning ${USER_COLUMNS}`,
+      [
+        userId,
+        changes.email ?? null,
+        changes.passwordHash ?? null,
+        changes.metadata === undefined ? null : JSON.stringify(changes.metadata),
+        iso(nowMs),
+      ],
+    );
+    return result.rows[0] ?? null;
+  },
+
   async insertSession(tx: Queryable, id: string, userId: string, nowMs: number): Promise<void> {
     await tx.query(
       `insert into auth.sessions (id, user_id, created_at, updated_at) values ($1, $2, $3, $3)`,

@@ -20,6 +20,11 @@ export interface AppNavigation {
   resetToFirstScreen(): void;
   /** The welcome screen becomes the only screen; the start flow runs again. */
   resetToWelcome(): void;
+  /**
+   * Like `resetToWelcome`, and the app's other screens stay closed until the start flow is over
+   * again, even through back, forward or a reload (after a sign-out).
+   */
+  lockToWelcome(): void;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -42,6 +47,10 @@ export function useAppNavigation(): AppNavigation {
       },
       resetToWelcome: () => {
         entranceFlow.restart();
+        router.push(AppRoutes.welcome, 'root', 'replace');
+      },
+      lockToWelcome: () => {
+        entranceFlow.lock();
         router.push(AppRoutes.welcome, 'root', 'replace');
       },
     }),

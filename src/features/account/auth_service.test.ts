@@ -10,6 +10,7 @@ import {
   testPassword,
 } from '../../testing/cloud_rig';
 import type { FaultMode } from '../../testing/fault_proxy';
+import { authSessionKey } from '../../core/platform/cloud/supabase_cloud_client';
 import { UserProfile } from '../profile/domain/models/user_profile';
 
 let backend: TestBackend;
@@ -307,6 +308,121 @@ describe('rig.account.logout', () => {
       tag: 'AUTH',
       message: 'Aviso al cerrar sesión: AuthApiError: no',
     });
+  });
+});
+
+describe('rig.account.signOut', () => {
+  /** A signed-in account with a profile, a photo and one session the cloud has not taken. */
+  async function accountWithUnsentSession(): Promise<{ id: string; sessionId: string }> {
+    const answer = await rig.account.register(newEmail(), 'Ana', testPassword);
+    await rig.profiles.update((p) => p.copyWith({ onboardingCompleted: true, dailyGoal: 70 }));
+    await rig.profiles.mirrorsSettled();
+    rig.photos.files.add('perfil.jpg');
+    const sessionId = randomUUID();
+    await rig.proxy.refuseConnections(true);
+    await rig.saveSession(sessionId);
+    await rig.sessions.saveSessionSettings(sessionId, '{"sets":3}');
+    expect((await rig.sessions.getPendingSyncSessions()).map((s) => s.id)).toEqual([sessionId]);
+    return { id: answer?.user?.id ?? '', sessionId };
+  }
+
+  async function expectNothingLocal(sessionId: string): Promise<void> {
+    expect(await rig.sessions.getSessions(100)).toEqual([]);
+    expect(await rig.sessions.getSessionSettings(sessionId)).toBeUndefined();
+    expect(profile()).toEqual(UserProfile.defaultProfile);
+    // What the next start reads: the stored profile is gone too.
+    expect(await rig.profiles.load()).toEqual(UserProfile.defaultProfile);
+    expect([...rig.photos.files]).toEqual([]);
+    expect(rig.cloud.currentUser()).toBeUndefined();
+    expect(rig.storage.getItem(authSessionKey)).toBeNull();
+  }
+
+  it('sends the unsent session first, then forgets the account here while the cloud keeps it', async () => {
+    const { id, sessionId } = await accountWithUnsentSession();
+    await rig.proxy.refuseConnections(false);
+
+    expect(await rig.account.signOut()).toEqual({ kind: 'signedOut' });
+
+    const cloudRows = await rig.serviceRows('workout_sessions', `user_id=eq.${id}`);
+    expect(cloudRows.map((row) => row['id'])).toEqual([sessionId]);
+    expect(rig.proxy.requests.at(-1)?.url).toBe('/auth/v1/logout?scope=local');
+    await expectNothingLocal(sessionId);
+  });
+
+  it('offline: changes nothing and counts the unsent sessions; told to, signs out losing them', async () => {
+    const { id, sessionId } = await accountWithUnsentSession();
+
+    expect(await rig.account.signOut()).toEqual({ kind: 'unsent', count: 1, signedIn: true });
+    expect(rig.cloud.currentUser()).toEqual({ id });
+    expect((await rig.sessions.getSessions(100)).map((s) => s.id)).toEqual([sessionId]);
+    expect(profile().dailyGoal).toBe(70);
+    expect([...rig.photos.files]).toEqual(['perfil.jpg']);
+
+    expect(await rig.account.signOut({ discardUnsent: true })).toEqual({ kind: 'signedOut' });
+    await expectNothingLocal(sessionId);
+    await rig.proxy.refuseConnections(false);
+    expect(await rig.serviceRows('workout_sessions', `user_id=eq.${id}`)).toEqual([]);
+  });
+
+  it('without an account, counts the sessions no account holds', async () => {
+    await rig.saveSession(randomUUID());
+    expect(await rig.account.signOut()).toEqual({ kind: 'unsent', count: 1, signedIn: false });
+    expect(await rig.account.signOut({ discardUnsent: true })).toEqual({ kind: 'signedOut' });
+    expect(await rig.sessions.getSessions(100)).toEqual([]);
+  });
+});
+
+describe('rig.account.changePassword and changeEmail', () => {
+  it('a new password needs the current one and signs the other device out, not this one', async () => {
+    const email = newEmail();
+    await rig.account.register(email, 'Ana', testPassword);
+    const other = backend.client();
+    expect(
+      (await other.auth.signInWithPassword({ email, password: testPassword })).error,
+    ).toBeNull();
+
+    await expect(rig.account.changePassword('no-es-esta', 'otra-clave-42')).rejects.toMatchObject({
+      code: 'current_password_mismatch',
+    });
+    expect((await other.auth.refreshSession()).error).toBeNull();
+
+    await rig.account.changePassword(testPassword, 'otra-clave-42');
+
+    expect((await other.auth.refreshSession()).error).toMatchObject({
+      code: 'refresh_token_not_found',
+    });
+    expect((await rig.cloud.supabase.auth.refreshSession()).error).toBeNull();
+    expect(rig.cloud.currentUser()).toBeDefined();
+    expect(rig.records().at(-1)?.message).toBe(
+      'Contraseña cambiada; otros dispositivos desconectados',
+    );
+    const logged = [...rig.records().map((r) => r.message), ...rig.consoleLines].join('\n');
+    expect(logged).not.toMatch(/otra-clave-42|no-es-esta/);
+  });
+
+  it('a new e-mail reaches the account and the profile; one taken by another account is refused', async () => {
+    const taken = await rig.signUp();
+    await rig.account.signOut({ discardUnsent: true });
+    await rig.account.register(newEmail(), 'Ana', testPassword);
+
+    await expect(rig.account.changeEmail(taken.email)).rejects.toMatchObject({
+      code: 'email_exists',
+    });
+    const address = newEmail();
+    await rig.account.changeEmail(address.toUpperCase());
+
+    expect(profile().email).toBe(address);
+    expect((await rig.cloud.supabase.auth.getUser()).data.user?.email).toBe(address);
+  });
+
+  it('without a signed-in account fails before asking anything', async () => {
+    await expect(rig.account.changeEmail(newEmail())).rejects.toMatchObject({
+      name: 'AuthSessionMissingError',
+    });
+    await expect(rig.account.changePassword(testPassword, 'otra-clave-42')).rejects.toMatchObject({
+      name: 'AuthSessionMissingError',
+    });
+    expect(rig.proxy.requests).toEqual([]);
   });
 });
 

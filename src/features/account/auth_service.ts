@@ -1,4 +1,9 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import {
+  AuthSessionMissingError,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import { stackText } from '../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../core/logging/debug_log';
 import type { Logger } from '../../core/logging/logger';
@@ -7,6 +12,7 @@ import type { Clock } from '../../core/platform/clock/clock_port';
 import { ObservableValue, type ReadonlyObservable } from '../../core/state/observable_value';
 import type { ProfileRepository } from '../profile/data/repositories/profile_repository';
 import { UserProfile } from '../profile/domain/models/user_profile';
+import { clearLocalAccountData, type LocalAccountData } from './local_account_data';
 
 /** What the cloud answers to a sign-in or a sign-up. */
 export interface AuthAnswer {
@@ -33,6 +39,22 @@ function profileOfCloudRow(row: unknown, email: string): UserProfile {
   return UserProfile.fromJson(data).copyWith({ name, level, email, onboardingCompleted: true });
 }
 
+/** The sessions a sign-out must not lose: it sends them to the account first. */
+export interface PendingSessions {
+  /** Sends the unsent sessions; `completed` false when some could not go. */
+  pushPendingSessions(): Promise<{ readonly completed: boolean }>;
+  getPendingSyncSessions(): Promise<readonly unknown[]>;
+}
+
+/** How a sign-out ended. */
+export type SignOutOutcome =
+  | { readonly kind: 'signedOut' }
+  /**
+   * Nothing was done: `count` sessions could not be sent (offline, or no account to take them).
+   * `signOut({ discardUnsent: true })` goes on without them.
+   */
+  | { readonly kind: 'unsent'; readonly count: number; readonly signedIn: boolean };
+
 export interface AuthServicePorts {
   readonly cloud: CloudClientSlot;
   /** The local profile, kept in line with the account. */
@@ -40,6 +62,10 @@ export interface AuthServicePorts {
   /** Dates the cloud profile row. */
   readonly clock: Clock;
   readonly logger: Logger;
+  /** The sessions a sign-out sends first. */
+  readonly pending: PendingSessions;
+  /** What a sign-out forgets on this device. */
+  readonly localData: LocalAccountData;
 }
 
 /**
@@ -147,6 +173,80 @@ export class AuthService {
     this._ports.logger.info('Correo de recuperación enviado a: ' + email, tag);
   }
 
+  /** Whether an account is signed in on this device (read from the stored auth session). */
+  get isSignedIn(): boolean {
+    try {
+      return this._ports.cloud.client?.currentUser() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The private sign-out: sends the unsent sessions and the profile first, then ends the auth
+   * session and forgets the account's data on this device, so that whoever uses the phone next
+   * starts empty. When sessions cannot be sent it does nothing and says so, unless
+   * `discardUnsent` lets them go. Fails only when the local data cannot be deleted.
+   */
+  async signOut(options: { readonly discardUnsent?: boolean } = {}): Promise<SignOutOutcome> {
+    const { pending, profiles, localData } = this._ports;
+    if (options.discardUnsent !== true) {
+      const push = await pending.pushPendingSessions();
+      const left = push.completed ? 0 : (await pending.getPendingSyncSessions()).length;
+      if (left > 0) return { kind: 'unsent', count: left, signedIn: this.isSignedIn };
+    }
+    await profiles.mirrorsSettled();
+    await this.logout();
+    // A sign-out that could not reach the server must still end the session here.
+    this._forgetSessionLocally();
+    await clearLocalAccountData(localData);
+    this._ports.logger.info('Datos de la cuenta borrados de este dispositivo', tag);
+    return { kind: 'signedOut' };
+  }
+
+  /**
+   * Changes the account's e-mail on the server; the local profile follows. Fails with the
+   * cloud's error (`AuthSessionMissingError` without a signed-in account).
+   */
+  async changeEmail(email: string): Promise<void> {
+    const client = this._signedInClient();
+    try {
+      const { data, error } = await client.auth.updateUser({ email });
+      if (error) throw error;
+      const changed = data.user.email ?? email;
+      await this._ports.profiles.update((profile) => profile.copyWith({ email: changed }));
+    } catch (error) {
+      this._ports.logger.warn('Aviso al cambiar el email: ' + errorText(error), tag);
+      throw error;
+    }
+    this._ports.logger.info('Email de la cuenta cambiado', tag);
+  }
+
+  /**
+   * Changes the password, proving the current one; the server signs the account's other
+   * devices out. Fails with the cloud's error.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const client = this._signedInClient();
+    try {
+      const { error } = await client.auth.updateUser({
+        password: newPassword,
+        current_password: currentPassword,
+      });
+      if (error) throw error;
+    } catch (error) {
+      this._ports.logger.warn('Aviso al cambiar la contraseña: ' + errorText(error), tag);
+      throw error;
+    }
+    this._ports.logger.info('Contraseña cambiada; otros dispositivos desconectados', tag);
+  }
+
+  private _signedInClient(): SupabaseClient {
+    const client = this._client;
+    if (!client || !this.isSignedIn) throw new AuthSessionMissingError();
+    return client;
+  }
+
   /** Signs this device out and marks the start flow unfinished. Never fails. */
   async logout(): Promise<void> {
     const client = this._client;
@@ -164,6 +264,14 @@ export class AuthService {
     await this._ports.profiles.update((profile) =>
       profile.copyWith({ onboardingCompleted: false }),
     );
+  }
+
+  private _forgetSessionLocally(): void {
+    try {
+      this._ports.cloud.supabaseCloud?.forgetSession();
+    } catch (error) {
+      this._ports.logger.warn('Aviso al olvidar la sesión: ' + errorText(error), tag);
+    }
   }
 
   private _noteSignIn(answer: AuthAnswer): void {

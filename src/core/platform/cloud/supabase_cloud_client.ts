@@ -104,6 +104,13 @@ export class SupabaseCloudClient implements SupabaseCloud {
     return session.accessToken;
   }
 
+  forgetSession(): void {
+    // The client keeps nothing of the session outside storage, so this is a sign-out here.
+    for (const suffix of ['', '-code-verifier', '-user']) {
+      this._storage.removeItem(authSessionKey + suffix);
+    }
+  }
+
   private _storedSession(): StoredSession | undefined {
     const text = this._storage.getItem(authSessionKey);
     if (text !== this._lastSessionText) {
@@ -111,13 +118,6 @@ export class SupabaseCloudClient implements SupabaseCloud {
       this._lastSession = storedSessionOf(text);
     }
     return this._lastSession;
-  }
-
-  forgetSession(): void {
-    // The client's own sign-out would end the session on the server too.
-    for (const suffix of ['', '-code-verifier', '-user']) {
-      this._storage.removeItem(authSessionKey + suffix);
-    }
   }
 
   async deleteAccount(): Promise<AccountDeletionAnswer> {

@@ -23,6 +23,7 @@ import { OfflineFirstWorkoutRepository } from '../../../features/history/data/re
 import type { SyncOutcome } from '../../../features/history/domain/repositories/workout_repository';
 import { WorkoutEvents } from '../../../features/history/domain/workout_events';
 import { WorkoutSession } from '../../../features/history/domain/workout_session';
+import { WebPhotoFolder } from '../../../core/platform/photo_folder/web_photo_folder';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
 import { SqliteProfileStorage } from '../../../features/profile/data/sqlite_profile_storage';
 
@@ -81,7 +82,6 @@ const profiles = new ProfileRepository({
   cloud,
   clock,
 });
-const account = new AuthService({ cloud, profiles, clock, logger });
 // Sessions saved while the cloud is away catch up on their own, as in the app.
 const repository: OfflineFirstWorkoutRepository = new OfflineFirstWorkoutRepository({
   local: new SqliteWorkoutDataSource(database, clock),
@@ -94,6 +94,14 @@ const catchUp = new CloudCatchUp({
   repository,
   scheduler,
   isSignedIn: () => cloud.client?.currentUser() !== undefined,
+});
+const account = new AuthService({
+  cloud,
+  profiles,
+  clock,
+  logger,
+  pending: repository,
+  localData: { sessions: repository, profiles, photos: new WebPhotoFolder() },
 });
 
 async function start(): Promise<void> {

@@ -16,7 +16,7 @@ import {
 } from '../../../../testing/cloud_rig';
 import type { WorkoutSession } from '../../domain/workout_session';
 import { localRepository } from '../../testing/local_repository';
-import { sessionAt } from '../../testing/session_fixture';
+import { seedRows, sessionAt } from '../../testing/session_fixture';
 import { CloudCatchUp } from '../cloud_catch_up';
 import type { OfflineFirstWorkoutRepository } from './offline_first_workout_repository';
 
@@ -101,6 +101,30 @@ describe('OfflineFirstWorkoutRepository.saveSession with the real cloud', () => 
     await expect(repository.saveSession(s)).resolves.toBeUndefined();
     expect((await localRow(s.id))?.isSynced).toBe(false);
     expect(await cloudIds(account)).toEqual([]);
+  });
+});
+
+describe('OfflineFirstWorkoutRepository.deleteLocalSessions with the real cloud', () => {
+  it('empties this device (unreadable rows and settings too), notifies once, and the cloud keeps its rows', async () => {
+    const account = await rig.signUp();
+    const synced = session(0);
+    await repository.saveSession(synced);
+    await repository.saveSessionSettings(synced.id, '{"sets":3}');
+    await seedRows(await temp.database.open(), [
+      { ...sessionAt('roto', '2025-03-01T08:00:00.000').toMap(), total_reps: 'muchas' },
+    ]);
+    expect((await repository.getSessionsReport(100)).unreadableIds).toEqual(['roto']);
+    const changes = repository.sessionsChanged.value;
+    const requests = rig.proxy.requests.length;
+
+    await repository.deleteLocalSessions();
+
+    expect((await repository.getSessionsReport(100)).unreadableIds).toEqual([]);
+    expect(await repository.getSessions(100)).toEqual([]);
+    expect(await repository.getSessionSettings(synced.id)).toBeUndefined();
+    expect(repository.sessionsChanged.value).toBe(changes + 1);
+    expect(rig.proxy.requests.length).toBe(requests);
+    expect(await cloudIds(account)).toEqual([synced.id]);
   });
 });
 

@@ -50,6 +50,11 @@ export interface WorkoutRepository {
   /** Deletes every session and its settings on this device only; the cloud keeps its rows. */
   deleteLocalSessions(): Promise<void>;
   /**
+   * Deletes every session and every session's settings from this device only: the cloud keeps
+   * its copy (a sign-out leaves the account's history in the account).
+   */
+  deleteLocalSessions(): Promise<void>;
+  /**
    * Keeps, on this device only, how the session was set up: the workout's own text, which this
    * feature does not read. Announced like a change to the sessions.
    */

@@ -20,6 +20,8 @@ import { PickerModal } from '../../../../core/ui/form/picker_modal';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
 import { useSessions } from '../../../history/presentation/sessions_services';
 import { DeletionActions } from '../settings/deletion_actions';
+import { useCredentialsDialogs } from '../settings/credentials_dialogs';
+import { CredentialsTexts, credentialsFailure, emailChanged } from '../settings/credentials_texts';
 import {
   ConfirmDialog,
   ExportDialog,
@@ -34,12 +36,20 @@ import {
   exportJson,
   reminderValue,
   SettingsTexts,
+  signOutFailure,
+  unsentSessionsText,
 } from '../settings/settings_texts';
 import { useCurrentProfile } from '../use_current_profile';
 import { useProfileServices } from '../profile_services';
 import './settings_screen.css';
 
 type Dialog = 'privacy' | 'signOut' | 'reminder';
+
+/** Sessions that held the sign-out back, shown in its second dialog. */
+interface Unsent {
+  readonly count: number;
+  readonly signedIn: boolean;
+}
 
 function Group({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -88,6 +98,8 @@ export function SettingsScreen() {
   const stillShown = useStillShown();
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const [exported, setExported] = useState<ExportResult | undefined>(undefined);
+  const [unsent, setUnsent] = useState<Unsent | undefined>(undefined);
+  const [signingOut, setSigningOut] = useState(false);
   const close = () => setDialog(undefined);
   const soon = (name: string) => () => showMessage(comingSoon(name));
 
@@ -124,10 +136,50 @@ export function SettingsScreen() {
     if (stillShown()) showMessage(SettingsTexts.reminderSaved);
   };
 
-  const signOut = async () => {
-    await account.logout();
-    navigation.resetToWelcome();
+  const signOut = async (discardUnsent: boolean) => {
+    setSigningOut(true);
+    try {
+      const answer = await account.signOut({ discardUnsent });
+      if (answer.kind === 'unsent') {
+        if (stillShown()) setUnsent({ count: answer.count, signedIn: answer.signedIn });
+        return;
+      }
+    } catch (error) {
+      if (stillShown()) showMessage(signOutFailure(errorText(error)));
+      return;
+    } finally {
+      setSigningOut(false);
+    }
+    // The welcome screen replaces everything: back, forward and reload end there too.
+    navigation.lockToWelcome();
   };
+
+  const changeEmail = async (email: string) => {
+    const address = email.trim();
+    if (address === '') return showMessage(CredentialsTexts.emptyEmail);
+    try {
+      await account.changeEmail(address);
+      if (stillShown()) showMessage(emailChanged(address.toLowerCase()));
+    } catch (error) {
+      if (stillShown()) showMessage(credentialsFailure(error));
+    }
+  };
+
+  const changePassword = async (current: string, next: string, repeat: string) => {
+    if (current === '') return showMessage(CredentialsTexts.emptyCurrent);
+    if (next !== repeat) return showMessage(CredentialsTexts.mismatch);
+    try {
+      await account.changePassword(current, next);
+      if (stillShown()) showMessage(CredentialsTexts.passwordChanged);
+    } catch (error) {
+      if (stillShown()) showMessage(credentialsFailure(error));
+    }
+  };
+
+  const openCredentials = useCredentialsDialogs({
+    onEmail: (email) => void changeEmail(email),
+    onPassword: (current, next, repeat) => void changePassword(current, next, repeat),
+  });
 
   return (
     <IonPage data-testid="settings_screen">
@@ -200,7 +252,7 @@ export function SettingsScreen() {
             <Row
               title="Cambiar email / contraseña"
               testId="btn_change_credentials"
-              onClick={soon('Cambiar email / contraseña')}
+              onClick={openCredentials}
             />
             <Row
               title="Privacidad y cámara"
@@ -218,6 +270,7 @@ export function SettingsScreen() {
             fill="outline"
             className="settings-sign-out"
             data-testid="btn_sign_out"
+            disabled={signingOut}
             onClick={() => setDialog('signOut')}
           >
             Cerrar sesión
@@ -247,8 +300,19 @@ export function SettingsScreen() {
           message={SettingsTexts.signOutText}
           confirmText="Cerrar sesión"
           confirmTestId="btn_confirm_sign_out"
-          onConfirm={() => void signOut()}
+          onConfirm={() => void signOut(false)}
           onClose={close}
+        />
+        <ConfirmDialog
+          isOpen={unsent !== undefined}
+          testId="unsent_sessions_dialog"
+          header={SettingsTexts.unsentTitle}
+          message={unsent ? unsentSessionsText(unsent.count, unsent.signedIn) : ''}
+          cancelText={SettingsTexts.unsentStay}
+          confirmText={SettingsTexts.unsentSignOut}
+          confirmTestId="btn_confirm_sign_out_unsent"
+          onConfirm={() => void signOut(true)}
+          onClose={() => setUnsent(undefined)}
         />
       </IonContent>
     </IonPage>

@@ -75,12 +75,13 @@ export function PrivacyDialog({
   );
 }
 
-/** "Cancelar" and one confirming action; `onConfirm` runs after the dialog has closed. */
+/** "Cancelar" (or `cancelText`) and one confirming action; `onConfirm` runs after the dialog has closed. */
 export function ConfirmDialog({
   isOpen,
   testId,
   header,
   message,
+  cancelText = 'Cancelar',
   confirmText,
   confirmTestId,
   onConfirm,
@@ -90,6 +91,7 @@ export function ConfirmDialog({
   readonly testId: string;
   readonly header: string;
   readonly message: string;
+  readonly cancelText?: string;
   readonly confirmText: string;
   readonly confirmTestId: string;
   readonly onConfirm: () => void;
@@ -104,7 +106,7 @@ export function ConfirmDialog({
       htmlAttributes={{ 'data-testid': testId }}
       buttons={[
         {
-          text: 'Cancelar',
+          text: cancelText,
           role: 'cancel',
           htmlAttributes: { 'data-testid': `${testId}_cancel` },
         },

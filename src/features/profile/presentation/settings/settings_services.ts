@@ -4,13 +4,28 @@ import type { PhotoFolderPort } from '../../../../core/platform/photo_folder/pho
 import type { CloudAccount } from './deletion_flows';
 import type { LocalData } from './delete_local_data';
 
+/** How a sign-out ended: done, or held back by sessions the cloud does not have yet. */
+export type SignOutAnswer =
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'unsent'; readonly count: number; readonly signedIn: boolean };
+
 /** What the settings screen takes from the app besides the stored sessions. */
 export interface SettingsServices {
   readonly clipboard: ClipboardPort;
   /** Where photos are kept; emptied with the rest of the user's data. */
   readonly photos: PhotoFolderPort;
-  /** The cloud account the settings sign out of (the start flow runs again after it). */
-  readonly account: { logout(): Promise<void> };
+  /**
+   * The cloud account the settings sign out of (the start flow runs again after it): unsent
+   * sessions go up first, then the account's data leaves this device. With `discardUnsent` it
+   * goes on without the sessions that could not be sent.
+   */
+  readonly account: {
+    signOut(options?: { readonly discardUnsent?: boolean }): Promise<SignOutAnswer>;
+    /** Fails with the account's refusal (read by `credentialsFailure`). */
+    changeEmail(email: string): Promise<void>;
+    /** Needs the current password; the account's other devices are signed out. */
+    changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  };
   /** The log records waiting to be sent; they go with the rest of the user's data. */
   readonly logs: { discardQueued(): void };
   /** The sign-in this device keeps, forgotten with the rest of its data. */

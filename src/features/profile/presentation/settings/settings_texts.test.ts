@@ -10,6 +10,7 @@ import {
   exportJson,
   exportPreview,
   reminderValue,
+  unsentSessionsText,
 } from './settings_texts';
 
 const note = '...\n(Truncado para vista previa)';
@@ -100,5 +101,36 @@ describe('row values and messages', () => {
     ['Cambiar email / contraseña', 'Cambiar email / contraseña: disponible en una próxima versión'],
   ])('coming soon for %s', (name, message) => {
     expect(comingSoon(name)).toBe(message);
+  });
+});
+
+describe('unsentSessionsText', () => {
+  it.each([
+    [
+      1,
+      true,
+      '1 sesión de este móvil aún no está en la nube y ahora no se puede subir (sin conexión).\n\n' +
+        'Si cierras sesión ahora, se perderá en este móvil. Si te quedas, podrás cerrar sesión ' +
+        'cuando vuelvas a tener conexión.',
+    ],
+    [
+      3,
+      true,
+      '3 sesiones de este móvil aún no están en la nube y ahora no se pueden subir (sin conexión).\n\n' +
+        'Si cierras sesión ahora, se perderán en este móvil. Si te quedas, podrás cerrar sesión ' +
+        'cuando vuelvas a tener conexión.',
+    ],
+    [
+      1,
+      false,
+      '1 sesión de este móvil no está guardada en ninguna cuenta.\n\nSi cierras sesión, se perderá en este móvil.',
+    ],
+    [
+      2,
+      false,
+      '2 sesiones de este móvil no están guardadas en ninguna cuenta.\n\nSi cierras sesión, se perderán en este móvil.',
+    ],
+  ])('%i unsent, signed in %s', (count, signedIn, text) => {
+    expect(unsentSessionsText(count, signedIn)).toBe(text);
   });
 });

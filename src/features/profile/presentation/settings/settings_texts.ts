@@ -59,6 +59,29 @@ export function localDeleteAfterAccountFailure(errorText: string): string {
   return 'Se eliminó tu cuenta, pero no se pudieron borrar los datos de este móvil: ' + errorText;
 }
 
+export function signOutFailure(errorText: string): string {
+  return 'No se pudo cerrar la sesión: ' + errorText;
+}
+
+/** Why the sign-out waits: sessions of this phone that are not in the cloud. */
+export function unsentSessionsText(count: number, signedIn: boolean): string {
+  const one = count === 1;
+  const sessions = one ? '1 sesión de este móvil' : `${count} sesiones de este móvil`;
+  const lost = one ? 'se perderá' : 'se perderán';
+  if (!signedIn) {
+    const kept = one ? 'no está guardada' : 'no están guardadas';
+    return `${sessions} ${kept} en ninguna cuenta.\n\nSi cierras sesión, ${lost} en este móvil.`;
+  }
+  const missing = one
+    ? 'aún no está en la nube y ahora no se puede subir'
+    : 'aún no están en la nube y ahora no se pueden subir';
+  return (
+    `${sessions} ${missing} (sin conexión).\n\n` +
+    `Si cierras sesión ahora, ${lost} en este móvil. Si te quedas, podrás cerrar sesión ` +
+    'cuando vuelvas a tener conexión.'
+  );
+}
+
 export function comingSoon(name: string): string {
   return `${name}: disponible en una próxima versión`;
 }
@@ -85,8 +108,11 @@ export const SettingsTexts = {
     'contar las repeticiones y verificar la alineación técnica.',
   signOutTitle: '¿Cerrar sesión?',
   signOutText:
-    'Tus sesiones locales en SQLite se mantendrán seguras en este dispositivo.\n\n' +
-    '¿Deseas volver a la pantalla de bienvenida?',
+    'Antes de salir, tus sesiones se guardarán en tu cuenta. Después se borrarán de este móvil ' +
+    'tu perfil, tus sesiones y tus fotos.\n\n¿Deseas volver a la pantalla de bienvenida?',
+  unsentTitle: 'Sesiones sin subir',
+  unsentStay: 'Quedarme',
+  unsentSignOut: 'Cerrar sesión y perderlas',
   deleteLocalTitle: '¿Borrar los datos de este móvil?',
   deleteLocalText:
     'Se borrarán de este móvil todas tus sesiones de entrenamiento, tu perfil, tus fotos y tus ' +
