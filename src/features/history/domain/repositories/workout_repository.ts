@@ -47,8 +47,6 @@ export interface WorkoutRepository {
   restoreSession(session: WorkoutSession): Promise<void>;
   /** Deletes every session and every session's settings. */
   deleteAllSessions(): Promise<void>;
-  /** Deletes every session and its settings on this device only; the cloud keeps its rows. */
-  deleteLocalSessions(): Promise<void>;
   /**
    * Deletes every session and every session's settings from this device only: the cloud keeps
    * its copy (a sign-out leaves the account's history in the account).
