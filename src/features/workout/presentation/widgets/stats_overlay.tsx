@@ -109,14 +109,11 @@ export function StatsOverlay({
           <SetupCard standing={config.exercise === ExerciseType.squat} />
         </div>
       )}
-      {/* No depth to show until the user is in position. */}
-      {!showSetup && (
-        <div className="placed-panel gauge-slot" ref={gauge}>
-          <GlassPanel style={GAUGE_PANEL_STYLE}>
-            <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
-          </GlassPanel>
-        </div>
-      )}
+      <div className="placed-panel gauge-slot" ref={gauge}>
+        <GlassPanel style={GAUGE_PANEL_STYLE}>
+          <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
+        </GlassPanel>
+      </div>
       <div className="placed-panel banner-slot" ref={banner}>
         <GuidanceBanner guidance={state.banner} paused={state.isPaused} />
       </div>
