@@ -463,6 +463,8 @@ async function expectRestInUseUnderHint(page: Page, orientation: Orientation): P
   expect(await hint.getAttribute('role')).toBe('dialog');
 }
 
+const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
+
 const MAX_COVERAGE = 0.05;
 const MIN_DIGITS = 0.2;
 
@@ -506,7 +508,7 @@ async function checkLayout(page: Page): Promise<LayoutCheck> {
       const share = overlapArea(panel, body) / (body.width * body.height);
       worst[panel.name] = Math.max(worst[panel.name] ?? 0, share);
       if (share > MAX_COVERAGE) {
-        problems.push(`frame ${sample.seq}: ${panel.name} covers ${(share * 100).toFixed(1)} %`);
+        problems.push(`frame ${sample.seq}: ${panel.name} covers ${pct(share)}`);
       }
     }
   }
@@ -611,6 +613,12 @@ describe('the panels over a set keep clear of the body and the count reads from 
       await page.evaluate(() => window.__layoutSampler!.stop());
 
       const check = await checkLayout(page);
+      const worst = Object.entries(check.worst).map(([p, share]) => `${p} ${pct(share)}`);
+      console.log(
+        `${name}: ${check.frames} frames with the body (${check.setupFrames} with the set-up ` +
+          `card); most of the body covered: ${worst.join(', ')}; smallest digits ` +
+          `${pct(check.smallestDigits)} of the shorter side`,
+      );
       expect(check.problems).toEqual([]);
       expect(check.frames).toBeGreaterThan(100);
       expect(check.setupFrames).toBeGreaterThanOrEqual(20);

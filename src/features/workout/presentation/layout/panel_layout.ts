@@ -1,8 +1,8 @@
 import type { Point2 } from '../../../../core/pose/pose_landmark';
 import type { DisplayPort } from '../../../../core/platform/display/display_port';
 import type { Size } from '../overlay/overlay_geometry';
-import { placePanels, type Placement } from './panel_placement';
-import { edgeShift, overlapArea, rectArea, type Rect } from './rect';
+import { CLEAR_COVERAGE, placePanels, type Placement } from './panel_placement';
+import { inflate, overlapArea, rectArea, type Rect } from './rect';
 
 /** What a panel's home is worked out from. */
 export interface HomeContext {
@@ -43,10 +43,6 @@ interface Measures {
   readonly obstacles: ReadonlyMap<string, Rect>;
 }
 
-/** A body box edge moving this share of the shorter side makes the panels look again. */
-const MOVE_SHARE = 0.04;
-/** A panel covering more than this share of the body is moved at once. */
-const MOVE_COVERAGE = 0.02;
 /** An optional panel's share of the body at which it hides, and at or below which it shows again. */
 const HIDE_COVERAGE = 0.03;
 const SHOW_COVERAGE = 0.015;
@@ -72,8 +68,6 @@ export class PanelLayout {
   private _specs: ReadonlyMap<string, PanelSpec> = new Map();
   /** The body on the camera view. */
   private _viewBody: Rect | undefined;
-  /** The body (in the root) the panels were last placed around. */
-  private _placedBody: Rect | undefined;
   private _pending = false;
 
   constructor(private readonly _display: DisplayPort) {}
@@ -138,17 +132,16 @@ export class PanelLayout {
 
   /**
    * The body's box on the camera view, or undefined when nobody is seen (the panels stay put).
-   * The panels follow before this returns, so what is on screen always matches the latest body.
+   * The panels follow before this returns, so what is on screen always matches the latest body;
+   * those still clear of it are not even looked at again.
    */
   setBody(box: Rect | undefined): void {
+    const before = this._viewBody;
     this._viewBody = box;
-    const measures = this._measures;
-    if (box === undefined || measures === undefined) return;
-    const body = inRoot(box, measures);
-    const short = Math.min(measures.area.width, measures.area.height);
-    const moved =
-      this._placedBody === undefined || edgeShift(this._placedBody, body) > MOVE_SHARE * short;
-    if (moved || this._covers(body)) this._place();
+    if (box === undefined) return;
+    // Most frames: every panel was placed around a body and is still clear of this one.
+    if (before !== undefined && this._allClearOf(box)) return;
+    this._place();
   }
 
   /** Measures every piece again and places the panels; called after each render too. */
@@ -182,16 +175,16 @@ export class PanelLayout {
     this._place();
   }
 
-  private _covers(body: Rect): boolean {
-    const area = rectArea(body);
-    if (!(area > 0)) return false;
+  private _allClearOf(box: Rect): boolean {
+    const measures = this._measures;
+    if (measures === undefined) return false;
+    const body = inRoot(box, measures);
+    const near = inflate(body, marginOf(measures.area));
+    const clear = CLEAR_COVERAGE * rectArea(body);
     for (const panel of this._panels.values()) {
-      const rect = panel.placed?.rect;
-      if (!panel.hidden && rect !== undefined && overlapArea(rect, body) / area > MOVE_COVERAGE) {
-        return true;
-      }
+      if (panel.placed === undefined || overlapArea(panel.placed.rect, near) > clear) return false;
     }
-    return false;
+    return true;
   }
 
   private _place(): void {
@@ -210,13 +203,13 @@ export class PanelLayout {
       area,
       obstacles: [...obstacles.values()],
       body,
-      bodyMargin: MARGIN_SHARE * Math.min(area.width, area.height),
+      bodyMargin: marginOf(area),
       panels: entries.map(({ id, entry, spec, widths }) => ({
         id,
         sizeCount: widths.length,
         sizeAt: (index) => sizeAt(entry, index, widths[index]),
         home: (size) => spec.home(size, context),
-        current: entry.placed?.rect,
+        current: entry.placed,
       })),
     });
     for (const { id, entry, spec, widths } of entries) {
@@ -227,10 +220,11 @@ export class PanelLayout {
         entry.hidden = placement.coverage > (entry.hidden ? SHOW_COVERAGE : HIDE_COVERAGE);
       }
       // Hidden, it keeps its place: one over the body, which no other panel would take.
-      entry.element.style.visibility = entry.hidden ? 'hidden' : '';
+      const visibility = entry.hidden ? 'hidden' : '';
+      if (entry.element.style.visibility !== visibility)
+        entry.element.style.visibility = visibility;
       moveTo(entry, placement);
     }
-    if (body !== undefined) this._placedBody = body;
   }
 
   /** A size change seen by an observer: measured and placed again before the next paint. */
@@ -242,6 +236,8 @@ export class PanelLayout {
     });
   };
 }
+
+const marginOf = (area: Size): number => MARGIN_SHARE * Math.min(area.width, area.height);
 
 const inRoot = (box: Rect, { offset }: Measures): Rect => ({
   x: box.x - offset.x,

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Size } from '../overlay/overlay_geometry';
-import { coverageOf, PANEL_GAP, placePanels, type PanelRequest } from './panel_placement';
-import { overlapArea, type Rect } from './rect';
+import { PANEL_GAP, placePanels, type PanelRequest } from './panel_placement';
+import { overlapArea, rectArea, type Rect } from './rect';
+
+const coverageOf = (rect: Rect, body: Rect): number => overlapArea(rect, body) / rectArea(body);
 
 const AREA = { width: 820, height: 366 };
+const NONE = { body: 0, near: 0 };
 const MARGIN = 15;
 
 const panel = (
@@ -16,7 +19,7 @@ const panel = (
   sizeCount: sizes.length,
   sizeAt: (index) => sizes[index]!,
   home: () => home,
-  current,
+  current: current && { rect: current, sizeIndex: 0, coverage: 0, chosenOver: NONE },
 });
 
 const COUNTER = (current?: Rect) =>
@@ -83,6 +86,27 @@ describe('placing the panels clear of the body', () => {
     // Once the body comes under it, it leaves.
     const under: Rect = { x: 560, y: 40, width: 90, height: 320 };
     expect(coverageOf(place(under, [COUNTER(moved)]).get('counter')!.rect, under)).toBe(0);
+  });
+
+  it('leaves a panel that could not keep clear where it is until the body comes further under it', () => {
+    // Chosen over a corner of a user lying across everything but that corner's edge.
+    const rect: Rect = { x: 0, y: 0, width: 190, height: 110 };
+    const chosenOver = { body: 4000, near: 6000 };
+    const current = { rect, sizeIndex: 0, coverage: 0.02, chosenOver };
+    const counter = (body: Rect) =>
+      placePanels({
+        area: AREA,
+        obstacles: [],
+        body,
+        bodyMargin: MARGIN,
+        panels: [{ ...COUNTER(), current }],
+      }).get('counter')!;
+    const slightly: Rect = { x: 100, y: 80, width: 720, height: 286 };
+    expect(counter(slightly).rect).toEqual(rect);
+    expect(counter(slightly).chosenOver).toEqual(chosenOver);
+    // Further under it: looked at again; here no place is better, so it is chosen anew.
+    const further: Rect = { x: 60, y: 50, width: 760, height: 316 };
+    expect(counter(further).chosenOver.body).toBe(130 * 60);
   });
 
   it('reports how much of the body a panel left without a clear place covers', () => {

@@ -30,13 +30,3 @@ export function clip(r: Rect, within: Rect): Rect | undefined {
   const bottom = Math.min(r.y + r.height, within.y + within.height);
   return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : undefined;
 }
-
-/** The largest distance any edge moved from `a` to `b`. */
-export function edgeShift(a: Rect, b: Rect): number {
-  return Math.max(
-    Math.abs(a.x - b.x),
-    Math.abs(a.y - b.y),
-    Math.abs(a.x + a.width - (b.x + b.width)),
-    Math.abs(a.y + a.height - (b.y + b.height)),
-  );
-}
