@@ -12,6 +12,7 @@ import {
   waitForRunning,
   workoutLink,
 } from './fixtures/screens/workout';
+import type { BrowserSession } from './fixtures/browser';
 import { screenshot } from './fixtures/screenshot';
 import { gotoTestPage } from './fixtures/test_pages';
 
@@ -47,15 +48,16 @@ const LINES: Record<Orientation, string> = {
 const browser = suiteBrowser({ args: FAKE_CAMERA, hasTouch: true });
 
 beforeAll(async () => {
-  await serveRecordings(browser.context);
+  await serveRecordings(browser.context, { footage: true });
 });
 
 async function openWorkout(
   exercise: string,
   opened: Orientation,
   query = 'sets=3&reps=20&rest=30&free=0&voice=0',
+  session: BrowserSession = browser,
 ): Promise<Page> {
-  const page = await browser.context.newPage();
+  const page = await session.context.newPage();
   await page.setViewportSize(VIEWPORTS[opened]);
   await page.goto(workoutLink(`exercise=${exercise}&${query}&detector=replay`));
   await waitForRunning(page);
@@ -335,5 +337,304 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
       await screenshot(page, `summary_${orientation}`);
       expect(await seriousAccessibilityProblems(page)).toEqual([]);
     },
+  );
+});
+
+interface LayoutSample {
+  /** The overlay's change the sample was taken after. */
+  readonly seq: number;
+  readonly view: { readonly width: number; readonly height: number };
+  /** The well-seen landmarks' box on the screen; none while nobody is seen. */
+  readonly body: Box | undefined;
+  readonly panels: readonly Box[];
+  /** The count's digits' ink height, px. */
+  readonly digits: number | undefined;
+}
+
+declare global {
+  interface Window {
+    __layoutSampler?: { readonly samples: LayoutSample[]; stop(): void };
+  }
+}
+
+const footage = (name: string): string => `/test-footage/${name}.jsonl`;
+
+/**
+ * In the page: after every change of the skeleton overlay, the body's box (the landmarks the
+ * detector is at least 0.5 sure of, mapped as the camera picture covers the screen and
+ * mirrored for a front camera, cut to the screen), each panel's box and the count's digits.
+ * The digits are measured as the font draws them: the canvas's ink box of the shown text in the
+ * count's own font, which is the glyphs' height; layout boxes would add the line's leading and
+ * the font's ascender and descender room.
+ */
+function startLayoutSampler(): void {
+  const pieces: [string, string][] = [
+    ['counter', '[data-testid="counter_card"]'],
+    ['set chip', '[data-testid="session_bar"]'],
+    ['gauge', '.gauge-slot'],
+    ['set-up card', '[data-testid="setup_card"]'],
+    ['banner', '[data-testid="guidance_panel"]'],
+    ['toast', '[data-testid="toast"]'],
+  ];
+  const ink = document.createElement('canvas').getContext('2d')!;
+  const samples: LayoutSample[] = [];
+  let last = -1;
+  const look = (): void => {
+    const frame = window.__trevaloWorkout?.overlayFrame();
+    const screen = document.querySelector('[data-testid="workout_screen"]');
+    if (frame === undefined || screen === null || frame.seq === last) return;
+    last = frame.seq;
+    const view = screen.getBoundingClientRect();
+    const scale = Math.max(view.width / frame.imageWidth, view.height / frame.imageHeight);
+    const dx = (view.width - frame.imageWidth * scale) / 2;
+    const dy = (view.height - frame.imageHeight * scale) / 2;
+    const seen = frame.landmarks
+      .filter(([, , likelihood]) => likelihood >= 0.5)
+      .map(([x, y]) => [(frame.mirrored ? frame.imageWidth - x : x) * scale + dx, y * scale + dy]);
+    const xs = seen.map(([x]) => Math.min(Math.max(x!, 0), view.width));
+    const ys = seen.map(([, y]) => Math.min(Math.max(y!, 0), view.height));
+    const body =
+      seen.length === 0
+        ? undefined
+        : {
+            name: 'body',
+            x: Math.min(...xs),
+            y: Math.min(...ys),
+            width: Math.max(...xs) - Math.min(...xs),
+            height: Math.max(...ys) - Math.min(...ys),
+          };
+    const panels = pieces.flatMap(([name, selector]) => {
+      const element = document.querySelector(selector);
+      if (element === null || !element.checkVisibility({ visibilityProperty: true })) return [];
+      const r = element.getBoundingClientRect();
+      return [{ name, x: r.x - view.x, y: r.y - view.y, width: r.width, height: r.height }];
+    });
+    const count = document.querySelector<HTMLElement>('[data-testid="rep_count"]');
+    let digits: number | undefined;
+    if (count !== null) {
+      const style = getComputedStyle(count);
+      ink.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const metrics = ink.measureText(count.textContent ?? '');
+      digits = metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent;
+    }
+    samples.push({
+      seq: frame.seq,
+      view: { width: view.width, height: view.height },
+      body,
+      panels,
+      digits,
+    });
+  };
+  const timer = setInterval(look, 20);
+  window.__layoutSampler = { samples, stop: () => clearInterval(timer) };
+}
+
+const clockSeconds = (text: string): number => {
+  const [minutes, seconds] = text.split(':').map(Number);
+  return minutes! * 60 + seconds!;
+};
+
+/** The rest's countdown and buttons in view beside the hint, and the buttons work. */
+async function expectRestInUseUnderHint(page: Page, orientation: Orientation): Promise<void> {
+  const hint = page.getByTestId('orientation_hint');
+  expect(await hint.getAttribute('role')).toBeNull();
+  await settle(page);
+  const boxes = await page.evaluate(() =>
+    ['.rest-ring', '[data-testid="btn_add_rest"]', '[data-testid="btn_skip_rest"]'].map((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { name: s, x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  const hintBox = await hint.boundingBox();
+  const { width, height } = VIEWPORTS[orientation];
+  for (const box of boxes) {
+    expect(overlaps(box, { name: 'hint', ...hintBox! }), box.name).toBe(false);
+    expect(box.x >= 0 && box.y >= 0, box.name).toBe(true);
+    expect(box.x + box.width <= width && box.y + box.height <= height, box.name).toBe(true);
+  }
+  expect(await seriousAccessibilityProblems(page)).toEqual([]);
+  // The countdown is held while the phone is turned the wrong way; its buttons still answer.
+  const before = clockSeconds(await text(page, 'rest_remaining'));
+  await page.getByTestId('btn_add_rest').click();
+  expect(clockSeconds(await text(page, 'rest_remaining'))).toBe(before + 15);
+  await page.getByTestId('btn_skip_rest').click();
+  await page.getByTestId('rest_view').waitFor({ state: 'detached' });
+  // The next set cannot start the wrong way round: the hint covers it again.
+  expect(await hint.getAttribute('role')).toBe('dialog');
+}
+
+const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
+
+const MAX_COVERAGE = 0.05;
+const MIN_DIGITS = 0.2;
+
+interface LayoutCheck {
+  /** Frames sampled with a body in view. */
+  readonly frames: number;
+  /** Of those, with the set-up card shown. */
+  readonly setupFrames: number;
+  /** The largest share of the body's box each panel covered. */
+  readonly worst: Record<string, number>;
+  /** The smallest digits as a share of the shorter side. */
+  readonly smallestDigits: number;
+  readonly problems: string[];
+}
+
+const overlapArea = (a: Box, b: Box): number =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
+  Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+
+/** Every sample so far: each panel covers at most 5 % of the body, the digits a fifth of the side. */
+async function checkLayout(page: Page): Promise<LayoutCheck> {
+  const samples = await page.evaluate(() => window.__layoutSampler!.samples);
+  const worst: Record<string, number> = {};
+  const problems: string[] = [];
+  let frames = 0;
+  let setupFrames = 0;
+  let smallestDigits = Infinity;
+  for (const sample of samples) {
+    const short = Math.min(sample.view.width, sample.view.height);
+    if (sample.digits !== undefined) {
+      smallestDigits = Math.min(smallestDigits, sample.digits / short);
+      if (sample.digits < MIN_DIGITS * short) {
+        problems.push(`frame ${sample.seq}: digits ${sample.digits.toFixed(1)} px`);
+      }
+    }
+    const body = sample.body;
+    if (body === undefined || body.width * body.height < 1) continue;
+    frames++;
+    if (sample.panels.some((p) => p.name === 'set-up card')) setupFrames++;
+    for (const panel of sample.panels) {
+      const share = overlapArea(panel, body) / (body.width * body.height);
+      worst[panel.name] = Math.max(worst[panel.name] ?? 0, share);
+      if (share > MAX_COVERAGE) {
+        problems.push(`frame ${sample.seq}: ${panel.name} covers ${pct(share)}`);
+      }
+    }
+  }
+  return { frames, setupFrames, worst, smallestDigits, problems: problems.slice(0, 12) };
+}
+
+async function waitForReplayEnd(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const replay = window.__trevaloWorkout!.replay();
+      return !replay.playing && replay.queued === 0;
+    },
+    undefined,
+    { timeout: 60_000, polling: POLLING },
+  );
+}
+
+/** Waits until the sampler has seen `frames` frames with the body and the set-up card. */
+async function waitForSetupBesideBody(page: Page, frames: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      window.__layoutSampler!.samples.filter(
+        (s) =>
+          s.body !== undefined &&
+          s.body.width * s.body.height > 0 &&
+          s.panels.some((p) => p.name === 'set-up card'),
+      ).length >= n,
+    frames,
+    { timeout: 30_000, polling: POLLING },
+  );
+}
+
+const BODY_CASES = [
+  {
+    // The phone on the floor, on its side; a user walking across it, never in position.
+    exercise: 'pushup',
+    orientation: 'landscape',
+    handheld: true,
+    setup: footage('rendered_m2m_walk_across'),
+    wholeSetup: true,
+    set: footage('rendered_m2m_pushup_8reps_faceright'),
+  },
+  {
+    // Upright at hip height; a user lying down is not in position for squats.
+    exercise: 'squat',
+    orientation: 'portrait',
+    handheld: true,
+    setup: recording('pushup_clean'),
+    wholeSetup: false,
+    set: footage('rendered_m2m_squat_6reps_portrait'),
+  },
+  // A desktop window is not asked to turn: each exercise the other way round too.
+  {
+    exercise: 'pushup',
+    orientation: 'portrait',
+    handheld: false,
+    setup: footage('rendered_m2m_idle_10s'),
+    wholeSetup: false,
+    set: recording('pushup_clean'),
+  },
+  {
+    exercise: 'squat',
+    orientation: 'landscape',
+    handheld: false,
+    setup: footage('rendered_m2m_pushup_8reps_faceleft'),
+    wholeSetup: false,
+    set: recording('squat_clean'),
+  },
+] as const;
+
+describe('the panels over a set keep clear of the body and the count reads from the mat', () => {
+  const desktop = suiteBrowser({ args: FAKE_CAMERA });
+
+  beforeAll(async () => {
+    await serveRecordings(desktop.context, { footage: true });
+  });
+
+  it.each(BODY_CASES)(
+    '$exercise in $orientation (handheld: $handheld)',
+    async ({ exercise, orientation, handheld, setup, wholeSetup, set }) => {
+      const page = await openWorkout(
+        exercise,
+        orientation,
+        'sets=2&reps=30&rest=30&free=0&voice=0&autoend=0',
+        handheld ? browser : desktop,
+      );
+      onTestFinished(() => page.close());
+      const name = `${exercise}_${orientation}${handheld ? '' : '_desktop'}`;
+      await page.evaluate(startLayoutSampler);
+
+      // Someone in view but not in position: the set-up card beside them.
+      await playRecording(page, setup);
+      await waitForSetupBesideBody(page, 20);
+      if (handheld) await screenshot(page, `${name}_setup_body`);
+      if (wholeSetup) await waitForReplayEnd(page);
+      else await page.evaluate(() => window.__trevaloWorkout!.stopReplay());
+
+      await playRecording(page, set);
+      await waitForRepsAtLeast(page, 2, 60_000);
+      if (handheld) await screenshot(page, `${name}_set`);
+      await waitForReplayEnd(page);
+      await page.evaluate(() => window.__layoutSampler!.stop());
+
+      const check = await checkLayout(page);
+      const worst = Object.entries(check.worst).map(([p, share]) => `${p} ${pct(share)}`);
+      console.log(
+        `${name}: ${check.frames} frames with the body (${check.setupFrames} with the set-up ` +
+          `card); most of the body covered: ${worst.join(', ')}; smallest digits ` +
+          `${pct(check.smallestDigits)} of the shorter side`,
+      );
+      expect(check.problems).toEqual([]);
+      expect(check.frames).toBeGreaterThan(100);
+      expect(check.setupFrames).toBeGreaterThanOrEqual(20);
+      expect(check.smallestDigits).toBeGreaterThanOrEqual(MIN_DIGITS);
+
+      if (handheld) {
+        await page.getByTestId('btn_complete_set').click();
+        await page.getByTestId('rest_view').waitFor();
+        await screenshot(page, `${name}_rest`);
+        // Turned the wrong way during the rest: asked to turn, the rest still in use.
+        await rotate(page, other(orientation));
+        await page.getByTestId('orientation_hint').waitFor();
+        await screenshot(page, `${name}_rest_hint`);
+        await expectRestInUseUnderHint(page, other(orientation));
+      }
+    },
+    LONG_TEST,
   );
 });

@@ -293,6 +293,7 @@ let pendingBuildMs = 0;
 let current: WorkoutController | undefined;
 let notifications = 0;
 let visibleChanges = 0;
+let overlayChanges = 0;
 
 /** Instruments each new controller: frame times, notifications, visible changes. */
 export function watchController(controller: WorkoutController): void {
@@ -300,6 +301,8 @@ export function watchController(controller: WorkoutController): void {
   current = controller;
   notifications = 0;
   visibleChanges = 0;
+  overlayChanges = 0;
+  controller.overlay.subscribe(() => overlayChanges++);
   let shown: WorkoutViewState = controller.getSnapshot();
   controller.subscribe(() => {
     notifications++;
@@ -372,6 +375,17 @@ export interface WorkoutProbe {
   readonly fps: number;
 }
 
+/** The latest analysed frame as the skeleton overlay has it: image pixels, before mirroring. */
+export interface OverlayFrameProbe {
+  /** Counts the overlay's changes since the controller was made. */
+  readonly seq: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  readonly mirrored: boolean;
+  /** x, y, likelihood of each landmark the detector reported. */
+  readonly landmarks: readonly (readonly [number, number, number])[];
+}
+
 export interface WorkoutTestHook {
   /** Queues a recording (URL) after the current one; resolves once loaded. */
   play(url: string): Promise<void>;
@@ -381,6 +395,8 @@ export interface WorkoutTestHook {
   /** A frame came after the link's `stopAfter`: nobody is seen from then on. */
   timeLimitReached(): boolean;
   probe(): WorkoutProbe | undefined;
+  /** Undefined before the first frame and after a camera start. */
+  overlayFrame(): OverlayFrameProbe | undefined;
   spoken(): string[];
   renders(): number;
   notifications(): number;
@@ -414,6 +430,17 @@ const hook: WorkoutTestHook = {
       rejectedCount: c.rejectedCount,
       sessionId: c.sessionId,
       fps: c.fps,
+    };
+  },
+  overlayFrame() {
+    const data = current?.overlay.value;
+    if (data === undefined) return undefined;
+    return {
+      seq: overlayChanges,
+      imageWidth: data.imageSize.width,
+      imageHeight: data.imageSize.height,
+      mirrored: data.mirrored,
+      landmarks: [...data.landmarks.values()].map((l) => [l.x, l.y, l.likelihood] as const),
     };
   },
   spoken: () => speech.spoken.map((utterance) => utterance.text),

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useExerciseUi } from '../../../core/exercise/exercise_ui';
 import { CameraLensDirection } from '../../../core/platform/camera/camera_port';
 import { PoseModel } from '../../../core/platform/pose_detector/pose_detector_port';
@@ -163,6 +171,8 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
   const running = state.status === WorkoutStatus.running;
   const hint = useOrientationHint(controller.config.exercise, landscape, running);
   useEffect(() => controller.setOnHold(hint.shown), [controller, hint.shown]);
+  // A rest keeps its countdown and buttons in view: the hint shrinks to a banner above them.
+  const restHint = hint.shown && state.isResting;
   const finishedRef = useRef(onSessionFinished);
   const historyRef = useRef(onOpenHistory);
   useLayoutEffect(() => {
@@ -216,15 +226,24 @@ function WorkoutView({ controller, onBack, onOpenHistory, onSessionFinished }: W
     >
       {running ? (
         <>
-          <div className="workout-layer" inert={hint.shown}>
+          <div className="workout-layer" inert={hint.shown && !restHint}>
             <RunningView
               state={state}
               controller={controller}
               landscape={landscape}
               actions={actions}
+              restNotice={
+                restHint ? (
+                  <OrientationHint
+                    compact
+                    wantsLandscape={hint.wantsLandscape}
+                    onFinish={actions.close}
+                  />
+                ) : undefined
+              }
             />
           </div>
-          {hint.shown && (
+          {hint.shown && !restHint && (
             <OrientationHint wantsLandscape={hint.wantsLandscape} onFinish={actions.close} />
           )}
         </>
@@ -296,9 +315,11 @@ interface RunningViewProps {
   readonly controller: WorkoutController;
   readonly landscape: boolean;
   readonly actions: StatsOverlayActions;
+  /** Shown above a rest. */
+  readonly restNotice?: ReactNode;
 }
 
-function RunningView({ state, controller, landscape, actions }: RunningViewProps) {
+function RunningView({ state, controller, landscape, actions, restNotice }: RunningViewProps) {
   const { config, tracker } = controller;
   const camera = state.cameraController;
   return (
@@ -327,6 +348,7 @@ function RunningView({ state, controller, landscape, actions }: RunningViewProps
           }
           onAddRest={actions.addRest}
           onSkip={actions.skipRest}
+          notice={restNotice}
         />
       ) : (
         <StatsOverlay

@@ -1,12 +1,6 @@
 import { memo } from 'react';
 import './orientation_hint.css';
 
-export interface OrientationHintProps {
-  /** The orientation the exercise needs: landscape, else portrait. */
-  readonly wantsLandscape: boolean;
-  readonly onFinish: () => void;
-}
-
 export const TURN_TITLE = 'Gira el móvil';
 
 export function turnLine(wantsLandscape: boolean): string {
@@ -41,8 +35,54 @@ const TurningPhone = memo(function TurningPhone({
   );
 });
 
-/** Over the whole workout until the window's aspect matches the exercise. */
-export function OrientationHint({ wantsLandscape, onFinish }: OrientationHintProps) {
+export interface OrientationHintProps {
+  /** The orientation the exercise needs: landscape, else portrait. */
+  readonly wantsLandscape: boolean;
+  readonly onFinish: () => void;
+  /** A banner over a rest, which stays in use under it; else over the whole workout. */
+  readonly compact?: boolean;
+}
+
+/** Asks to turn the phone until the window's aspect matches the exercise. */
+export function OrientationHint({
+  wantsLandscape,
+  onFinish,
+  compact = false,
+}: OrientationHintProps) {
+  const finish = (
+    <button
+      type="button"
+      className="pill-button outlined"
+      data-testid="btn_hint_finish"
+      onClick={onFinish}
+    >
+      Terminar sesión
+    </button>
+  );
+  const text = (
+    <div className="orientation-hint-text">
+      <h1 id="orientation_hint_title">{TURN_TITLE}</h1>
+      <p className="orientation-hint-line" data-testid="orientation_hint_line">
+        {turnLine(wantsLandscape)}
+      </p>
+      <p className="orientation-hint-help">{TURN_HELP}</p>
+      {!compact && finish}
+    </div>
+  );
+  if (compact) {
+    return (
+      <section
+        className="orientation-hint compact"
+        aria-labelledby="orientation_hint_title"
+        data-testid="orientation_hint"
+        data-wants={wantsLandscape ? 'landscape' : 'portrait'}
+      >
+        <TurningPhone wantsLandscape={wantsLandscape} />
+        {text}
+        {finish}
+      </section>
+    );
+  }
   return (
     <div
       className="orientation-hint"
@@ -53,21 +93,7 @@ export function OrientationHint({ wantsLandscape, onFinish }: OrientationHintPro
       data-wants={wantsLandscape ? 'landscape' : 'portrait'}
     >
       <TurningPhone wantsLandscape={wantsLandscape} />
-      <div className="orientation-hint-text">
-        <h1 id="orientation_hint_title">{TURN_TITLE}</h1>
-        <p className="orientation-hint-line" data-testid="orientation_hint_line">
-          {turnLine(wantsLandscape)}
-        </p>
-        <p className="orientation-hint-help">{TURN_HELP}</p>
-        <button
-          type="button"
-          className="pill-button outlined"
-          data-testid="btn_hint_finish"
-          onClick={onFinish}
-        >
-          Terminar sesión
-        </button>
-      </div>
+      {text}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { DEPTH_GAUGE_PANEL } from '../overlay/depth_gauge';
 import { DepthGaugeView } from '../overlay/depth_gauge_view';
 import type { PoseOverlaySource } from '../../controller/pose_overlay_data';
 import { ToastKind, type WorkoutViewState } from '../../controller/workout_state';
+import { usePanelLayout } from '../layout/use_panel_layout';
 import { ActionBar, type ActionBarActions } from './action_bar';
 import { BottomWorkoutControls, type BottomControlActions } from './bottom_workout_controls';
 import { DebugPanel } from './debug_panel';
@@ -17,8 +18,8 @@ import { GuidanceBanner } from './guidance_banner';
 import { RepCounter } from './rep_counter';
 import { SetupCard } from './setup_card';
 import { ToastView } from './toast_view';
-import { TopSessionBar } from './top_session_bar';
-import { completeSetLabel, setChipText, targetLine } from './workout_format';
+import { SessionBar } from './session_bar';
+import { completeSetLabel, setChipText, targetLine, targetProgress } from './workout_format';
 import type { ToastTone } from './workout_style';
 
 export interface StatsOverlayActions extends ActionBarActions, BottomControlActions {
@@ -63,8 +64,14 @@ export function StatsOverlay({
   actions,
 }: StatsOverlayProps) {
   const { snapshot } = state;
-  const sessionBar = (
-    <TopSessionBar
+  // Destructured: the ref callbacks go straight to their elements.
+  const {
+    root,
+    panels: { counter, setup, gauge, banner, toast: toastSlot },
+    obstacles: { actions: actionsSlot, controls, debug },
+  } = usePanelLayout(overlay, landscape);
+  const session = (
+    <SessionBar
       chip={setChipText(config.freeMode, state.currentSet, config.sets)}
       freeMode={config.freeMode}
       sets={config.sets}
@@ -73,75 +80,48 @@ export function StatsOverlay({
       setClock={setClock}
     />
   );
-  const actionBar = (
-    <ActionBar
-      canSwitchCamera={state.canSwitchCamera}
-      muted={state.muted}
-      showDebug={state.showDebug}
-      actions={actions}
-    />
-  );
-  const repCounter = (
-    <RepCounter
-      title={config.exercise.title.toUpperCase()}
-      overlay={overlay}
-      reps={snapshot.reps}
-      target={targetLine(config.exercise, config.freeMode, config.repsPerSet)}
-      phase={snapshot.phase}
-    />
-  );
   const toast = state.toast;
-  const gauge = (
-    <div className="gauge-slot">
-      <GlassPanel style={GAUGE_PANEL_STYLE}>
-        <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
-      </GlassPanel>
-    </div>
-  );
-  const toastSlot = (
-    <div className="toast-slot">
-      <ToastView seq={toast?.seq} message={toast?.message} tone={toast && TONES[toast.kind]} />
-    </div>
-  );
-  const setupCard = snapshot.phase === RepPhase.awaitingUser && snapshot.reps === 0 && (
-    <div className="setup-card-slot">
-      <SetupCard standing={config.exercise === ExerciseType.squat} />
-    </div>
-  );
-  // Laid out in flow, top to bottom, so that no two pieces can cover each other.
+  const showSetup = snapshot.phase === RepPhase.awaitingUser && snapshot.reps === 0;
+  // The panels are placed clear of the body; the action bar and the controls stay in the flow.
   return (
-    <div className={`stats-overlay ${landscape ? 'landscape' : 'portrait'}`}>
-      {landscape ? (
-        <>
-          <div className="top-row">
-            {repCounter}
-            <div className="centre-column">
-              <div className="session-bar-slot">
-                <FitWidth align="center">{sessionBar}</FitWidth>
-              </div>
-              {toastSlot}
-              {setupCard}
-            </div>
-            {actionBar}
-          </div>
-          {gauge}
-        </>
-      ) : (
-        <>
-          <div className="top-row">{actionBar}</div>
-          <div className="session-bar-slot">
-            <FitWidth>{sessionBar}</FitWidth>
-          </div>
-          <div className="counter-row">
-            {repCounter}
-            {gauge}
-          </div>
-          {toastSlot}
-          <div className="setup-card-area">{setupCard}</div>
-        </>
+    <div className={`stats-overlay ${landscape ? 'landscape' : 'portrait'}`} ref={root}>
+      <div className="top-row">
+        <div ref={actionsSlot}>
+          <ActionBar
+            canSwitchCamera={state.canSwitchCamera}
+            muted={state.muted}
+            showDebug={state.showDebug}
+            actions={actions}
+          />
+        </div>
+      </div>
+      <div className="placed-panel counter-slot" ref={counter}>
+        <RepCounter
+          reps={snapshot.reps}
+          target={targetLine(config.exercise, config.freeMode, config.repsPerSet)}
+          progress={targetProgress(config.freeMode, snapshot.reps, config.repsPerSet)}
+          phase={snapshot.phase}
+          session={session}
+        />
+      </div>
+      {showSetup && (
+        <div className="placed-panel setup-card-slot" ref={setup}>
+          <SetupCard standing={config.exercise === ExerciseType.squat} />
+        </div>
       )}
+      <div className="placed-panel gauge-slot" ref={gauge}>
+        <GlassPanel style={GAUGE_PANEL_STYLE}>
+          <DepthGaugeView overlay={overlay} top={gaugeTop} bottom={gaugeBottom} />
+        </GlassPanel>
+      </div>
+      <div className="placed-panel banner-slot" ref={banner}>
+        <GuidanceBanner guidance={state.banner} paused={state.isPaused} />
+      </div>
+      <div className="placed-panel toast-slot" ref={toastSlot}>
+        <ToastView seq={toast?.seq} message={toast?.message} tone={toast && TONES[toast.kind]} />
+      </div>
       <div className="bottom-area">
-        <div className="debug-slot">
+        <div className="debug-slot" ref={debug}>
           {state.showDebug && (
             <DebugPanel
               lines={state.debugPanelLines}
@@ -153,18 +133,18 @@ export function StatsOverlay({
           )}
         </div>
         <div className="bottom-column">
-          <GuidanceBanner guidance={state.banner} paused={state.isPaused} />
           <FitWidth align="center">
-            <BottomWorkoutControls
-              paused={state.isPaused}
-              completeLabel={completeSetLabel(config.freeMode, state.currentSet, config.sets)}
-              freeMode={config.freeMode}
-              actions={actions}
-            />
+            <div ref={controls}>
+              <BottomWorkoutControls
+                paused={state.isPaused}
+                completeLabel={completeSetLabel(config.freeMode, state.currentSet, config.sets)}
+                freeMode={config.freeMode}
+                actions={actions}
+              />
+            </div>
           </FitWidth>
         </div>
-        {/* Keeps the banner clear of the gauge at the right edge. */}
-        {landscape && <div className="gauge-lane" />}
+        {landscape && <div className="bottom-balance" />}
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import {
   setChipText,
   setClockText,
   targetLine,
+  targetProgress,
 } from './workout_format';
 
 describe('workout screen texts', () => {
@@ -48,6 +49,16 @@ describe('workout screen texts', () => {
     [ExerciseType.crunch, false, 0, undefined],
   ])('target line of %s (free %s, %s)', (exercise, free, reps, line) => {
     expect(targetLine(exercise, free, reps)).toBe(line);
+  });
+
+  it.each([
+    [false, 5, 20, 0.25],
+    [false, 25, 20, 1],
+    [false, 0, 20, 0],
+    [true, 5, 20, undefined],
+    [false, 5, 0, undefined],
+  ])('progress under the count (free %s) at %s of %s is %s', (free, count, target, progress) => {
+    expect(targetProgress(free, count, target)).toBe(progress);
   });
 
   it.each([

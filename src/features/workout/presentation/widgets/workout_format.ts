@@ -46,6 +46,16 @@ export function targetLine(
   return `de ${repsPerSet} ${exercise === ExerciseType.plank ? 'seg' : 'reps'}`;
 }
 
+/** The share of the set's target reached, 0–1, under the count; none in free mode. */
+export function targetProgress(
+  freeMode: boolean,
+  count: number,
+  repsPerSet: number,
+): number | undefined {
+  if (freeMode || !(repsPerSet >= 1)) return undefined;
+  return Math.min(1, Math.max(0, count / repsPerSet));
+}
+
 export function completeSetLabel(freeMode: boolean, currentSet: number, sets: number): string {
   return !freeMode && currentSet >= sets ? 'Finalizar sesión' : 'Descansar';
 }

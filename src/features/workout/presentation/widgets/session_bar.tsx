@@ -1,6 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
 import type { ReadonlyObservable } from '../../../../core/state/observable_value';
-import { GlassPanel } from './glass_panel';
 import { setBars, setClockText } from './workout_format';
 
 /** The set time; it follows its own clock so that the screen does not re-render every second. */
@@ -13,7 +12,7 @@ const SetClock = memo(function SetClock({ clock }: { readonly clock: ReadonlyObs
   );
 });
 
-export interface TopSessionBarProps {
+export interface SessionBarProps {
   readonly chip: string;
   readonly freeMode: boolean;
   readonly sets: number;
@@ -23,17 +22,18 @@ export interface TopSessionBarProps {
   readonly setClock: ReadonlyObservable<number>;
 }
 
-export const TopSessionBar = memo(function TopSessionBar({
+/** The set, its place among the others and its time, beside the count. */
+export const SessionBar = memo(function SessionBar({
   chip,
   freeMode,
   sets,
   finishedSets,
   currentSet,
   setClock,
-}: TopSessionBarProps) {
+}: SessionBarProps) {
   const bars = setBars(freeMode, sets, finishedSets, currentSet);
   return (
-    <GlassPanel className="session-bar" testId="session_bar">
+    <div className="session-bar" data-testid="session_bar">
       <span className="set-chip" data-testid="set_chip">
         {chip}
       </span>
@@ -45,6 +45,6 @@ export const TopSessionBar = memo(function TopSessionBar({
         </span>
       )}
       <SetClock clock={setClock} />
-    </GlassPanel>
+    </div>
   );
 });
