@@ -81,7 +81,10 @@ export function StatsOverlay({
     />
   );
   const toast = state.toast;
-  const showSetup = snapshot.phase === RepPhase.awaitingUser && snapshot.reps === 0;
+  // While the last set's record is written the counter keeps showing that set's count.
+  const ending = state.isFinishing || state.isFinished;
+  const shownReps = ending ? (state.completedSetReps.at(-1) ?? 0) : snapshot.reps;
+  const showSetup = !ending && snapshot.phase === RepPhase.awaitingUser && snapshot.reps === 0;
   // The panels are placed clear of the body; the action bar and the controls stay in the flow.
   return (
     <div className={`stats-overlay ${landscape ? 'landscape' : 'portrait'}`} ref={root}>
@@ -97,9 +100,9 @@ export function StatsOverlay({
       </div>
       <div className="placed-panel counter-slot" ref={counter}>
         <RepCounter
-          reps={snapshot.reps}
+          reps={shownReps}
           target={targetLine(config.exercise, config.freeMode, config.repsPerSet)}
-          progress={targetProgress(config.freeMode, snapshot.reps, config.repsPerSet)}
+          progress={targetProgress(config.freeMode, shownReps, config.repsPerSet)}
           phase={snapshot.phase}
           session={session}
         />

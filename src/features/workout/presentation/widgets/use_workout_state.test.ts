@@ -73,6 +73,7 @@ describe('what counts as a change of the workout screen', () => {
     ['a rest second', { isResting: true, restRemaining: 59 }],
     ['the status', { status: WorkoutStatus.error, errorMessage: 'x' }],
     ['the pause', { isPaused: true }],
+    ['the record of the end being written', { isFinishing: true }],
     ['the mute', { muted: true }],
     ['the debug panel', { showDebug: true }],
   ])('%s is one', (_, change) => {

@@ -34,6 +34,7 @@ export function sameVisibleState(a: WorkoutViewState, b: WorkoutViewState): bool
     a.isResting === b.isResting &&
     a.restRemaining === b.restRemaining &&
     a.isPaused === b.isPaused &&
+    a.isFinishing === b.isFinishing &&
     a.muted === b.muted &&
     a.canSwitchCamera === b.canSwitchCamera &&
     a.cameraController === b.cameraController &&
