@@ -53,9 +53,9 @@ const FADE_MS = 180;
 /**
  * Places the workout's panels over the camera picture clear of the user's body. Panels are
  * absolutely positioned children of the root, whose offset parent is the box the camera view
- * fills; they move when the body comes under one or moves a long way, and fade in where they
- * land, so they never slide across the body. Fixed controls stay in the page's flow and are kept
- * clear of.
+ * fills; one moves only when the body comes near it (or, where no place was clear, further under
+ * it than when it was placed), and fades in where it lands, so it never slides across the body.
+ * Fixed controls stay in the page's flow and are kept clear of.
  */
 export class PanelLayout {
   private _root: HTMLElement | undefined;
@@ -172,7 +172,8 @@ export class PanelLayout {
       obstacles,
     };
     for (const entry of this._panels.values()) entry.sizes.clear();
-    this._place();
+    // A hidden panel looks for a clear place again: one may have been freed.
+    this._place(true);
   }
 
   private _allClearOf(box: Rect): boolean {
@@ -187,7 +188,7 @@ export class PanelLayout {
     return true;
   }
 
-  private _place(): void {
+  private _place(lookForHidden = false): void {
     const measures = this._measures;
     if (measures === undefined) return;
     const { area, obstacles } = measures;
@@ -209,7 +210,7 @@ export class PanelLayout {
         sizeCount: widths.length,
         sizeAt: (index) => sizeAt(entry, index, widths[index]),
         home: (size) => spec.home(size, context),
-        current: entry.placed,
+        current: lookForHidden && entry.hidden ? undefined : entry.placed,
       })),
     });
     for (const { id, entry, spec, widths } of entries) {

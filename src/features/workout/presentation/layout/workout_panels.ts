@@ -68,7 +68,7 @@ export function besideBody(size: Size, { area, body }: HomeContext): Point2 {
   return sides[0]!.at;
 }
 
-/** Where each panel would rather be; the counter always has the top left. */
+/** Where each panel would rather be, in the order they get their places: the counter first, at the top left. */
 export function workoutPanelSpecs(landscape: boolean): ReadonlyMap<string, PanelSpec> {
   const actionsBottom = (context: HomeContext) =>
     below(context.obstacles.get(WorkoutObstacle.actions));
