@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ensureFootage } from '../tools/footage_renderer/render_footage';
 import { appAddress, serveRecordings } from './fixtures/app';
 import { FAKE_CAMERA, suiteBrowser } from './fixtures/browser';
+import { checkLayout, MIN_DIGITS, startLayoutSampler } from './fixtures/layout_check';
 import { pageErrors } from './fixtures/page_errors';
 import { sessionSummary, summaryFigure } from './fixtures/screens/summary';
 import { play, waitForRunning } from './fixtures/screens/workout';
@@ -49,6 +50,12 @@ async function followSession(page: Page, name: string, onRest?: () => Promise<vo
   expect(await summaryFigure(page, 'total')).toBe('6');
   expect(await summaryFigure(page, 'sets')).toBe('2/2');
   await screenshot(page, `${name}_summary`);
+  // Through both sets: the count read from the mat, and no panel over the body.
+  await page.evaluate(() => window.__layoutSampler!.stop());
+  const layout = await checkLayout(page);
+  expect(layout.problems).toEqual([]);
+  expect(layout.frames).toBeGreaterThan(50);
+  expect(layout.smallestDigits).toBeGreaterThanOrEqual(MIN_DIGITS);
   const said = await spoken(page);
   expect(inOrder(said, SESSION_CUES), said.join(' · ')).toBe(true);
   // The count that reaches the target is not said over the set's end: "3" is the rest's.
@@ -76,6 +83,7 @@ describe('a guided session that needs no hands', () => {
         await page.goto(
           appAddress('#/camera-setup?exercise=pushup&sets=2&reps=3&rest=5&voice=1&detector=app'),
         );
+        await page.evaluate(startLayoutSampler);
         await page.getByTestId('btn_start_countdown').click();
         await waitForRunning(page, 60_000);
         await page.waitForFunction(
@@ -107,6 +115,7 @@ describe('a guided session that needs no hands', () => {
           ),
         );
         await waitForRunning(page);
+        await page.evaluate(startLayoutSampler);
         await screenshot(page, 'portrait_setup');
         await page.waitForFunction(
           () => document.querySelector('[data-testid="rep_count"]')?.textContent === '1',

@@ -6,6 +6,13 @@ import { animationsSettled } from './fixtures/animations';
 import { serveRecordings } from './fixtures/app';
 import { FAKE_CAMERA, suiteBrowser } from './fixtures/browser';
 import {
+  type Box,
+  checkLayout,
+  MIN_DIGITS,
+  pct,
+  startLayoutSampler,
+} from './fixtures/layout_check';
+import {
   play as playRecording,
   recording,
   waitForRepsAtLeast,
@@ -108,14 +115,6 @@ async function controlRows(page: Page): Promise<{ rows: number; left: number; ri
     const box = controls.getBoundingClientRect();
     return { rows, left: box.left, right: box.right };
   });
-}
-
-interface Box {
-  readonly name: string;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 /** The boxes of the pieces over the camera picture that must never cover each other. */
@@ -340,94 +339,7 @@ describe('a workout in either orientation on a phone-sized touch screen', () => 
   );
 });
 
-interface LayoutSample {
-  /** The overlay's change the sample was taken after. */
-  readonly seq: number;
-  readonly view: { readonly width: number; readonly height: number };
-  /** The well-seen landmarks' box on the screen; none while nobody is seen. */
-  readonly body: Box | undefined;
-  readonly panels: readonly Box[];
-  /** The count's digits' ink height, px. */
-  readonly digits: number | undefined;
-}
-
-declare global {
-  interface Window {
-    __layoutSampler?: { readonly samples: LayoutSample[]; stop(): void };
-  }
-}
-
 const footage = (name: string): string => `/test-footage/${name}.jsonl`;
-
-/**
- * In the page: after every change of the skeleton overlay, the body's box (the landmarks the
- * detector is at least 0.5 sure of, mapped as the camera picture covers the screen and
- * mirrored for a front camera, cut to the screen), each panel's box and the count's digits.
- * The digits are measured as the font draws them: the canvas's ink box of the shown text in the
- * count's own font, which is the glyphs' height; layout boxes would add the line's leading and
- * the font's ascender and descender room.
- */
-function startLayoutSampler(): void {
-  const pieces: [string, string][] = [
-    ['counter', '[data-testid="counter_card"]'],
-    ['set chip', '[data-testid="session_bar"]'],
-    ['gauge', '.gauge-slot'],
-    ['set-up card', '[data-testid="setup_card"]'],
-    ['banner', '[data-testid="guidance_panel"]'],
-    ['toast', '[data-testid="toast"]'],
-  ];
-  const ink = document.createElement('canvas').getContext('2d')!;
-  const samples: LayoutSample[] = [];
-  let last = -1;
-  const look = (): void => {
-    const frame = window.__trevaloWorkout?.overlayFrame();
-    const screen = document.querySelector('[data-testid="workout_screen"]');
-    if (frame === undefined || screen === null || frame.seq === last) return;
-    last = frame.seq;
-    const view = screen.getBoundingClientRect();
-    const scale = Math.max(view.width / frame.imageWidth, view.height / frame.imageHeight);
-    const dx = (view.width - frame.imageWidth * scale) / 2;
-    const dy = (view.height - frame.imageHeight * scale) / 2;
-    const seen = frame.landmarks
-      .filter(([, , likelihood]) => likelihood >= 0.5)
-      .map(([x, y]) => [(frame.mirrored ? frame.imageWidth - x : x) * scale + dx, y * scale + dy]);
-    const xs = seen.map(([x]) => Math.min(Math.max(x!, 0), view.width));
-    const ys = seen.map(([, y]) => Math.min(Math.max(y!, 0), view.height));
-    const body =
-      seen.length === 0
-        ? undefined
-        : {
-            name: 'body',
-            x: Math.min(...xs),
-            y: Math.min(...ys),
-            width: Math.max(...xs) - Math.min(...xs),
-            height: Math.max(...ys) - Math.min(...ys),
-          };
-    const panels = pieces.flatMap(([name, selector]) => {
-      const element = document.querySelector(selector);
-      if (element === null || !element.checkVisibility({ visibilityProperty: true })) return [];
-      const r = element.getBoundingClientRect();
-      return [{ name, x: r.x - view.x, y: r.y - view.y, width: r.width, height: r.height }];
-    });
-    const count = document.querySelector<HTMLElement>('[data-testid="rep_count"]');
-    let digits: number | undefined;
-    if (count !== null) {
-      const style = getComputedStyle(count);
-      ink.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const metrics = ink.measureText(count.textContent ?? '');
-      digits = metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent;
-    }
-    samples.push({
-      seq: frame.seq,
-      view: { width: view.width, height: view.height },
-      body,
-      panels,
-      digits,
-    });
-  };
-  const timer = setInterval(look, 20);
-  window.__layoutSampler = { samples, stop: () => clearInterval(timer) };
-}
 
 const clockSeconds = (text: string): number => {
   const [minutes, seconds] = text.split(':').map(Number);
@@ -461,58 +373,6 @@ async function expectRestInUseUnderHint(page: Page, orientation: Orientation): P
   await page.getByTestId('rest_view').waitFor({ state: 'detached' });
   // The next set cannot start the wrong way round: the hint covers it again.
   expect(await hint.getAttribute('role')).toBe('dialog');
-}
-
-const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
-
-const MAX_COVERAGE = 0.05;
-const MIN_DIGITS = 0.2;
-
-interface LayoutCheck {
-  /** Frames sampled with a body in view. */
-  readonly frames: number;
-  /** Of those, with the set-up card shown. */
-  readonly setupFrames: number;
-  /** The largest share of the body's box each panel covered. */
-  readonly worst: Record<string, number>;
-  /** The smallest digits as a share of the shorter side. */
-  readonly smallestDigits: number;
-  readonly problems: string[];
-}
-
-const overlapArea = (a: Box, b: Box): number =>
-  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
-  Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
-
-/** Every sample so far: each panel covers at most 5 % of the body, the digits a fifth of the side. */
-async function checkLayout(page: Page): Promise<LayoutCheck> {
-  const samples = await page.evaluate(() => window.__layoutSampler!.samples);
-  const worst: Record<string, number> = {};
-  const problems: string[] = [];
-  let frames = 0;
-  let setupFrames = 0;
-  let smallestDigits = Infinity;
-  for (const sample of samples) {
-    const short = Math.min(sample.view.width, sample.view.height);
-    if (sample.digits !== undefined) {
-      smallestDigits = Math.min(smallestDigits, sample.digits / short);
-      if (sample.digits < MIN_DIGITS * short) {
-        problems.push(`frame ${sample.seq}: digits ${sample.digits.toFixed(1)} px`);
-      }
-    }
-    const body = sample.body;
-    if (body === undefined || body.width * body.height < 1) continue;
-    frames++;
-    if (sample.panels.some((p) => p.name === 'set-up card')) setupFrames++;
-    for (const panel of sample.panels) {
-      const share = overlapArea(panel, body) / (body.width * body.height);
-      worst[panel.name] = Math.max(worst[panel.name] ?? 0, share);
-      if (share > MAX_COVERAGE) {
-        problems.push(`frame ${sample.seq}: ${panel.name} covers ${pct(share)}`);
-      }
-    }
-  }
-  return { frames, setupFrames, worst, smallestDigits, problems: problems.slice(0, 12) };
 }
 
 async function waitForReplayEnd(page: Page): Promise<void> {

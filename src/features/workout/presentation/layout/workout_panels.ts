@@ -79,7 +79,12 @@ export function workoutPanelSpecs(landscape: boolean): ReadonlyMap<string, Panel
     ],
     [
       WorkoutPanel.setup,
-      { widths: (area) => [Math.min(340, area.width), 260, 200, 150], home: besideBody },
+      {
+        widths: (area) => [Math.min(340, area.width), 260, 200, 150],
+        home: besideBody,
+        // A body that fills the picture leaves it no place: the banner says the same.
+        optional: true,
+      },
     ],
     [
       WorkoutPanel.gauge,
