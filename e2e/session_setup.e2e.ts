@@ -244,6 +244,9 @@ describe('from the session setup to the workout and back to the shell', () => {
         });
       await screenshot(page, 'setup_free_mode');
       expect(await seriousAccessibilityProblems(page)).toEqual([]);
+      // Free mode ends by hand: the set's own end is off and cannot be switched on.
+      const autoEnd = page.getByTestId('switch_auto_end_set');
+      expect([await autoEnd.isChecked(), await autoEnd.isDisabled()]).toEqual([false, true]);
 
       // Back to a preset: its values, free mode off.
       await page.getByTestId('chip_preset_avanzado').click();
@@ -431,6 +434,29 @@ describe('the camera guide of each exercise', () => {
 });
 
 describe('edge cases of the setup and the guide', () => {
+  it('remembers a set that should not end by itself, also after a restart, and opens its workout so', async () => {
+    const page = await openShell();
+    await openSetup(page, 'squat');
+    const autoEnd = () => page.getByTestId('switch_auto_end_set');
+    expect(await autoEnd().isChecked()).toBe(true);
+    await autoEnd().click();
+    await expect.poll(() => autoEnd().isChecked(), { timeout: 5_000 }).toBe(false);
+    // Kept in the profile: the next setup, after the app started again, shows it off.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await openSetup(page, 'pushup');
+          return autoEnd().isChecked();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(false);
+    await page.getByTestId('btn_start_workout').click();
+    await cameraGuide(page).waitFor();
+    expect(new URL(page.url()).hash).toContain('autoend=0');
+  });
+
   it('stops every stepper at its limit', async () => {
     const page = await openShell();
     await openSetup(page, 'pushup');
