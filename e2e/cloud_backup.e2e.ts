@@ -5,6 +5,11 @@ import type { RunningBackend } from '../backend/src/server';
 import { ExerciseType } from '../src/core/exercise/exercise_type';
 import { DateTime } from '../src/core/time/date_time';
 import { sessionAt } from '../src/features/history/testing/session_fixture';
+import {
+  CLOSING_NOTE_CLOUD,
+  CLOSING_NOTE_LOCAL,
+  LOCAL_ONLY_NOTE,
+} from '../src/features/profile/presentation/cloud_backup/cloud_backup_texts';
 import { seriousAccessibilityProblems } from './fixtures/accessibility';
 import { animationsSettled } from './fixtures/animations';
 import { appAddress, appUrl, pointAtBackend } from './fixtures/app';
@@ -113,25 +118,29 @@ async function openSheet(page: Page, screen: Locator): Promise<Locator> {
 
 const GOLD = 'rgb(255, 215, 0)';
 const WHITE = 'rgb(244, 247, 251)';
-const CLOUD_CLOSING =
-  'Para usar otro móvil, inicia sesión con la misma cuenta. Los entrenamientos se guardan ' +
-  'primero en tu dispositivo y luego se replican automáticamente.';
-const LOCAL_CLOSING =
-  'Los entrenamientos se guardan primero en tu dispositivo (offline-first). La replicación en ' +
-  'la nube estará disponible próximamente.';
-const LOCAL_NOTE =
-  'Por ahora todo se guarda solo en este dispositivo. Cuando se active la nube, las sesiones ' +
-  'pendientes se subirán automáticamente.';
+const FAILED = 'No se pudo guardar en la nube; lo intentaremos de nuevo';
+
+/** The home header's pill and the profile tab's cloud line: the same state as the screen. */
+async function otherBadges(page: Page): Promise<[string, string]> {
+  await page.getByTestId('btn_back').locator('visible=true').click();
+  const home = page.locator('.home-header:visible').getByTestId('btn_cloud_status');
+  await home.waitFor(WAIT);
+  const pill = (await home.innerText()).trim();
+  await page.getByTestId('nav_profile').click();
+  const line = page.locator('[data-testid="btn_profile_cloud_backup"]:visible');
+  await line.waitFor(WAIT);
+  const subtitle = (await line.getByTestId('cloud_copy_line').innerText()).trim();
+  return [pill, subtitle];
+}
 
 describe('the cloud backup screen, signed in', () => {
-  it('shows three sessions pending, uploads them from the sheet, then shows them in the cloud', async () => {
+  it('says a refused upload, uploads from the sheet, then every badge says synced', async () => {
     const now = new Date();
     const context = await phone(now);
     await storeSeed(context, false);
     const email = await newAccount(backend, password);
     const page = await context.newPage();
-    // The cloud refuses session uploads for now, so that the sign-in's own catch-up cannot
-    // take them before the screen shows them pending.
+    // The cloud refuses session uploads for now: the sign-in's own catch-up fails.
     const refuse = (route: Route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
@@ -147,27 +156,26 @@ describe('the cloud backup screen, signed in', () => {
     await signIn(page.locator('[data-testid="login_screen"]:visible'), email, password);
     const screen = await openBackup(page);
 
+    await expect.poll(async () => (await shown(screen)).status, WAIT).toBe('error');
     expect(await shown(screen)).toEqual({
-      badge: ['⏳', '⏳ Pendiente'],
-      status: 'pending',
+      badge: ['⚠️', FAILED],
+      status: 'error',
       lastSync: 'Última sincronización: Nunca',
       note: null,
       inCloud: '0 sesiones · 12 KB',
       pending: '3',
       pendingGold: GOLD,
       onPhone: '3 sesiones',
-      closing: CLOUD_CLOSING,
+      closing: CLOSING_NOTE_CLOUD,
     });
     expect(await screen.locator('ion-title').innerText()).toBe('Copia en la nube');
-    expect(await screen.locator('.backup-offline-pill').innerText()).toBe('Offline-First');
-    await screenshot(page, 'signed_in_pending');
+    await screenshot(page, 'signed_in_refused');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
     const upload = await openSheet(page, screen);
     expect(await upload.locator('h2').innerText()).toBe('Tienes datos en este móvil');
     expect(await upload.locator('.upload-sheet-text').innerText()).toBe(
-      'Tu perfil y 3 sesiones están guardados solo aquí en la base de datos local. ' +
-        '¿Quieres subirlos a tu cuenta en la nube?',
+      '3 sesiones de este móvil aún no están en tu cuenta. ¿Quieres subirlas ahora?',
     );
     const options = () =>
       upload
@@ -176,12 +184,9 @@ describe('the cloud backup screen, signed in', () => {
           els.map((el) => [el.textContent, el.getAttribute('aria-checked')] as const),
         );
     expect(await options()).toEqual([
+      ['Subir y combinarSe juntan con lo que ya haya en la nube, sin duplicados.', 'true'],
       [
-        'Subir y combinarSe juntan con lo que ya haya en la nube, sin duplicados mediante UUIDs.',
-        'true',
-      ],
-      [
-        'Mantener solo en el móvilPuedes subirlos más tarde en cualquier momento desde Ajustes.',
+        'Ahora noMientras tengas la sesión iniciada, se subirán solos cuando haya conexión.',
         'false',
       ],
     ]);
@@ -199,93 +204,63 @@ describe('the cloud backup screen, signed in', () => {
     await sheet(page).waitFor({ state: 'hidden', ...WAIT });
     await expect.poll(() => screen.getByTestId('value_pending').innerText(), WAIT).toBe('0');
     expect(await cloudIds(email)).toEqual(sessionIds);
+    const hhmm = (n: number) => String(n).padStart(2, '0');
+    const synced = `Última sincronización: Hoy a las ${hhmm(now.getHours())}:${hhmm(now.getMinutes())}`;
     expect(await shown(screen)).toEqual({
-      badge: ['✅', '✅ Sincronizado'],
+      badge: ['✅', 'Sincronizado'],
       status: 'synced',
-      lastSync: 'Última sincronización: Nunca',
+      lastSync: synced,
       note: null,
       inCloud: '3 sesiones · 12 KB',
       pending: '0',
       pendingGold: WHITE,
       onPhone: '3 sesiones',
-      closing: CLOUD_CLOSING,
+      closing: CLOSING_NOTE_CLOUD,
     });
     await screenshot(page, 'signed_in_uploaded');
 
-    // "Sincronizar ahora" ends with the time of this phone's clock.
     await screen.getByTestId('btn_sync_now').click();
     await expectMessageBar(page, 'Sincronización completada con éxito.');
-    const hhmm = (n: number) => String(n).padStart(2, '0');
-    await expect
-      .poll(() => screen.getByTestId('last_sync').innerText(), WAIT)
-      .toBe(`Última sincronización: Hoy a las ${hhmm(now.getHours())}:${hhmm(now.getMinutes())}`);
-    expect(await screen.getByTestId('btn_sync_now').innerText()).toBe('↻ Sincronizar ahora');
-    expect(await shown(screen)).toMatchObject({ status: 'synced', pending: '0' });
+    expect(await screen.getByTestId('btn_sync_now').innerText()).toBe('Sincronizar ahora');
+    expect(await shown(screen)).toMatchObject({ status: 'synced', pending: '0', lastSync: synced });
     await screenshot(page, 'signed_in_synced');
     expect(await cloudIds(email)).toEqual(sessionIds);
+
+    expect(await otherBadges(page)).toEqual(['✅ En la nube', '✅ Sincronizado']);
   });
 });
 
 describe('the cloud backup screen, signed out', () => {
-  it('keeps everything on the phone and never asks the cloud for sessions', async () => {
+  it('keeps everything on the phone, never asks the cloud, and offers the sign-in', async () => {
     const context = await phone(new Date());
     await storeSeed(context, true);
     const page = await context.newPage();
     const { requests } = watched(page);
     await page.goto(appUrl);
+    const home = page.locator('.home-header:visible').getByTestId('btn_cloud_status');
+    await home.waitFor(WAIT);
+    expect((await home.innerText()).trim()).toBe('📱 Solo en el móvil');
     const screen = await openBackup(page);
 
     expect(await shown(screen)).toEqual({
-      badge: ['📱', '📱 Solo en este dispositivo'],
+      badge: ['📱', 'Solo en este dispositivo'],
       status: 'localOnly',
-      lastSync: 'Nube no configurada aún',
-      note: LOCAL_NOTE,
-      inCloud: '0 sesiones',
+      lastSync: 'Sin cuenta: nada se copia a la nube',
+      note: LOCAL_ONLY_NOTE,
+      inCloud: '—',
       pending: '3',
       pendingGold: GOLD,
       onPhone: '3 sesiones',
-      closing: LOCAL_CLOSING,
+      closing: CLOSING_NOTE_LOCAL,
     });
+    // Nothing to sync or upload without an account: the way to one instead.
+    expect(await screen.getByTestId('btn_sync_now').count()).toBe(0);
+    expect(await screen.getByTestId('btn_upload_local').count()).toBe(0);
     await screenshot(page, 'signed_out');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
-    await screen.getByTestId('btn_sync_now').click();
-    await expectMessageBar(
-      page,
-      'La nube aún no está configurada. Tus datos siguen guardados en este móvil.',
-    );
-    await screenshot(page, 'signed_out_sync_message');
-
-    // The switches change only themselves.
-    const toggle = (id: string) => screen.getByTestId(id);
-    const checked = (id: string) =>
-      toggle(id).evaluate((el) => (el as HTMLIonToggleElement).checked);
-    expect([await checked('switch_auto_sync'), await checked('switch_wifi_only')]).toEqual([
-      true,
-      false,
-    ]);
-    await toggle('switch_wifi_only').click();
-    await expect.poll(() => checked('switch_wifi_only'), WAIT).toBe(true);
-    expect(await checked('switch_auto_sync')).toBe(true);
-
-    const cases = [
-      [
-        'option_uploadAndMerge',
-        'La nube aún no está configurada. Tus datos quedan guardados en este móvil y se subirán cuando esté disponible.',
-      ],
-      ['option_keepOnPhone', 'Tus datos se mantendrán almacenados localmente.'],
-    ] as const;
-    for (const [option, message] of cases) {
-      const upload = await openSheet(page, screen);
-      await upload.getByTestId(option).click();
-      if (option === 'option_keepOnPhone') await screenshot(page, 'signed_out_sheet');
-      await upload.getByTestId('btn_continue').click();
-      await expectMessageBar(page, message);
-      await sheet(page).waitFor({ state: 'hidden', ...WAIT });
-      // The message has had its 4 s before the next sheet opens under it.
-      await page.getByTestId('message_bar').waitFor({ state: 'detached', ...WAIT });
-    }
-    expect(await shown(screen)).toMatchObject({ status: 'localOnly', pending: '3' });
+    await screen.getByTestId('btn_sign_in_for_cloud').click();
+    await page.waitForURL(/#\/login$/);
     expect(requests.filter((line) => line.includes('/rest/v1/workout_sessions'))).toEqual([]);
   });
 });

@@ -477,7 +477,7 @@ describe('the sync button signed in against the local backend', () => {
       });
     }
     await historyScreen(page).getByTestId('btn_sync').click();
-    await waitForMessage(page, 'Quedan 2 sesiones pendientes de subir.');
+    await waitForMessage(page, 'Quedan 2 sesiones pendientes de subir; lo intentaremos de nuevo.');
     expect(await rowIds(page)).toEqual([later[1], later[0], first[1], first[0]]);
     expect(await cloudMarks(page)).toEqual(['false', 'false', 'true', 'true']);
     expect(await cloudIds(userId)).toEqual([first[1], first[0]]);

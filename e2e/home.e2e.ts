@@ -119,7 +119,7 @@ describe('the home tab', () => {
 
     const header = page.locator('.home-header:visible');
     expect(await header.locator('.home-brand').innerText()).toBe('TREVALO');
-    expect(await header.getByTestId('btn_cloud_status').textContent()).toBe('📱 En el móvil');
+    expect(await header.getByTestId('btn_cloud_status').textContent()).toBe('📱 Solo en el móvil');
     const cards = await tab
       .locator('.home-exercise-card')
       .evaluateAll((els) =>

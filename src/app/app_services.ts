@@ -23,6 +23,7 @@ import { OfflineFirstWorkoutRepository } from '../features/history/data/reposito
 import { WorkoutEvents } from '../features/history/domain/workout_events';
 import { ProgressChartChoice } from '../features/history/presentation/progress/progress_chart_choice';
 import type { SessionsServices } from '../features/history/presentation/sessions_services';
+import { CloudSyncState } from '../features/profile/data/cloud_sync_state';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { ProfilePhotoService } from '../features/profile/data/services/profile_photo_service';
 import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
@@ -31,6 +32,7 @@ import type { SettingsServices } from '../features/profile/presentation/settings
 import { EndedWorkouts } from '../features/workout/presentation/ended_workouts';
 import { runsRealDetector } from '../features/workout/presentation/test_link_params';
 import type { WorkoutServices } from '../features/workout/presentation/workout_services';
+import type { PushOutcome } from '../features/history/domain/repositories/workout_repository';
 import type { DatabaseNotices } from './database_notice';
 import type { WebPlatform } from './web_platform';
 
@@ -46,6 +48,8 @@ export interface AppCore {
   /** Brings the account's sessions to this device after a sign-in and at start-up. */
   readonly restore: CloudRestore;
   readonly profiles: ProfileRepository;
+  /** Where the cloud copy stands, for every badge and figure about it. */
+  readonly cloudSync: CloudSyncState;
   readonly photos: ProfilePhotoService;
   readonly account: AuthService;
   /** Orientation requests of the screens that train. */
@@ -94,11 +98,26 @@ export function createAppCore(platform: WebPlatform): AppCore {
     onCloudSave: () => catchUp.request(),
   });
   const isSignedIn = () => cloud.client?.currentUser() !== undefined;
-  const catchUp = new CloudCatchUp({ repository: sessions, isSignedIn, scheduler });
   const profiles = new ProfileRepository({
     storage: new SqliteProfileStorage(database, clock),
     cloud,
     clock,
+    marks: platform.keyValues,
+    // A profile the cloud missed goes again with the next catch-up, as sessions do.
+    onCloudFailure: () => catchUp.request(),
+  });
+  const catchUp = new CloudCatchUp({
+    repository: { pushPendingSessions: () => pushPendingData(sessions, profiles) },
+    isSignedIn,
+    scheduler,
+  });
+  const account = new AuthService({
+    cloud,
+    profiles,
+    clock,
+    logger,
+    pending: sessions,
+    localData: { sessions, profiles, photos: platform.photoFolder },
   });
   // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
   const orientation = platform.createOrientation((error) =>
@@ -116,20 +135,22 @@ export function createAppCore(platform: WebPlatform): AppCore {
     catchUp,
     restore: new CloudRestore({ repository: sessions, isSignedIn }),
     profiles,
+    cloudSync: new CloudSyncState({
+      sessions,
+      events: sessions.cloudEvents,
+      profiles,
+      isSignedIn,
+      signIns: account.signIns,
+      clock,
+      marks: platform.keyValues,
+    }),
     photos: new ProfilePhotoService({
       hostChannel: platform.hostChannel,
       picker: platform.imagePicker,
       store: platform.photoStore,
       clock,
     }),
-    account: new AuthService({
-      cloud,
-      profiles,
-      clock,
-      logger,
-      pending: sessions,
-      localData: { sessions, profiles, photos: platform.photoFolder },
-    }),
+    account,
     exerciseUi: new ExerciseUi(orientation),
     entranceFlow: new EntranceFlow(platform.keyValues),
     chartChoice: new ProgressChartChoice(),
@@ -165,7 +186,7 @@ export function createAppServices(
       cloudAccount: new AccountDeletion(core.cloud, logging.logger),
     },
     sessions: { repository, clock, scheduler, restoring: core.restore.restoring },
-    profile: { profiles: core.profiles, photos: core.photos, clock },
+    profile: { profiles: core.profiles, photos: core.photos, clock, cloudSync: core.cloudSync },
     databaseNotices: {
       take: () => core.database.takeRecoveries(),
       subscribe: (listener) => core.database.onRecovered(listener),
@@ -197,6 +218,16 @@ export function createAppServices(
   };
 }
 
+/** The sessions the cloud lacks, then the profile if its copy failed: one catch-up pass. */
+async function pushPendingData(
+  sessions: OfflineFirstWorkoutRepository,
+  profiles: ProfileRepository,
+): Promise<PushOutcome> {
+  const pushed = await sessions.pushPendingSessions();
+  const profileSent = await profiles.pushPending();
+  return { ...pushed, completed: pushed.completed && profileSent };
+}
+
 /** The detector of a workout about to open with these link parameters, started ahead. */
 export function prepareWorkoutDetector(platform: WebPlatform, linkParams: URLSearchParams): void {
   if (runsRealDetector(linkParams)) platform.poseDetectors.prepareAhead();
@@ -219,6 +250,12 @@ export function startCatchUp(
     stopSignIns();
     catchUp.dispose();
   };
+}
+
+/** Starts following the cloud copy's state; returns the stop. */
+export function startCloudSync(cloudSync: CloudSyncState): () => void {
+  void cloudSync.start();
+  return () => cloudSync.dispose();
 }
 
 /**

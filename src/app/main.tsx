@@ -13,6 +13,7 @@ import {
   createAppServices,
   prepareWorkoutDetector,
   startCatchUp,
+  startCloudSync,
   startRestore,
   type AppCore,
 } from './app_services';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   const services = createAppServices(platform, core, started.exitMarks);
   startCatchUp(core.catchUp, platform.network, core.account.signIns);
   startRestore(core.restore, platform.network, core.account.signIns);
+  startCloudSync(core.cloudSync);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('Falta el elemento raíz');
   // The splash of index.html stays up until the first screen, decided once, is ready to show.

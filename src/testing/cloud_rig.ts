@@ -136,6 +136,7 @@ export async function openCloudRig(
     storage: new SqliteProfileStorage(database, clock),
     cloud: slot,
     clock,
+    marks: storage,
   });
   const sessions = new OfflineFirstWorkoutRepository({
     local: new SqliteWorkoutDataSource(database, clock),

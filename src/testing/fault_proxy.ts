@@ -28,13 +28,16 @@ export interface ProxiedRequest {
   readonly mode: FaultMode;
 }
 
+/** What a plan sees of the request it decides for. */
+export type RequestSeen = Omit<ProxiedRequest, 'mode'>;
+
 /** An HTTP proxy on loopback that injects faults in front of a target server. Tests only. */
 export interface FaultProxy {
   readonly url: string;
   /** Every request that reached the proxy, with the mode it got. */
   readonly requests: readonly ProxiedRequest[];
   /** The mode for the request with this index (0-based); `pass` for all by default. */
-  plan(modeFor: (index: number) => FaultMode): void;
+  plan(modeFor: (index: number, request: RequestSeen) => FaultMode): void;
   /** Closes the listening socket (new connections are refused) or opens it again. */
   refuseConnections(refuse: boolean): Promise<void>;
   /** Resolves when the next request has arrived. */
@@ -75,17 +78,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const waiting: ((request: ProxiedRequest) => void)[] = [];
-  let modeFor: (index: number) => FaultMode = () => pass;
+  let modeFor: (index: number, request: RequestSeen) => FaultMode = () => pass;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const body = await readBody(req);
-    const mode = modeFor(requests.length);
-    const seen: ProxiedRequest = {
+    const request: RequestSeen = {
       method: req.method ?? '',
       url: req.url ?? '',
       body: body.toString('utf8'),
-      mode,
     };
+    const mode = modeFor(requests.length, request);
+    const seen: ProxiedRequest = { ...request, mode };
     requests.push(seen);
     for (const resolve of waiting.splice(0)) resolve(seen);
     switch (mode.kind) {

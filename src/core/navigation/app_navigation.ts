@@ -18,6 +18,8 @@ export interface AppNavigation {
    * the start flow is over, else the welcome screen.
    */
   resetToFirstScreen(): void;
+  /** Opens the sign-in on top of the current screen, for someone who skipped it at the start. */
+  openSignIn(): void;
   /** The welcome screen becomes the only screen; the start flow runs again. */
   resetToWelcome(): void;
   /**
@@ -44,6 +46,11 @@ export function useAppNavigation(): AppNavigation {
       resetToShell: () => {
         entranceFlow.finish();
         router.push(AppRoutes.shell, 'root', 'replace');
+      },
+      // The start flow's screens give way to the shell once it is over: this one is asked for.
+      openSignIn: () => {
+        entranceFlow.restart();
+        router.push(AppRoutes.login, 'forward', 'push');
       },
       resetToWelcome: () => {
         entranceFlow.restart();

@@ -278,8 +278,8 @@ export class AuthService {
     if (answer.session) this._signIns.value += 1;
   }
 
-  private _markSignedIn(email: string): Promise<void> {
-    return this._ports.profiles.update((profile) =>
+  private async _markSignedIn(email: string): Promise<void> {
+    await this._ports.profiles.update((profile) =>
       profile.copyWith({ email, onboardingCompleted: true }),
     );
   }

@@ -52,6 +52,8 @@ describe('checkSignUp', () => {
     ['seven characters and a digit', { password: 'abcdef1' }, PASSWORD],
     ['a weak password and no terms', { password: 'abc', termsAccepted: false }, PASSWORD],
     ['terms not accepted', { termsAccepted: false }, TERMS],
+    ['a name of 61', { name: 'a'.repeat(61) }, 'El nombre puede tener como máximo 60 caracteres'],
+    ['a NUL in the name', { name: 'A\u0000na' }, 'El nombre tiene caracteres no válidos'],
   ])('%s → %j', (_case, change, message) => {
     expect(checkSignUp({ ...valid, ...change })).toEqual({ ok: false, message });
   });

@@ -1,3 +1,5 @@
+import { nameProblem } from '../../profile/domain/profile_fields';
+
 /** Either the input to send, trimmed as the cloud gets it, or the one message to show. */
 export type Checked<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
@@ -38,6 +40,8 @@ export function checkSignUp(input: {
   const name = input.name.trim();
   const email = input.email.trim();
   if (name === '') return fail('Por favor ingresa tu nombre');
+  const problem = nameProblem(name);
+  if (problem !== undefined) return fail(problem);
   if (!looksLikeEmail(email)) return fail('Ingresa un correo electrónico válido');
   if (!meetsPasswordRule(input.password)) {
     return fail('La contraseña debe tener al menos 8 caracteres y 1 número');

@@ -112,6 +112,12 @@ describe('submitting the profile step', () => {
       { weightText: '70', heightText: '251' },
       MEASURES_OUT_OF_RANGE,
     ],
+    ['a name of 61', { name: 'a'.repeat(61) }, 'El nombre puede tener como máximo 60 caracteres'],
+    [
+      'a username of 31',
+      { username: 'u'.repeat(31) },
+      'El nombre de usuario puede tener como máximo 30 caracteres',
+    ],
   ])('rejects %s', (_, changes, message) => {
     expect(submitProfileForm(input(changes))).toEqual({ valid: false, message });
   });

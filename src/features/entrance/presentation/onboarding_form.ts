@@ -3,6 +3,8 @@ import type { UserProfile, UserProfileChanges } from '../../profile/domain/model
 import {
   MEASURES_OUT_OF_RANGE,
   measuresOutOfRange,
+  nameProblem,
+  usernameProblem,
   measureText,
   parseMeasure,
   storedUsername,
@@ -60,6 +62,8 @@ export function startProfileForm(profile: UserProfile, initialName: string): Pro
 export function submitProfileForm(input: ProfileFormInput): ProfileFormResult {
   const username = storedUsername(input.username);
   if (username === '') return { valid: false, message: USERNAME_MISSING };
+  const problem = nameProblem(input.name.trim()) ?? usernameProblem(username);
+  if (problem !== undefined) return { valid: false, message: problem };
   const weightKg = parseMeasure(input.weightText);
   const heightCm = parseMeasure(input.heightText);
   if (measuresOutOfRange(weightKg, heightCm)) {

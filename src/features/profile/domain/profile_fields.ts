@@ -36,3 +36,30 @@ export function storedUsername(typed: string): string {
   const trimmed = typed.trim();
   return trimmed === '' || trimmed.startsWith('@') ? trimmed : `@${trimmed}`;
 }
+
+/** Longest name and username a profile keeps; well inside what the cloud copy takes. */
+export const NAME_MAX_LENGTH = 60;
+export const USERNAME_MAX_LENGTH = 30;
+export const NAME_TOO_LONG = `El nombre puede tener como máximo ${NAME_MAX_LENGTH} caracteres`;
+export const USERNAME_TOO_LONG = `El nombre de usuario puede tener como máximo ${USERNAME_MAX_LENGTH} caracteres`;
+export const NAME_HAS_CONTROL_CHARACTERS = 'El nombre tiene caracteres no válidos';
+export const USERNAME_HAS_CONTROL_CHARACTERS = 'El nombre de usuario tiene caracteres no válidos';
+
+// Invisible control characters (a pasted NUL among them) that the cloud refuses to store.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+/** Letters as a person counts them: an emoji or an accented letter is one. */
+const length = (text: string) => [...text].length;
+
+/** Why a (trimmed) name cannot be kept, or undefined when it can. */
+export function nameProblem(name: string): string | undefined {
+  if (CONTROL_CHARACTERS.test(name)) return NAME_HAS_CONTROL_CHARACTERS;
+  return length(name) > NAME_MAX_LENGTH ? NAME_TOO_LONG : undefined;
+}
+
+/** Why a username (as stored, with its "@") cannot be kept, or undefined when it can. */
+export function usernameProblem(username: string): string | undefined {
+  if (CONTROL_CHARACTERS.test(username)) return USERNAME_HAS_CONTROL_CHARACTERS;
+  return length(username) > USERNAME_MAX_LENGTH ? USERNAME_TOO_LONG : undefined;
+}

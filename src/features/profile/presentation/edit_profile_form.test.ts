@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import {
+  NAME_HAS_CONTROL_CHARACTERS,
+  NAME_TOO_LONG,
+  USERNAME_HAS_CONTROL_CHARACTERS,
+  USERNAME_TOO_LONG,
+} from '../domain/profile_fields';
 import { DateTime } from '../../../core/time/date_time';
 import { UserProfile } from '../domain/models/user_profile';
 import {
@@ -69,6 +75,13 @@ describe('the editor fields', () => {
     ['the limits 300 kg and 80 cm', { weightText: '300', heightText: '80' }, undefined],
     ['an empty e-mail', { email: '' }, undefined],
     ['letters as weight (none)', { weightText: 'mucho' }, undefined],
+    // What the cloud copy would refuse is refused here, with its reason.
+    ['a name of 60 letters', { name: 'ñ'.repeat(60) }, undefined],
+    ['a name of 60 emoji', { name: '💪'.repeat(60) }, undefined],
+    ['a name of 61 letters', { name: 'a'.repeat(61) }, NAME_TOO_LONG],
+    ['a pasted NUL in the name', { name: 'Ana\u0000' }, NAME_HAS_CONTROL_CHARACTERS],
+    ['a username of 31', { username: 'u'.repeat(30) }, USERNAME_TOO_LONG],
+    ['a tab in the username', { username: 'ana\tb' }, USERNAME_HAS_CONTROL_CHARACTERS],
   ])('with %s says %j', (_case, changes, message) => {
     const result = readEditProfileForm(form(changes));
     expect(result.valid ? undefined : result.message).toBe(message);

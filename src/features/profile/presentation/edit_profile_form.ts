@@ -3,8 +3,10 @@ import {
   MEASURES_OUT_OF_RANGE,
   measuresOutOfRange,
   measureText,
+  nameProblem,
   parseMeasure,
   storedUsername,
+  usernameProblem,
 } from '../domain/profile_fields';
 import type { UserProfile } from '../domain/models/user_profile';
 
@@ -77,6 +79,8 @@ export function readEditProfileForm(input: EditProfileInput): EditProfileResult 
   const weightKg = parseMeasure(input.weightText);
   const heightCm = parseMeasure(input.heightText);
   if (name === '') return { valid: false, message: NAME_MISSING };
+  const problem = nameProblem(name) ?? usernameProblem(storedUsername(input.username));
+  if (problem !== undefined) return { valid: false, message: problem };
   if (email !== '' && !email.includes('@')) return { valid: false, message: EMAIL_INVALID };
   if (measuresOutOfRange(weightKg, heightCm)) {
     return { valid: false, message: MEASURES_OUT_OF_RANGE };

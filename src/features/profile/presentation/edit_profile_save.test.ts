@@ -17,7 +17,13 @@ import { ProfilePhotoService } from '../data/services/profile_photo_service';
 import { UserProfile } from '../domain/models/user_profile';
 import { localProfiles } from '../testing/local_profiles';
 import { startEditProfileForm } from './edit_profile_form';
-import { saveEditedProfile, type PhotoChoice } from './edit_profile_save';
+import {
+  PROFILE_KEPT_ON_PHONE,
+  PROFILE_SAVED,
+  saveEditedProfile,
+  savedMessage,
+  type PhotoChoice,
+} from './edit_profile_save';
 
 let temp: TempAppDatabase;
 let profiles: ProfileRepository;
@@ -79,7 +85,8 @@ describe('saving the editor', () => {
     'with %s stores the right path and deletes only what it replaced',
     async (_case, photo, path, files) => {
       const input = { ...startEditProfileForm(stored), username: 'ana' };
-      expect(await saveEditedProfile({ profiles, photos }, input, photo)).toEqual({ saved: true });
+      const outcome = await saveEditedProfile({ profiles, photos }, input, photo);
+      expect(outcome.saved && (await outcome.cloud)).toBe('none');
       const profile = await reloaded();
       expect(profile.photoPath).toBe(path);
       expect(profile.username).toBe('@ana');
@@ -110,5 +117,24 @@ describe('saving the editor', () => {
     expect(outcome).toEqual({ saved: false, message: 'El nombre no puede estar vacío' });
     expect(await store.list('profile')).toEqual([OLD]);
     expect((await reloaded()).name).toBe('Ana');
+  });
+});
+
+describe('what the editor says once saved', () => {
+  const never = new Promise<void>(() => undefined);
+  it.each([
+    ['the cloud took it', Promise.resolve('saved' as const), never, PROFILE_SAVED],
+    ['nobody is signed in', Promise.resolve('none' as const), never, PROFILE_SAVED],
+    ['the cloud missed it', Promise.resolve('failed' as const), never, PROFILE_KEPT_ON_PHONE],
+    // The badge tells what a late answer brings.
+    ['no answer in time', new Promise<never>(() => undefined), Promise.resolve(), PROFILE_SAVED],
+  ])('%s', async (_case, cloud, waited, message) => {
+    expect(await savedMessage(cloud, waited)).toBe(message);
+  });
+
+  it('says the cloud failure in the words every screen uses', () => {
+    expect(PROFILE_KEPT_ON_PHONE).toBe(
+      'Perfil guardado en este móvil. No se pudo guardar en la nube; lo intentaremos de nuevo',
+    );
   });
 });

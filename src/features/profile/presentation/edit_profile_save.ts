@@ -1,6 +1,7 @@
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
-import type { ProfileRepository } from '../data/repositories/profile_repository';
+import type { CloudCopy, ProfileRepository } from '../data/repositories/profile_repository';
 import type { ProfilePhotoService } from '../data/services/profile_photo_service';
+import { CLOUD_SAVE_FAILED } from './cloud_backup/sync_status';
 import { editedProfile, readEditProfileForm, type EditProfileInput } from './edit_profile_form';
 
 /** The editor's photo at save time. */
@@ -15,6 +16,9 @@ export interface PhotoChoice {
 
 export const PHOTO_SAVE_FAILED = 'No se pudo guardar la foto';
 export const PROFILE_SAVED = 'Perfil actualizado correctamente';
+export const PROFILE_KEPT_ON_PHONE = 'Perfil guardado en este móvil. ' + CLOUD_SAVE_FAILED;
+/** How long the editor waits for the cloud's answer before it closes anyway. */
+export const CLOUD_ANSWER_WAIT_MS = 3000;
 
 const given = (path: string | undefined): path is string => path !== undefined && path !== '';
 
@@ -35,7 +39,8 @@ export async function resolvePhoto(
 }
 
 export type SaveOutcome =
-  | { readonly saved: true }
+  /** Stored on this device; `cloud` settles once the cloud copy has been tried. */
+  | { readonly saved: true; readonly cloud: Promise<CloudCopy> }
   /** Shown to the user; nothing was stored. */
   | { readonly saved: false; readonly message: string };
 
@@ -60,6 +65,20 @@ export async function saveEditedProfile(
     DebugLog.print('No se pudo guardar la foto: ' + errorText(error));
     return { saved: false, message: PHOTO_SAVE_FAILED };
   }
-  await profiles.save(editedProfile(profiles.current.value, read.values, photoPath));
-  return { saved: true };
+  const { cloud } = await profiles.save(
+    editedProfile(profiles.current.value, read.values, photoPath),
+  );
+  return { saved: true, cloud };
+}
+
+/**
+ * What the editor says once saved: a cloud copy that failed is said (it is retried later), one
+ * still on its way after `waited` is left to the cloud copy's badge.
+ */
+export async function savedMessage(
+  cloud: Promise<CloudCopy>,
+  waited: Promise<void>,
+): Promise<string> {
+  const answer = await Promise.race([cloud, waited.then(() => undefined)]);
+  return answer === 'failed' ? PROFILE_KEPT_ON_PHONE : PROFILE_SAVED;
 }

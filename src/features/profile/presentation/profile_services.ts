@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/platform/clock/clock_port';
 import { serviceContext } from '../../../core/ui/service_context';
+import type { CloudSyncState } from '../data/cloud_sync_state';
 import type { ProfileRepository } from '../data/repositories/profile_repository';
 import type { ProfilePhotoService } from '../data/services/profile_photo_service';
 
@@ -9,6 +10,8 @@ export interface ProfileServices {
   readonly photos: ProfilePhotoService;
   /** The wall clock: today bounds the birth date. */
   readonly clock: Clock;
+  /** Where the cloud copy stands: every badge and figure about it reads this. */
+  readonly cloudSync: CloudSyncState;
 }
 
 const profileServices = serviceContext<ProfileServices>('ProfileServices');

@@ -154,7 +154,9 @@ window.__trevaloTest = {
   saveSession: (row) => sessions().saveSession(WorkoutSession.fromMap(row)),
   listSessions: async (limit) => (await sessions().getSessions(limit)).map((s) => s.toMap()),
   countSessions: async (limit) => (await sessions().getSessions(limit)).length,
-  saveProfile: (json) => profiles.save(UserProfile.fromJson(json)),
+  saveProfile: async (json) => {
+    await profiles.save(UserProfile.fromJson(json));
+  },
   loadProfile: async () => ({ ...(await profiles.load()).toJson() }),
   damageStoredFile,
   keptFiles,

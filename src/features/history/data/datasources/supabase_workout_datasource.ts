@@ -63,6 +63,14 @@ export class SupabaseWorkoutDataSource implements RemoteWorkoutDataSource {
     }
   }
 
+  hasAccount(): boolean {
+    try {
+      return this._client?.currentUser() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
   async isAvailable(): Promise<boolean> {
     const client = this._client;
     if (!client) return false;

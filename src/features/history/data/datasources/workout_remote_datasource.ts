@@ -4,6 +4,8 @@ import type { WorkoutSession } from '../../domain/workout_session';
 export interface RemoteWorkoutDataSource {
   /** Whether the cloud can be used right now (client, signed-in user, reachable); never fails. */
   isAvailable(): Promise<boolean>;
+  /** Whether an account is signed in, reachable or not; asks nothing of the network. */
+  hasAccount(): boolean;
   /** Upserts the session's cloud row; fails with the cloud's error. */
   pushSession(session: WorkoutSession): Promise<void>;
   /**
@@ -18,6 +20,10 @@ export interface RemoteWorkoutDataSource {
 /** The cloud while the app has none: never available, holds nothing, does nothing. */
 export class UnavailableRemoteDataSource implements RemoteWorkoutDataSource {
   async isAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  hasAccount(): boolean {
     return false;
   }
 

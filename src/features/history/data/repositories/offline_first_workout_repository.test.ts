@@ -30,6 +30,13 @@ class FakeCloud implements RemoteWorkoutDataSource {
     return this.available;
   }
 
+  /** Signed in even while unreachable, as a phone in airplane mode. */
+  signedIn = true;
+
+  hasAccount(): boolean {
+    return this.signedIn;
+  }
+
   async pushSession(session: WorkoutSession): Promise<void> {
     this.calls.push(`push ${session.id}`);
     if (this.failingPushes.has(session.id)) throw new Error('push refused');

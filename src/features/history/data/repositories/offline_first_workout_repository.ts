@@ -52,18 +52,26 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     return this._events.sessionsChanged;
   }
 
+  /** The last try at the cloud and the syncs running, for the sync state every screen shows. */
+  get cloudEvents(): Pick<WorkoutEvents, 'cloudExchange' | 'syncsRunning'> {
+    return this._events;
+  }
+
   async saveSession(session: WorkoutSession): Promise<void> {
     await this._local.insertOrUpdate(session);
     this._events.notifySessionsChanged();
+    let sent = false;
     try {
       if (await this._remote.isAvailable()) {
         await this._remote.pushSession(session);
         await this._local.markSynced(session.id, this._clock.now());
-        this._onCloudSave?.();
+        sent = true;
       }
     } catch {
       // Left unsynced; a catch-up or an explicit sync pushes it later.
     }
+    this._reportExchange(sent);
+    if (sent) this._onCloudSave?.();
   }
 
   getSessions(limit: number): Promise<WorkoutSession[]> {
@@ -173,6 +181,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private async _sync(): Promise<SyncOutcome> {
     let completed = false;
     let stored = 0;
+    const ended = this._remote.hasAccount() ? this._events.syncStarted() : undefined;
     try {
       if (!(await this._remote.isAvailable())) return { completed };
       for (const session of await this._local.getPendingSync()) {
@@ -190,28 +199,44 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     }
     // Rows stored by a pull that failed half-way are a change too.
     if (completed || stored > 0) this._events.notifySessionsChanged();
+    this._reportExchange(completed);
+    ended?.();
     return { completed };
   }
 
   private async _pushPending(): Promise<PushOutcome> {
     let pushed = 0;
+    let completed = false;
+    let ended: (() => void) | undefined;
     try {
       // Nothing pending: no reason to ask the network anything.
       const pending = await this._local.getPendingSync();
       if (pending.length === 0) return { pushed, completed: true };
-      if (!(await this._remote.isAvailable())) return { pushed, completed: false };
+      ended = this._remote.hasAccount() ? this._events.syncStarted() : undefined;
+      if (!(await this._remote.isAvailable())) return { pushed, completed };
       for (const session of pending) {
         await this._remote.pushSession(session);
         await this._local.markSynced(session.id, this._clock.now());
         pushed += 1;
       }
-      return { pushed, completed: true };
+      completed = true;
+      return { pushed, completed };
     } catch {
       // Stops at the first failure; the rest stays pending for the next pass.
-      return { pushed, completed: false };
+      return { pushed, completed };
     } finally {
       if (pushed > 0) this._events.notifySessionsChanged();
+      if (ended) {
+        this._reportExchange(completed);
+        ended();
+      }
     }
+  }
+
+  /** Tells how a try at the cloud ended, while an account is signed in to try with. */
+  private _reportExchange(ok: boolean): void {
+    if (!this._remote.hasAccount()) return;
+    this._events.notifyCloudExchange({ ok, at: this._clock.now() });
   }
 
   private async _deleteRemotely(id: string): Promise<void> {

@@ -20,6 +20,7 @@ import {
   type HistoryState,
   SESSION_DELETED,
   SYNC_DONE,
+  SYNC_FAILED,
 } from './history_controller';
 
 let temp: TempAppDatabase;
@@ -268,7 +269,9 @@ describe('a sync with the real cloud', () => {
     const before = rig.proxy.requests.length;
     // Requests 0 and 1 are the probes of the screen and of the sync, 2 the first push.
     rig.proxy.plan((i) => (i === before + 3 ? refused : { kind: 'pass' }));
-    expect(await controller.sync()).toBe('Quedan 2 sesiones pendientes de subir.');
+    expect(await controller.sync()).toBe(
+      'Quedan 2 sesiones pendientes de subir; lo intentaremos de nuevo.',
+    );
     expect(controller.state.value.sessions.map((s) => [s.id, s.isSynced])).toEqual([
       [c, false],
       [b, false],
@@ -288,7 +291,7 @@ describe('a sync with the real cloud', () => {
     await rig.signUp();
     const { controller } = await started();
     await temp.breakDisk('disk I/O error');
-    expect(await controller.sync()).toMatch(/^No se pudo sincronizar: .*not open/);
+    expect(await controller.sync()).toBe(SYNC_FAILED);
     expect(controller.state.value.syncing).toBe(false);
   });
 });

@@ -17,8 +17,14 @@ export const SESSION_LIMIT = 1000;
 
 export const SYNC_DONE = 'Sincronización completada.';
 export const CLOUD_NOT_CONFIGURED =
-  'La nube aún no está configurada. Tus sesiones están guardadas en este móvil.';
+  'Sin conexión con la nube: tus sesiones siguen guardadas en este móvil.';
+export const SYNC_FAILED = 'No se pudo sincronizar; lo intentaremos de nuevo.';
 export const SESSION_DELETED = 'Sesión eliminada';
+
+const pendingLeft = (pending: number) =>
+  pending === 1
+    ? 'Queda 1 sesión pendiente de subir; lo intentaremos de nuevo.'
+    : `Quedan ${pending} sesiones pendientes de subir; lo intentaremos de nuevo.`;
 /** The message bar's button that brings a deleted session back. */
 export const UNDO_DELETE = 'Deshacer';
 
@@ -131,10 +137,12 @@ export class HistoryController {
       } else {
         await this._repository.syncWithCloud();
         const pending = (await this._repository.getPendingSyncSessions()).length;
-        message = pending === 0 ? SYNC_DONE : `Quedan ${pending} sesiones pendientes de subir.`;
+        message = pending === 0 ? SYNC_DONE : pendingLeft(pending);
       }
     } catch (error) {
-      message = 'No se pudo sincronizar: ' + errorText(error);
+      // The reason is for the debug console; the user is told what happens next.
+      DebugLog.print('No se pudo sincronizar: ' + errorText(error));
+      message = SYNC_FAILED;
     }
     await this.load({ showSpinner: false });
     if (this._disposed) return undefined;

@@ -16,6 +16,7 @@ import { useExerciseUi } from '../../../../core/exercise/exercise_ui';
 import { DebugLog, errorText } from '../../../../core/logging/debug_log';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { AppRoutes, exerciseDetailPath } from '../../../../core/navigation/app_routes';
+import { CloudCopyLine } from '../../../profile/presentation/widgets/cloud_copy_line';
 import { ProfileAvatar } from '../../../profile/presentation/widgets/profile_avatar';
 import { useCurrentProfile } from '../../../profile/presentation/use_current_profile';
 import { usePhotoUrl } from '../../../profile/presentation/use_photo_url';
@@ -92,7 +93,7 @@ export function HomeTab({ onTabChanged }: ShellTabProps) {
               onClick={() => navigation.push(AppRoutes.cloudBackup)}
               data-testid="btn_cloud_status"
             >
-              <span aria-hidden="true">📱</span> En el móvil
+              <CloudCopyLine short />
             </button>
             <button
               type="button"

@@ -173,7 +173,7 @@ describe('ProfileRepository local storage', () => {
   it('reports database failures on the debug console and never throws', async () => {
     await temp.breakDisk('disk full');
 
-    await expect(profiles.save(ana)).resolves.toBe(undefined);
+    await expect((await profiles.save(ana)).cloud).resolves.toBe('none');
     expect(profiles.current.value).toBe(ana);
     await expect(profiles.load()).resolves.toBe(ana);
     await expect(profiles.reset()).resolves.toBe(undefined);
@@ -254,7 +254,7 @@ describe('ProfileRepository cloud mirror', () => {
         throw new Error('auth not initialised');
       }),
     );
-    await expect(profiles.save(ana)).resolves.toBe(undefined);
+    await expect((await profiles.save(ana)).cloud).resolves.toBe('none');
     await profiles._syncToCloudIfAvailable(ana);
     expect(lines).toHaveLength(1);
   });

@@ -1,20 +1,19 @@
-import type { DateTime } from '../../../../core/time/date_time';
-import { SyncStatusType } from './sync_status';
+import { DateTime } from '../../../../core/time/date_time';
+import type { CloudSyncSnapshot } from '../../data/cloud_sync_state';
 
 export const NEVER_SYNCED = 'Nunca';
-export const CLOUD_NOT_CONFIGURED_LINE = 'Nube no configurada aún';
+export const SIGNED_OUT_LINE = 'Sin cuenta: nada se copia a la nube';
 export const LOCAL_ONLY_NOTE =
-  'Por ahora todo se guarda solo en este dispositivo. Cuando se active la nube, las sesiones ' +
-  'pendientes se subirán automáticamente.';
-export const CLOUD_NOT_CONFIGURED_MESSAGE =
-  'La nube aún no está configurada. Tus datos siguen guardados en este móvil.';
+  'Todo se guarda solo en este móvil. Inicia sesión con tu cuenta para tener una copia en la ' +
+  'nube y recuperar tu historial en otro móvil.';
+export const SIGN_IN_TO_SYNC = 'Inicia sesión con tu cuenta para guardar una copia en la nube.';
 export const SYNC_SUCCEEDED = 'Sincronización completada con éxito.';
 export const CLOSING_NOTE_CLOUD =
   'Para usar otro móvil, inicia sesión con la misma cuenta. Los entrenamientos se guardan ' +
-  'primero en tu dispositivo y luego se replican automáticamente.';
+  'primero en tu móvil y luego se copian solos en la nube.';
 export const CLOSING_NOTE_LOCAL =
-  'Los entrenamientos se guardan primero en tu dispositivo (offline-first). La replicación en ' +
-  'la nube estará disponible próximamente.';
+  'Los entrenamientos se guardan en tu móvil y funcionan sin conexión. Con una cuenta, se copian ' +
+  'también en la nube.';
 
 const KB_PER_SESSION = 4;
 const MIN_KB = 12;
@@ -25,35 +24,29 @@ export function estimatedSizeKb(storedSessions: number): number {
   return Math.min(MAX_KB, Math.max(MIN_KB, storedSessions * KB_PER_SESSION));
 }
 
-/** The counts the screen reads; `total` is capped at the 1000 it counts. */
-export interface BackupCounts {
-  readonly cloudAvailable: boolean;
-  readonly total: number;
-  readonly pending: number;
-}
-
-/** The badge once the counts are read. */
-export function statusOfCounts({ cloudAvailable, total, pending }: BackupCounts): SyncStatusType {
-  if (!cloudAvailable) return SyncStatusType.localOnly;
-  if (pending > 0) return SyncStatusType.pending;
-  return total === 0 ? SyncStatusType.localOnly : SyncStatusType.synced;
-}
-
-/** The badge once a sync from the screen has ended. */
-export function statusAfterSync(pending: number): SyncStatusType {
-  return pending === 0 ? SyncStatusType.synced : SyncStatusType.pending;
-}
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** "Hoy a las 09:05" for a sync that ended at that local time. */
-export function lastSyncText(endedAt: DateTime): string {
+const DAY_AND_MONTH = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' });
+
+/** "Hoy a las 09:05", "Ayer a las 21:40", "3 de marzo a las 18:00", in local time. */
+export function lastSyncText(endedAt: DateTime, now: DateTime): string {
   const local = endedAt.toLocal();
-  return `Hoy a las ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+  const time = `${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+  const today = now.toLocal();
+  const sameDay = (a: DateTime, b: DateTime) =>
+    a.year === b.year && a.month === b.month && a.day === b.day;
+  if (sameDay(local, today)) return `Hoy a las ${time}`;
+  // Day 0 of a month is the last of the one before: Date rolls it over.
+  const yesterday = DateTime.local(today.year, today.month, today.day - 1);
+  if (sameDay(local, yesterday)) return `Ayer a las ${time}`;
+  const day = DAY_AND_MONTH.format(new Date(local.year, local.month - 1, local.day));
+  return `${day} a las ${time}`;
 }
 
-export function lastSyncLine(cloudAvailable: boolean, lastSync: string): string {
-  return cloudAvailable ? 'Última sincronización: ' + lastSync : CLOUD_NOT_CONFIGURED_LINE;
+export function lastSyncLine(snapshot: CloudSyncSnapshot, now: DateTime): string {
+  if (!snapshot.signedIn) return SIGNED_OUT_LINE;
+  const last = snapshot.lastSyncAt;
+  return 'Última sincronización: ' + (last === undefined ? NEVER_SYNCED : lastSyncText(last, now));
 }
 
 /** The three lines of the storage card, label and value. */
@@ -65,17 +58,19 @@ export interface StorageLines {
   readonly onPhone: string;
 }
 
-export function storageLines({ cloudAvailable, total, pending }: BackupCounts): StorageLines {
+const sessionsText = (n: number) => (n === 1 ? '1 sesión' : `${n} sesiones`);
+
+export function storageLines(snapshot: CloudSyncSnapshot): StorageLines {
+  const { signedIn, storedSessions: total, pendingSessions: pending } = snapshot;
+  const inCloud = total - pending;
   return {
-    inCloud: cloudAvailable
-      ? `${total - pending} sesiones · ${estimatedSizeKb(total)} KB`
-      : '0 sesiones',
+    inCloud: signedIn ? `${sessionsText(inCloud)} · ${estimatedSizeKb(inCloud)} KB` : '—',
     pending: String(pending),
     pendingHighlighted: pending > 0,
-    onPhone: `${total} sesiones`,
+    onPhone: sessionsText(total),
   };
 }
 
-export function closingNote(cloudAvailable: boolean): string {
-  return cloudAvailable ? CLOSING_NOTE_CLOUD : CLOSING_NOTE_LOCAL;
+export function closingNote(signedIn: boolean): string {
+  return signedIn ? CLOSING_NOTE_CLOUD : CLOSING_NOTE_LOCAL;
 }

@@ -1,14 +1,7 @@
-import { errorText } from '../../../../core/logging/debug_log';
-import type { WorkoutRepository } from '../../../history/domain/repositories/workout_repository';
-import {
-  KEPT_LOCALLY,
-  UPLOAD_DONE,
-  UPLOAD_NOT_CONFIGURED,
-  UploadOption,
-  pendingLeftText,
-} from './upload_sheet_texts';
-
-export type UploadRepository = Pick<WorkoutRepository, 'syncWithCloud' | 'getPendingSyncSessions'>;
+import type { CloudSync } from './cloud_backup_controller';
+import { SIGN_IN_TO_SYNC } from './cloud_backup_texts';
+import { CLOUD_SAVE_FAILED } from './sync_status';
+import { KEPT_LOCALLY, UPLOAD_DONE, UploadOption, pendingLeftText } from './upload_sheet_texts';
 
 /** How the sheet closes: its message bar and its result (true only when nothing is left). */
 export interface UploadOutcome {
@@ -18,19 +11,13 @@ export interface UploadOutcome {
 
 /** What "Continuar" does with the chosen option; never fails, a failure is its message. */
 export async function continueUpload(
-  repository: UploadRepository,
+  sync: CloudSync,
   option: UploadOption,
-  cloudAvailable: boolean,
 ): Promise<UploadOutcome> {
   if (option === UploadOption.keepOnPhone) return { message: KEPT_LOCALLY, result: false };
-  if (!cloudAvailable) return { message: UPLOAD_NOT_CONFIGURED, result: false };
-  try {
-    await repository.syncWithCloud();
-    const pending = (await repository.getPendingSyncSessions()).length;
-    return pending === 0
-      ? { message: UPLOAD_DONE, result: true }
-      : { message: pendingLeftText(pending), result: false };
-  } catch (error) {
-    return { message: 'No se pudo sincronizar: ' + errorText(error), result: false };
-  }
+  if (!sync.snapshot.value.signedIn) return { message: SIGN_IN_TO_SYNC, result: false };
+  const completed = await sync.syncNow();
+  const left = sync.snapshot.value.pendingSessions;
+  if (completed && left === 0) return { message: UPLOAD_DONE, result: true };
+  return { message: left > 0 ? pendingLeftText(left) : CLOUD_SAVE_FAILED, result: false };
 }

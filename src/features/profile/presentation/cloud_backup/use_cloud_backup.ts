@@ -1,22 +1,33 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  CloudBackupController,
-  type CloudBackupPorts,
-  type CloudBackupRepository,
-  type CloudBackupState,
-} from './cloud_backup_controller';
+import type { CloudSyncSnapshot } from '../../data/cloud_sync_state';
+import { useProfileServices } from '../profile_services';
+import { CloudBackupController } from './cloud_backup_controller';
+import type { Scheduler } from '../../../../core/platform/timers/scheduler_port';
 
-/** The backup screen's controller while the calling screen is mounted; it reads on mount. */
-export function useCloudBackup(
-  repository: CloudBackupRepository,
-  ports: CloudBackupPorts,
-): { readonly state: CloudBackupState; readonly controller: CloudBackupController } {
-  // One per showing: the screen's content is made afresh each time it opens.
-  const [controller] = useState(() => new CloudBackupController(repository, ports));
+/** The app's cloud copy state, redrawn at each change. */
+export function useCloudSync(): CloudSyncSnapshot {
+  const { cloudSync } = useProfileServices();
+  return useSyncExternalStore(cloudSync.snapshot.subscribe, () => cloudSync.snapshot.value);
+}
+
+/**
+ * The cloud copy as the backup screen shows it, with its sync button's controller while the
+ * screen is mounted; a sync from here shows as running until its visible pause is over.
+ */
+export function useCloudBackup(scheduler: Scheduler): {
+  readonly snapshot: CloudSyncSnapshot;
+  readonly controller: CloudBackupController;
+} {
+  const { cloudSync } = useProfileServices();
+  const [controller] = useState(() => new CloudBackupController(cloudSync, scheduler));
   useEffect(() => {
-    void controller.start();
+    void cloudSync.refresh();
     return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.state.subscribe, () => controller.state.value);
-  return { state, controller };
+  }, [cloudSync, controller]);
+  const snapshot = useCloudSync();
+  const running = useSyncExternalStore(
+    controller.running.subscribe,
+    () => controller.running.value,
+  );
+  return { snapshot: running ? { ...snapshot, syncing: true } : snapshot, controller };
 }

@@ -9,8 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonToggle } from '../../../../core/ui/ionic_elements';
-import { arrowBack, cloudDone, cloudUploadOutline, syncOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  cloudDone,
+  cloudUploadOutline,
+  logInOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { FreshEachShowing } from '../../../../core/navigation/screen_visit';
@@ -36,42 +41,14 @@ export function CloudBackupScreen() {
   );
 }
 
-interface SwitchLineProps {
-  readonly testId: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly checked: boolean;
-  readonly onChange: (on: boolean) => void;
-}
-
-function SwitchLine({ testId, title, subtitle, checked, onChange }: SwitchLineProps) {
-  return (
-    <IonToggle
-      className="backup-switch"
-      justify="space-between"
-      checked={checked}
-      onIonChange={(event) => onChange(event.detail.checked)}
-      data-testid={testId}
-    >
-      <span className="backup-switch-title">{title}</span>
-      <span className="backup-switch-subtitle">{subtitle}</span>
-    </IonToggle>
-  );
-}
-
 function CloudBackupContent() {
   const navigation = useAppNavigation();
-  // The app's one repository: the same database, events and cloud as every other screen.
-  const { repository, scheduler, clock } = useSessions();
-  const { state, controller } = useCloudBackup(repository, { scheduler, clock });
+  const { scheduler, clock } = useSessions();
+  const { snapshot, controller } = useCloudBackup(scheduler);
   const showMessage = useMessageBar();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const counts = {
-    cloudAvailable: state.cloudAvailable,
-    total: state.totalCount,
-    pending: state.pendingCount,
-  };
-  const lines = storageLines(counts);
+  const lines = storageLines(snapshot);
+  const { signedIn, syncing } = snapshot;
 
   const sync = async () => {
     const message = await controller.triggerSync();
@@ -89,48 +66,28 @@ function CloudBackupContent() {
             </IonButton>
           </IonButtons>
           <IonTitle>Copia en la nube</IonTitle>
-          <span slot="end" className="backup-offline-pill">
-            Offline-First
-          </span>
         </IonToolbar>
       </IonHeader>
       <IonContent className="backup-content">
         <div
           className="backup-column"
           data-testid="backup_figures"
-          data-loaded={state.loaded}
-          data-syncing={state.syncing}
+          data-loaded={snapshot.loaded}
+          data-syncing={syncing}
         >
           <section className="backup-hero">
             <div className="backup-cloud-sign" aria-hidden="true">
               ☁️
             </div>
-            <SyncStatusBadge status={state.status} />
+            <SyncStatusBadge snapshot={snapshot} />
             <p className="backup-last-sync" data-testid="last_sync">
-              {lastSyncLine(state.cloudAvailable, state.lastSyncText)}
+              {lastSyncLine(snapshot, clock.now())}
             </p>
-            {!state.cloudAvailable && (
+            {!signedIn && (
               <p className="backup-local-note" data-testid="local_only_note">
                 {LOCAL_ONLY_NOTE}
               </p>
             )}
-          </section>
-
-          <section className="backup-card backup-switches">
-            <SwitchLine
-              testId="switch_auto_sync"
-              title="Sincronización automática"
-              subtitle="Sincroniza al finalizar cada entrenamiento"
-              checked={state.autoSync}
-              onChange={(on) => controller.setAutoSync(on)}
-            />
-            <SwitchLine
-              testId="switch_wifi_only"
-              title="Solo con Wi‑Fi"
-              subtitle="Ahorra datos móviles al sincronizar"
-              checked={state.wifiOnly}
-              onChange={(on) => controller.setWifiOnly(on)}
-            />
           </section>
 
           <section className="backup-card backup-lines">
@@ -154,44 +111,53 @@ function CloudBackupContent() {
             </div>
           </section>
 
-          <IonButton
-            expand="block"
-            fill="outline"
-            className="backup-upload"
-            onClick={() => setSheetOpen(true)}
-            data-testid="btn_upload_local"
-          >
-            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-            Subir datos locales
-          </IonButton>
-          <IonButton
-            expand="block"
-            className="backup-sync"
-            disabled={state.syncing}
-            onClick={() => void sync()}
-            data-testid="btn_sync_now"
-          >
-            {state.syncing ? (
-              <IonSpinner slot="start" name="crescent" aria-hidden="true" />
-            ) : (
-              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-            )}
-            {state.syncing ? 'Sincronizando…' : '↻ Sincronizar ahora'}
-          </IonButton>
+          {signedIn ? (
+            <>
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="backup-upload"
+                onClick={() => setSheetOpen(true)}
+                data-testid="btn_upload_local"
+              >
+                <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+                Subir datos locales
+              </IonButton>
+              <IonButton
+                expand="block"
+                className="backup-sync"
+                disabled={syncing}
+                onClick={() => void sync()}
+                data-testid="btn_sync_now"
+              >
+                {syncing ? (
+                  <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+                )}
+                {syncing ? 'Sincronizando…' : 'Sincronizar ahora'}
+              </IonButton>
+            </>
+          ) : (
+            <IonButton
+              expand="block"
+              className="backup-sync"
+              onClick={navigation.openSignIn}
+              data-testid="btn_sign_in_for_cloud"
+            >
+              <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+              Iniciar sesión
+            </IonButton>
+          )}
 
           <p className="backup-closing-note" data-testid="closing_note">
-            {closingNote(state.cloudAvailable)}
+            {closingNote(signedIn)}
           </p>
         </div>
         <UploadLocalDataSheet
           isOpen={sheetOpen}
-          repository={repository}
-          cloudAvailable={state.cloudAvailable}
-          sessionCount={state.totalCount}
-          onClosed={() => {
-            setSheetOpen(false);
-            void controller.loadStats();
-          }}
+          snapshot={snapshot}
+          onClosed={() => setSheetOpen(false)}
         />
       </IonContent>
     </>

@@ -27,7 +27,13 @@ import {
   startEditProfileForm,
   type EditProfileInput,
 } from '../edit_profile_form';
-import { PROFILE_SAVED, saveEditedProfile } from '../edit_profile_save';
+import {
+  CLOUD_ANSWER_WAIT_MS,
+  PROFILE_SAVED,
+  saveEditedProfile,
+  savedMessage,
+} from '../edit_profile_save';
+import { useSessions } from '../../../history/presentation/sessions_services';
 import { useProfileServices } from '../profile_services';
 import { usePhotoUrl } from '../use_photo_url';
 import { NameField, UsernameField } from '../widgets/identity_fields';
@@ -53,6 +59,7 @@ function EditProfileContent() {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const profileServices = useProfileServices();
+  const { scheduler } = useSessions();
   const { profiles, photos, clock } = profileServices;
   const [initial] = useState(() => profiles.current.value);
   const [form, setForm] = useState<EditProfileInput>(() => startEditProfileForm(initial));
@@ -106,7 +113,12 @@ function EditProfileContent() {
         showMessage(outcome.message);
         return;
       }
-      showMessage(PROFILE_SAVED, { accent: true });
+      const waited = new Promise<void>((resolve) =>
+        scheduler.setTimeout(resolve, CLOUD_ANSWER_WAIT_MS),
+      );
+      const message = await savedMessage(outcome.cloud, waited);
+      if (!stillShown()) return;
+      showMessage(message, { accent: message === PROFILE_SAVED });
       navigation.back();
     } finally {
       savingNow.current = false;

@@ -9,6 +9,7 @@ import { goalsLine, identityLine, profileFigures } from '../profile_figures';
 import { useCurrentProfile } from '../use_current_profile';
 import { usePhotoUrl } from '../use_photo_url';
 import { useProfileSessions } from '../use_profile_sessions';
+import { CloudCopyLine } from '../widgets/cloud_copy_line';
 import { ProfileAvatar } from '../widgets/profile_avatar';
 import './profile_tab.css';
 
@@ -130,7 +131,9 @@ export function ProfileTab() {
             </span>
             <span className="profile-link-text">
               <span className="profile-link-title">Copia en la nube</span>
-              <span className="profile-link-subtitle">📱 Guardado solo en este dispositivo</span>
+              <span className="profile-link-subtitle">
+                <CloudCopyLine />
+              </span>
             </span>
             <span className="profile-cloud-pill">
               Ver estado

@@ -2,7 +2,9 @@ import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
-import { continueUpload, type UploadRepository } from '../cloud_backup/upload_local_data';
+import type { CloudSyncSnapshot } from '../../data/cloud_sync_state';
+import { continueUpload } from '../cloud_backup/upload_local_data';
+import { useProfileServices } from '../profile_services';
 import {
   UPLOAD_OPTIONS,
   UPLOAD_SHEET_TITLE,
@@ -13,9 +15,8 @@ import './upload_local_data_sheet.css';
 
 export interface UploadLocalDataSheetProps {
   readonly isOpen: boolean;
-  readonly repository: UploadRepository;
-  readonly cloudAvailable: boolean;
-  readonly sessionCount: number;
+  /** The cloud copy now: the sheet's text follows it while open. */
+  readonly snapshot: CloudSyncSnapshot;
   /** Once the sheet is closed, however: true only when everything reached the cloud. */
   readonly onClosed: (result: boolean) => void;
 }
@@ -61,7 +62,8 @@ interface SheetBodyProps extends UploadLocalDataSheetProps {
   readonly close: (result: boolean) => void;
 }
 
-function SheetBody({ repository, cloudAvailable, sessionCount, titleId, close }: SheetBodyProps) {
+function SheetBody({ snapshot, titleId, close }: SheetBodyProps) {
+  const { cloudSync } = useProfileServices();
   const [selected, setSelected] = useState(UploadOption.uploadAndMerge);
   const [busy, setBusy] = useState(false);
   const showMessage = useMessageBar();
@@ -70,7 +72,7 @@ function SheetBody({ repository, cloudAvailable, sessionCount, titleId, close }:
   const handleContinue = async () => {
     if (busy) return;
     setBusy(true);
-    const outcome = await continueUpload(repository, selected, cloudAvailable);
+    const outcome = await continueUpload(cloudSync, selected);
     showMessage(outcome.message);
     if (!stillShown()) return;
     setBusy(false);
@@ -83,7 +85,7 @@ function SheetBody({ repository, cloudAvailable, sessionCount, titleId, close }:
         ☁️
       </div>
       <h2 id={titleId}>{UPLOAD_SHEET_TITLE}</h2>
-      <p className="upload-sheet-text">{uploadSheetText(sessionCount)}</p>
+      <p className="upload-sheet-text">{uploadSheetText(snapshot)}</p>
       <div role="radiogroup" aria-labelledby={titleId} className="upload-sheet-options">
         {UPLOAD_OPTIONS.map(({ option, title, text }) => (
           <button

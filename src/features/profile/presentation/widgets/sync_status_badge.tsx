@@ -1,16 +1,17 @@
 import { IonSpinner } from '@ionic/react';
 import { cssColor } from '../../../../core/theme/app_colors';
-import { SyncStatusType, syncStatusLook } from '../cloud_backup/sync_status';
+import type { CloudSyncSnapshot } from '../../data/cloud_sync_state';
+import { SyncStatusType, syncStatusLook, syncStatusOf } from '../cloud_backup/sync_status';
 import './sync_status_badge.css';
 
-/** A pill with the status's sign and label in its colour. */
-export function SyncStatusBadge({ status }: { readonly status: SyncStatusType }) {
-  const look = syncStatusLook(status);
+/** A pill with the cloud copy's sign and words in its status's colour. */
+export function SyncStatusBadge({ snapshot }: { readonly snapshot: CloudSyncSnapshot }) {
+  const look = syncStatusLook(snapshot);
   return (
     <span
       className="sync-status-badge"
       data-testid="sync_status_badge"
-      data-status={SyncStatusType[status]}
+      data-status={SyncStatusType[syncStatusOf(snapshot)]}
       role="status"
       style={{
         color: cssColor(look.color),
