@@ -62,6 +62,8 @@ export interface CloudRig {
   /** The profile photos' folder (in memory: the browser's private file system is not here). */
   readonly photos: FakePhotoFolder;
   readonly account: AuthService;
+  /** The wipe of this device's data the account's sign-out runs, on the given database. */
+  readonly localData: LocalDataWipe;
   /** The sessions table of the cloud, through the slot, as the app reads it. */
   readonly remoteSessions: () => SupabaseWorkoutDataSource;
   readonly backend: TestBackend;
@@ -178,6 +180,7 @@ export async function openCloudRig(
     sessions,
     photos,
     account,
+    localData,
     remoteSessions: () => new SupabaseWorkoutDataSource(slot, logger),
     backend,
     proxy,
