@@ -137,7 +137,10 @@ async function leftOnDevice(context: BrowserContext) {
       return {
         folders,
         signIn: localStorage.getItem(key),
-        queued: localStorage.getItem('pending_logs.jsonl') ?? '',
+        // A delivery under way moves the queue to the sending file.
+        queued: ['pending_logs.jsonl', 'pending_logs.sending.jsonl']
+          .map((name) => localStorage.getItem(name) ?? '')
+          .join(''),
         secretsInPool: secrets.filter((secret) => text.includes(secret)),
       };
     },

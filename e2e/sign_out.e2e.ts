@@ -32,6 +32,29 @@ async function cloudSessionIds(userId: string): Promise<unknown[]> {
   return ((await response.json()) as Record<string, unknown>[]).map((row) => row['id']);
 }
 
+/** The log records this device still holds for sending, as text. */
+function queuedLogs(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    ['pending_logs.jsonl', 'pending_logs.sending.jsonl']
+      .map((key) => localStorage.getItem(key) ?? '')
+      .join(''),
+  );
+}
+
+/** The files of the picker's folder, or null when there is none. */
+function pickedPhotos(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('picked').catch(() => null);
+    if (folder === null) return null;
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  });
+}
+
 describe('signing out', () => {
   it('leaves nothing of the account: back, forward and reload end on the welcome screen, and a guest starts empty', async () => {
     const { context } = await testBrowser({ viewport: { width: 390, height: 844 } });
@@ -41,12 +64,25 @@ describe('signing out', () => {
     const session = sessionAt(crypto.randomUUID(), '2025-03-01T10:00:00.000');
     await storeData(context, { sessions: [session.toMap()] });
 
+    // The log service is down: records stay queued here, the sign-in's naming the e-mail.
+    await context.route('**/rest/v1/app_logs**', (route) => route.abort());
+
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByTestId('btn_login').click();
     await signIn(await shown(page.getByTestId('login_screen')), email, password);
     await shown(page.getByTestId('main_shell'));
     expect(await visible(page, 'home_greeting').innerText()).toContain('Ana');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('picked', { create: true });
+      const file = await folder.getFileHandle('picked_1700000000000_1.jpg', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('jpeg');
+      await writable.close();
+    });
+    expect(await queuedLogs(page)).toContain(email);
+    expect(await pickedPhotos(page)).toEqual(['picked_1700000000000_1.jpg']);
     await page.evaluate(() => (location.hash = '#/history'));
     await shown(page.getByTestId('history_screen'));
     await page.evaluate(() => (location.hash = '#/settings'));
@@ -58,6 +94,9 @@ describe('signing out', () => {
     await expectOnlyWelcome(page);
     // The session went up before the account left this phone.
     expect(await cloudSessionIds(userId)).toEqual([session.id]);
+    // The queued records and the picker's copy went with the account's data.
+    expect(await queuedLogs(page)).not.toContain(email);
+    expect(await pickedPhotos(page)).toBeNull();
 
     for (const move of [
       () => page.goBack({ waitUntil: 'commit' }),

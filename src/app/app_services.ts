@@ -26,6 +26,7 @@ import type { SessionsServices } from '../features/history/presentation/sessions
 import { CloudSyncState } from '../features/profile/data/cloud_sync_state';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { ProfilePhotoService } from '../features/profile/data/services/profile_photo_service';
+import { LocalDataWipe } from '../features/profile/data/local_data_wipe';
 import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
 import type { ProfileServices } from '../features/profile/presentation/profile_services';
 import type { SettingsServices } from '../features/profile/presentation/settings/settings_services';
@@ -52,6 +53,8 @@ export interface AppCore {
   readonly cloudSync: CloudSyncState;
   readonly photos: ProfilePhotoService;
   readonly account: AuthService;
+  /** This device's data wipe: the sign-out's and the settings' deletions share it. */
+  readonly localData: LocalDataWipe;
   /** Orientation requests of the screens that train. */
   readonly exerciseUi: ExerciseUi;
   readonly entranceFlow: EntranceFlow;
@@ -111,13 +114,21 @@ export function createAppCore(platform: WebPlatform): AppCore {
     isSignedIn,
     scheduler,
   });
+  const localData = new LocalDataWipe({
+    sessions,
+    profiles,
+    photos: platform.photoFolder,
+    logs: logger,
+    signIn: { forget: () => cloud.supabaseCloud?.forgetSession() },
+    database: { eraseDeletedContent: async () => eraseDeletedContent(await database.open()) },
+  });
   const account = new AuthService({
     cloud,
     profiles,
     clock,
     logger,
     pending: sessions,
-    localData: { sessions, profiles, photos: platform.photoFolder },
+    localData,
   });
   // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.
   const orientation = platform.createOrientation((error) =>
@@ -151,6 +162,7 @@ export function createAppCore(platform: WebPlatform): AppCore {
       clock,
     }),
     account,
+    localData,
     exerciseUi: new ExerciseUi(orientation),
     entranceFlow: new EntranceFlow(platform.keyValues),
     chartChoice: new ProgressChartChoice(),
@@ -176,13 +188,8 @@ export function createAppServices(
     entrance: { scheduler, account: core.account },
     settings: {
       clipboard: platform.clipboard,
-      photos: platform.photoFolder,
       account: core.account,
-      logs: logging.logger,
-      signIn: { forget: () => core.cloud.supabaseCloud?.forgetSession() },
-      database: {
-        eraseDeletedContent: async () => eraseDeletedContent(await core.database.open()),
-      },
+      localData: core.localData,
       cloudAccount: new AccountDeletion(core.cloud, logging.logger),
     },
     sessions: { repository, clock, scheduler, restoring: core.restore.restoring },

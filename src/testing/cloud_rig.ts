@@ -23,6 +23,9 @@ import { OfflineFirstWorkoutRepository } from '../features/history/data/reposito
 import { sessionAt } from '../features/history/testing/session_fixture';
 import { WorkoutEvents } from '../features/history/domain/workout_events';
 import { FakePhotoFolder } from '../core/platform/photo_folder/fake_photo_folder';
+import { eraseDeletedContent } from '../core/database/erase_deleted_content';
+import type { RemoteWorkoutDataSource } from '../features/history/data/datasources/workout_remote_datasource';
+import { LocalDataWipe } from '../features/profile/data/local_data_wipe';
 import { ProfileRepository } from '../features/profile/data/repositories/profile_repository';
 import { SqliteProfileStorage } from '../features/profile/data/sqlite_profile_storage';
 import { type FaultProxy, type ProxiedRequest, startFaultProxy } from './fault_proxy';
@@ -59,6 +62,8 @@ export interface CloudRig {
   /** The profile photos' folder (in memory: the browser's private file system is not here). */
   readonly photos: FakePhotoFolder;
   readonly account: AuthService;
+  /** The wipe of this device's data the account's sign-out runs, on the given database. */
+  readonly localData: LocalDataWipe;
   /** The sessions table of the cloud, through the slot, as the app reads it. */
   readonly remoteSessions: () => SupabaseWorkoutDataSource;
   readonly backend: TestBackend;
@@ -107,6 +112,8 @@ export function startCloudBackend(
 export interface CloudRigOptions {
   /** The profile's clock (the system's by default). */
   readonly clock?: Clock;
+  /** What the sessions reach for the cloud instead of the cloud itself (a fault, a held answer). */
+  readonly remote?: (cloud: SupabaseWorkoutDataSource) => RemoteWorkoutDataSource;
 }
 
 /**
@@ -138,20 +145,29 @@ export async function openCloudRig(
     clock,
     marks: storage,
   });
+  const cloudSessions = new SupabaseWorkoutDataSource(slot, logger);
   const sessions = new OfflineFirstWorkoutRepository({
     local: new SqliteWorkoutDataSource(database, clock),
-    remote: new SupabaseWorkoutDataSource(slot, logger),
+    remote: options.remote?.(cloudSessions) ?? cloudSessions,
     clock,
     events: new WorkoutEvents(),
   });
   const photos = new FakePhotoFolder();
+  const localData = new LocalDataWipe({
+    sessions,
+    profiles,
+    photos,
+    logs: logger,
+    signIn: { forget: () => slot.supabaseCloud?.forgetSession() },
+    database: { eraseDeletedContent: async () => eraseDeletedContent(await database.open()) },
+  });
   const account = new AuthService({
     cloud: slot,
     profiles,
     clock,
     logger,
     pending: sessions,
-    localData: { sessions, profiles, photos },
+    localData,
   });
   captureDebugLines(consoleLines);
   let accounts = 0;
@@ -165,6 +181,7 @@ export async function openCloudRig(
     sessions,
     photos,
     account,
+    localData,
     remoteSessions: () => new SupabaseWorkoutDataSource(slot, logger),
     backend,
     proxy,

@@ -12,7 +12,6 @@ import type { Clock } from '../../core/platform/clock/clock_port';
 import { ObservableValue, type ReadonlyObservable } from '../../core/state/observable_value';
 import type { ProfileRepository } from '../profile/data/repositories/profile_repository';
 import { UserProfile } from '../profile/domain/models/user_profile';
-import { clearLocalAccountData, type LocalAccountData } from './local_account_data';
 
 /** What the cloud answers to a sign-in or a sign-up. */
 export interface AuthAnswer {
@@ -44,6 +43,17 @@ export interface PendingSessions {
   /** Sends the unsent sessions; `completed` false when some could not go. */
   pushPendingSessions(): Promise<{ readonly completed: boolean }>;
   getPendingSyncSessions(): Promise<readonly unknown[]>;
+  /** Ends the restore or catch-up under way, whose turn would come before the sign-out's push. */
+  cancelCloudPasses(): void;
+}
+
+/**
+ * What a sign-out forgets on this device: the same wipe as "Borrar los datos de este móvil"
+ * (sessions with their settings, profile, photos, queued log records, stored sign-in, and the
+ * database file rewritten without them).
+ */
+export interface LocalAccountData {
+  wipe(): Promise<void>;
 }
 
 /** How a sign-out ended. */
@@ -183,13 +193,16 @@ export class AuthService {
   }
 
   /**
-   * The private sign-out: sends the unsent sessions and the profile first, then ends the auth
-   * session and forgets the account's data on this device, so that whoever uses the phone next
-   * starts empty. When sessions cannot be sent it does nothing and says so, unless
-   * `discardUnsent` lets them go. Fails only when the local data cannot be deleted.
+   * The private sign-out: ends the restore or catch-up under way, sends the unsent sessions and
+   * the profile, then ends the auth session and wipes this device's data (`localData`), so that
+   * whoever uses the phone next starts empty. When sessions cannot be sent it changes nothing
+   * else and says so (the cancelled restore stays owed), unless `discardUnsent` lets them go.
+   * Fails only when the local data cannot be deleted.
    */
   async signOut(options: { readonly discardUnsent?: boolean } = {}): Promise<SignOutOutcome> {
     const { pending, profiles, localData } = this._ports;
+    // A restore's pull still waiting for the cloud would hold the push back for as long.
+    pending.cancelCloudPasses();
     if (options.discardUnsent !== true) {
       const push = await pending.pushPendingSessions();
       const left = push.completed ? 0 : (await pending.getPendingSyncSessions()).length;
@@ -199,7 +212,7 @@ export class AuthService {
     await this.logout();
     // A sign-out that could not reach the server must still end the session here.
     this._forgetSessionLocally();
-    await clearLocalAccountData(localData);
+    await localData.wipe();
     this._ports.logger.info('Datos de la cuenta borrados de este dispositivo', tag);
     return { kind: 'signedOut' };
   }

@@ -203,6 +203,16 @@ describe('one sync state for every badge', () => {
     await expect.poll(() => badge(state.snapshot.value).status).toBe('synced');
   });
 
+  it('a sync that cannot reach the cloud ends its running state and says the failure', async () => {
+    await pendingOfNewAccount(1);
+    const state = await startedState();
+    await rig.proxy.refuseConnections(true);
+    expect(await state.syncNow()).toBe(false);
+    expect(state.snapshot.value).toMatchObject({ syncing: false, failed: true });
+    expect(rig.sessions.cloudEvents.syncsRunning.value).toBe(0);
+    await rig.proxy.refuseConnections(false);
+  });
+
   it('a profile upload that fails is never "saved": it is pending, kept across a restart and retried', async () => {
     const account = await rig.signUp();
     const state = await startedState();

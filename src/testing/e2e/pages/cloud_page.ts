@@ -26,6 +26,8 @@ import { WorkoutSession } from '../../../features/history/domain/workout_session
 import { WebPhotoFolder } from '../../../core/platform/photo_folder/web_photo_folder';
 import { ProfileRepository } from '../../../features/profile/data/repositories/profile_repository';
 import { SqliteProfileStorage } from '../../../features/profile/data/sqlite_profile_storage';
+import { LocalDataWipe } from '../../../features/profile/data/local_data_wipe';
+import { eraseDeletedContent } from '../../../core/database/erase_deleted_content';
 
 export interface CloudTestHook {
   /** The signed-in user's id, or null. */
@@ -101,7 +103,14 @@ const account = new AuthService({
   clock,
   logger,
   pending: repository,
-  localData: { sessions: repository, profiles, photos: new WebPhotoFolder() },
+  localData: new LocalDataWipe({
+    sessions: repository,
+    profiles,
+    photos: new WebPhotoFolder(),
+    logs: logger,
+    signIn: { forget: () => cloud.supabaseCloud?.forgetSession() },
+    database: { eraseDeletedContent: async () => eraseDeletedContent(await database.open()) },
+  }),
 });
 
 async function start(): Promise<void> {

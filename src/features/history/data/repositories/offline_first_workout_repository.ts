@@ -10,6 +10,7 @@ import type { ReadonlyObservable } from '../../../../core/state/observable_value
 import { WorkoutSession, WorkoutSessionFormatError } from '../../domain/workout_session';
 import type { LocalWorkoutDataSource } from '../datasources/workout_local_datasource';
 import type { RemoteWorkoutDataSource } from '../datasources/workout_remote_datasource';
+import { CloudPasses } from './cloud_passes';
 
 export interface OfflineFirstWorkoutRepositoryOptions {
   /** The sessions on this device, the source of truth. */
@@ -39,6 +40,7 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   /** Deletes under way by session id, until the cloud's answer (or failure) is in. */
   private readonly _deleting = new Map<string, Promise<void>>();
   private _cloudTurn: Promise<unknown> = Promise.resolve();
+  private readonly _passes = new CloudPasses();
 
   constructor(options: OfflineFirstWorkoutRepositoryOptions) {
     this._clock = options.clock;
@@ -147,8 +149,22 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   }
 
   async deleteLocalSessions(): Promise<void> {
-    await this._local.deleteEverything();
+    // A sync under way would otherwise store its pull into the emptied table.
+    const release = await this._passes.hold();
+    try {
+      await this._local.deleteEverything();
+    } finally {
+      release();
+    }
     this._events.notifySessionsChanged();
+  }
+
+  cancelCloudPasses(): void {
+    this._passes.cancel();
+  }
+
+  holdCloudPasses(): Promise<() => void> {
+    return this._passes.hold();
   }
 
   async saveSessionSettings(sessionId: string, settings: string): Promise<void> {
@@ -181,26 +197,30 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   private async _sync(): Promise<SyncOutcome> {
     let completed = false;
     let stored = 0;
+    const pass = this._passes.begin();
+    if (!pass) return { completed };
     const ended = this._remote.hasAccount() ? this._events.syncStarted() : undefined;
     try {
-      if (!(await this._remote.isAvailable())) return { completed };
-      for (const session of await this._local.getPendingSync()) {
-        await this._remote.pushSession(session);
-        await this._local.markSynced(session.id, this._clock.now());
+      if (!(await pass.cloud(this._remote.isAvailable()))) return { completed };
+      for (const session of await pass.local(() => this._local.getPendingSync())) {
+        await pass.cloud(this._remote.pushSession(session));
+        await pass.local(() => this._local.markSynced(session.id, this._clock.now()));
       }
       // The cloud's version wins over a synced local row with the same id; a row saved again
       // meanwhile is pending and newer, so it stays for the next push.
-      for (const session of await this._remote.pullSessions()) {
-        if (await this._local.storePulled(session.copyWith({ isSynced: true }))) stored += 1;
+      for (const session of await pass.cloud(this._remote.pullSessions())) {
+        const pulled = session.copyWith({ isSynced: true });
+        if (await pass.local(() => this._local.storePulled(pulled))) stored += 1;
       }
       completed = true;
     } catch {
-      // Ends quietly at the first failure; the next sync starts over.
+      // Ends quietly at the first failure or when a wipe cancels it; the next sync starts over.
+    } finally {
+      // Rows stored by a pull that failed half-way are a change too.
+      if (completed || stored > 0) this._events.notifySessionsChanged();
+      this._reportExchange(completed);
+      ended?.();
     }
-    // Rows stored by a pull that failed half-way are a change too.
-    if (completed || stored > 0) this._events.notifySessionsChanged();
-    this._reportExchange(completed);
-    ended?.();
     return { completed };
   }
 
@@ -208,21 +228,23 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     let pushed = 0;
     let completed = false;
     let ended: (() => void) | undefined;
+    const pass = this._passes.begin();
+    if (!pass) return { pushed, completed };
     try {
       // Nothing pending: no reason to ask the network anything.
-      const pending = await this._local.getPendingSync();
+      const pending = await pass.local(() => this._local.getPendingSync());
       if (pending.length === 0) return { pushed, completed: true };
       ended = this._remote.hasAccount() ? this._events.syncStarted() : undefined;
-      if (!(await this._remote.isAvailable())) return { pushed, completed };
+      if (!(await pass.cloud(this._remote.isAvailable()))) return { pushed, completed };
       for (const session of pending) {
-        await this._remote.pushSession(session);
-        await this._local.markSynced(session.id, this._clock.now());
+        await pass.cloud(this._remote.pushSession(session));
+        await pass.local(() => this._local.markSynced(session.id, this._clock.now()));
         pushed += 1;
       }
       completed = true;
       return { pushed, completed };
     } catch {
-      // Stops at the first failure; the rest stays pending for the next pass.
+      // Stops at the first failure or cancellation; the rest stays pending for the next pass.
       return { pushed, completed };
     } finally {
       if (pushed > 0) this._events.notifySessionsChanged();

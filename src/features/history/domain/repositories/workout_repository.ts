@@ -49,9 +49,20 @@ export interface WorkoutRepository {
   deleteAllSessions(): Promise<void>;
   /**
    * Deletes every session and every session's settings from this device only: the cloud keeps
-   * its copy (a sign-out leaves the account's history in the account).
+   * its copy (a sign-out leaves the account's history in the account). Syncs and pushes under
+   * way are cancelled first, so that none stores a row after it.
    */
   deleteLocalSessions(): Promise<void>;
+  /**
+   * Ends the syncs and pushes under way at their next step, with `completed` false: what they
+   * still wait for from the cloud is dropped, and they store nothing more.
+   */
+  cancelCloudPasses(): void;
+  /**
+   * Cancels the passes under way and turns new ones away (`completed` false, nothing touched)
+   * until the returned release; resolves once no local write of theirs is still running.
+   */
+  holdCloudPasses(): Promise<() => void>;
   /**
    * Keeps, on this device only, how the session was set up: the workout's own text, which this
    * feature does not read. Announced like a change to the sessions.

@@ -3,9 +3,6 @@ import { useState } from 'react';
 import { useAppNavigation } from '../../../../core/navigation/app_navigation';
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { useStillShown } from '../../../../core/ui/use_still_shown';
-import { useSessions } from '../../../history/presentation/sessions_services';
-import { useProfileServices } from '../profile_services';
-import type { LocalData } from './delete_local_data';
 import {
   deleteAccountAndThisDevicesData,
   deleteThisDevicesData,
@@ -20,16 +17,12 @@ type Dialog = 'local' | 'account';
 /** The settings' two deletions: this device's data, and (signed in) the account itself. */
 export function DeletionActions() {
   const navigation = useAppNavigation();
-  // The app's one repository: the same database, events and cloud as the other screens.
-  const { repository } = useSessions();
-  const { profiles } = useProfileServices();
-  const { photos, logs, signIn, database, cloudAccount } = useSettingsServices();
+  const { localData: local, cloudAccount } = useSettingsServices();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const [running, setRunning] = useState(false);
   const signedIn = cloudAccount.isSignedIn;
-  const local: LocalData = { sessions: repository, profiles, photos, logs, signIn, database };
 
   const run = async (deletion: () => Promise<DeletionOutcome>) => {
     if (running) return;

@@ -1,6 +1,6 @@
 import { errorText } from '../../../../core/logging/debug_log';
 import type { AccountDeletionAnswer } from '../../../../core/platform/cloud/cloud_client_port';
-import { deleteLocalData, type LocalData } from './delete_local_data';
+import type { LocalDataWipe } from '../../data/local_data_wipe';
 import { deleteFailure, localDeleteAfterAccountFailure, SettingsTexts } from './settings_texts';
 
 /** How a deletion ended: what to tell the user, and whether the start flow runs again. */
@@ -16,10 +16,13 @@ export interface CloudAccount {
   deleteAccount(): Promise<AccountDeletionAnswer>;
 }
 
+/** This device's data wipe, as the deletions need it. */
+export type LocalWipe = Pick<LocalDataWipe, 'wipe'>;
+
 /** "Borrar los datos de este móvil": this device only, the cloud is not asked anything. */
-export async function deleteThisDevicesData(local: LocalData): Promise<DeletionOutcome> {
+export async function deleteThisDevicesData(local: LocalWipe): Promise<DeletionOutcome> {
   try {
-    await deleteLocalData(local);
+    await local.wipe();
   } catch (error) {
     return { message: deleteFailure(errorText(error)), wiped: false };
   }
@@ -32,7 +35,7 @@ export async function deleteThisDevicesData(local: LocalData): Promise<DeletionO
  */
 export async function deleteAccountAndThisDevicesData(
   account: CloudAccount,
-  local: LocalData,
+  local: LocalWipe,
 ): Promise<DeletionOutcome> {
   const answer = await account.deleteAccount();
   if (answer.kind === 'unreachable') {
@@ -42,7 +45,7 @@ export async function deleteAccountAndThisDevicesData(
     return { message: SettingsTexts.accountDeletionRefused, wiped: false };
   }
   try {
-    await deleteLocalData(local);
+    await local.wipe();
   } catch (error) {
     return { message: localDeleteAfterAccountFailure(errorText(error)), wiped: false };
   }

@@ -1,8 +1,6 @@
 import { serviceContext } from '../../../../core/ui/service_context';
 import type { ClipboardPort } from '../../../../core/platform/clipboard/clipboard_port';
-import type { PhotoFolderPort } from '../../../../core/platform/photo_folder/photo_folder_port';
-import type { CloudAccount } from './deletion_flows';
-import type { LocalData } from './delete_local_data';
+import type { CloudAccount, LocalWipe } from './deletion_flows';
 
 /** How a sign-out ended: done, or held back by sessions the cloud does not have yet. */
 export type SignOutAnswer =
@@ -12,8 +10,6 @@ export type SignOutAnswer =
 /** What the settings screen takes from the app besides the stored sessions. */
 export interface SettingsServices {
   readonly clipboard: ClipboardPort;
-  /** Where photos are kept; emptied with the rest of the user's data. */
-  readonly photos: PhotoFolderPort;
   /**
    * The cloud account the settings sign out of (the start flow runs again after it): unsent
    * sessions go up first, then the account's data leaves this device. With `discardUnsent` it
@@ -26,12 +22,8 @@ export interface SettingsServices {
     /** Needs the current password; the account's other devices are signed out. */
     changePassword(currentPassword: string, newPassword: string): Promise<void>;
   };
-  /** The log records waiting to be sent; they go with the rest of the user's data. */
-  readonly logs: { discardQueued(): void };
-  /** The sign-in this device keeps, forgotten with the rest of its data. */
-  readonly signIn: LocalData['signIn'];
-  /** The database file, rewritten once the user's rows are deleted. */
-  readonly database: LocalData['database'];
+  /** The wipe of this device's data (`LocalDataWipe`), the one the sign-out runs too. */
+  readonly localData: LocalWipe;
   /** The cloud account "Eliminar mi cuenta" deletes. */
   readonly cloudAccount: CloudAccount;
 }

@@ -1,31 +1,31 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
-import { AppDatabase } from '../../../../core/database/app_database';
-import { eraseDeletedContent } from '../../../../core/database/erase_deleted_content';
-import { queueFileName } from '../../../../core/logging/log_queue';
-import { startTestLogger, type TestLogger } from '../../../../core/logging/testing/test_logger';
-import { authSessionKey } from '../../../../core/platform/cloud/supabase_cloud_client';
-import { SystemClock } from '../../../../core/platform/clock/system_clock';
-import { FakePhotoFolder } from '../../../../core/platform/photo_folder/fake_photo_folder';
+import type { TestBackend } from '../../../../backend/src/testing/test_backend';
+import { AppDatabase } from '../../../core/database/app_database';
+import { eraseDeletedContent } from '../../../core/database/erase_deleted_content';
+import { queueFileName } from '../../../core/logging/log_queue';
+import { startTestLogger, type TestLogger } from '../../../core/logging/testing/test_logger';
+import { authSessionKey } from '../../../core/platform/cloud/supabase_cloud_client';
+import { SystemClock } from '../../../core/platform/clock/system_clock';
+import { FakePhotoFolder } from '../../../core/platform/photo_folder/fake_photo_folder';
 import {
   createTempAppDatabase,
   type TempAppDatabase,
-} from '../../../../core/testing/temp_app_database';
+} from '../../../core/testing/temp_app_database';
 import {
   type CloudRig,
   openCloudRig,
   startCloudBackend,
   testPassword,
-} from '../../../../testing/cloud_rig';
-import type { OfflineFirstWorkoutRepository } from '../../../history/data/repositories/offline_first_workout_repository';
-import { localRepository } from '../../../history/testing/local_repository';
-import { manySessions, sessionAt } from '../../../history/testing/session_fixture';
-import type { ProfileRepository } from '../../data/repositories/profile_repository';
-import { UserProfile } from '../../domain/models/user_profile';
-import { localProfiles } from '../../testing/local_profiles';
-import { deleteLocalData, type LocalData } from './delete_local_data';
+} from '../../../testing/cloud_rig';
+import type { OfflineFirstWorkoutRepository } from '../../history/data/repositories/offline_first_workout_repository';
+import { localRepository } from '../../history/testing/local_repository';
+import { manySessions, sessionAt } from '../../history/testing/session_fixture';
+import type { ProfileRepository } from './repositories/profile_repository';
+import { UserProfile } from '../domain/models/user_profile';
+import { localProfiles } from '../testing/local_profiles';
+import { type LocalData, LocalDataWipe } from './local_data_wipe';
 
 const clock = new SystemClock();
 // Text that must not survive in the file: the profile's, a session's id and its settings.
@@ -118,7 +118,7 @@ describe('deleting the data of this device', () => {
     await (await temp.database.open()).query('PRAGMA wal_checkpoint(TRUNCATE)');
     expect(await secretsInFile()).toEqual(secrets);
 
-    await deleteLocalData(localData(log.logger, signIn));
+    await new LocalDataWipe(localData(log.logger, signIn)).wipe();
 
     expect(await storedRows('workout_sessions')).toBe(0);
     expect(await storedRows('session_settings')).toBe(0);
@@ -136,7 +136,7 @@ describe('deleting the data of this device', () => {
 
   it('stops at a failing step and keeps what was deleted before it', async () => {
     photos.failWith = new Error('carpeta bloqueada');
-    await expect(deleteLocalData(localData(log.logger, signIn))).rejects.toThrow(
+    await expect(new LocalDataWipe(localData(log.logger, signIn)).wipe()).rejects.toThrow(
       'carpeta bloqueada',
     );
 
@@ -151,7 +151,7 @@ describe('deleting the data of this device', () => {
     await temp.breakDisk('disco no disponible');
     // A screen opened now: its repository reaches the database afresh.
     const fresh = localRepository(temp.database, { clock });
-    await expect(deleteLocalData(localData(log.logger, signIn, fresh))).rejects.toThrow(
+    await expect(new LocalDataWipe(localData(log.logger, signIn, fresh)).wipe()).rejects.toThrow(
       'disco no disponible',
     );
 
@@ -190,7 +190,9 @@ describe('deleting the data of this device while signed in', () => {
     expect((await sessions.getSessions(10))[0]?.isSynced).toBe(true);
     const requestsBefore = rig.proxy.requests.length;
 
-    await deleteLocalData(localData(rig.logger, { forget: () => rig.cloud.forgetSession() }));
+    await new LocalDataWipe(
+      localData(rig.logger, { forget: () => rig.cloud.forgetSession() }),
+    ).wipe();
 
     expect(rig.proxy.requests.length).toBe(requestsBefore);
     expect(rig.storage.getItem(authSessionKey)).toBeNull();
