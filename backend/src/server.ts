@@ -37,6 +37,11 @@ export interface BackendOptions {
   readonly restBodyLimit?: number;
   /** Limits on log records posted to app_logs; defaults in DEFAULT_LOG_LIMITS. */
   readonly logLimits?: Partial<LogLimits>;
+  /**
+   * How long a client may take to send a whole request (headers and body) or stay silent on its
+   * connection, in ms; slower ones are dropped. Default DEFAULT_SLOW_CLIENT_MS.
+   */
+  readonly slowClientMs?: number;
   /** How long REST trusts a looked-up sign-in session, in ms. Default SESSION_CACHE_MS. */
   readonly sessionCacheMs?: number;
   /** Wall clock in ms for rate windows and caches (and auth, unless `auth.now`); tests move it. */
@@ -60,6 +65,13 @@ export interface RunningBackend {
 }
 
 export const DEFAULT_PORT = 54321;
+/**
+ * Without limits, clients trickling a byte now and then hold connections open forever. Uploads
+ * are small (1 MiB at most for log batches), so this leaves slow mobile links ample time.
+ */
+export const DEFAULT_SLOW_CLIENT_MS = 25_000;
+/** Idle keep-alive connections close after this (or the slow-client limit, if shorter). */
+const KEEP_ALIVE_MS = 5000;
 const DEFAULT_REST_BODY_LIMIT = 4 * 1024 * 1024;
 
 /** Headers the official client reads from responses; a browser sees only those exposed. */
@@ -96,6 +108,7 @@ async function prepareSchema(db: ServerDb, log: FastifyBaseLogger): Promise<Cata
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = path.resolve(options.dataDir ?? BackendPaths.defaultDataDir);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const slowClientMs = options.slowClientMs ?? DEFAULT_SLOW_CLIENT_MS;
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
@@ -106,7 +119,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     forceCloseConnections: 'idle',
     // A connection busy when the server stops turns idle afterwards and keeps the stop waiting
     // for this long; Fastify's 72 s would hold a restart for over a minute.
-    keepAliveTimeout: 5000,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, slowClientMs),
+    requestTimeout: slowClientMs,
+    connectionTimeout: slowClientMs,
+    http: {
+      headersTimeout: slowClientMs,
+      requestTimeout: slowClientMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, slowClientMs),
+    },
   });
   const log = app.log;
   const embedded = options.databaseUrl === undefined || options.databaseUrl === '';
