@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
+import { describeUnstorable, findUnstorableJson } from '../storable_text';
 import { deleteAccount } from './account_deletion';
 import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
 import {
@@ -74,11 +75,20 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       if (nestsDeeperThan(text)) {
         return done(Errors.badJson(`nested deeper than ${MAX_JSON_DEPTH} levels`));
       }
+      let value: unknown;
       try {
-        done(null, JSON.parse(text));
+        value = JSON.parse(text);
       } catch (error) {
-        done(Errors.badJson(error instanceof Error ? error.message : 'invalid JSON'));
+        return done(Errors.badJson(error instanceof Error ? error.message : 'invalid JSON'));
       }
+      // Every field may end up in a statement (e-mail, metadata) or a log line: refused here once.
+      const unstorable = findUnstorableJson(value);
+      if (unstorable !== undefined) {
+        return done(
+          Errors.validation(`${describeUnstorable(unstorable.kind)}: ${unstorable.where}`),
+        );
+      }
+      done(null, value);
     },
   );
   app.addContentTypeParser(
