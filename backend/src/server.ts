@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
+import { BackgroundTasks } from './background_tasks';
 import type { AuthSettingsInput } from './auth/auth_settings';
 import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
@@ -61,6 +62,8 @@ export interface RunningBackend {
   readonly serviceKey: string;
   /** For tests and tools on the same machine. */
   readonly context: BackendContext;
+  /** Resolves once the work answers did not wait for (recovery e-mails) is done. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -155,6 +158,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       maxAge: 86400,
     });
     const now = options.now ?? (() => Date.now());
+    // Only the message: driver errors can carry row values in their other fields.
+    const background = new BackgroundTasks((label, error) =>
+      log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        `${label} failed`,
+      ),
+    );
     const liveSessions = new LiveSessions(db, now, options.sessionCacheMs);
     const logTable = catalog.table(LOG_TABLE);
     await app.register(restRoutes, {
@@ -179,6 +189,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       ctx,
       auth: { now, ...options.auth },
       liveSessions,
+      background,
     });
     const listening = await app.listen({
       host: options.host ?? '127.0.0.1',
@@ -192,9 +203,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       context: ctx,
+      settled: () => background.settled(),
       close() {
         closing ??= (async () => {
           await app.close();
+          await background.settled();
           await openDb.close();
           await unlock?.();
         })();

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackgroundTasks } from '../background_tasks';
 import type { BackendContext } from '../context';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import { describeUnstorable, findUnstorableJson } from '../storable_text';
@@ -36,6 +37,8 @@ export interface AuthRoutesOptions {
   readonly auth?: AuthSettingsInput;
   /** The REST side's cache of live sessions, told when sessions end here. */
   readonly liveSessions?: LiveSessions;
+  /** Where work runs that answers must not wait for (recovery e-mails). */
+  readonly background: BackgroundTasks;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -55,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const { ctx } = opts;
   const settings = resolveAuthSettings(opts.auth);
   const sessions = new SessionService(ctx, settings, opts.liveSessions);
-  const recovery = new RecoveryService(ctx, settings, opts.liveSessions);
+  const recovery = new RecoveryService(ctx, settings, opts.background, opts.liveSessions);
   const limits = {
     signInAddressClient: new SlidingWindow(settings.limits.signInPerAddressClient),
     signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
@@ -209,15 +212,8 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       ],
       settings.now(),
     );
-    try {
-      await recovery.requestRecovery(address);
-    } catch (error) {
-      request.log.error(
-        { err: { message: error instanceof Error ? error.message : String(error) } },
-        'recovery e-mail not sent',
-      );
-      throw new AuthError(500, 'unexpected_failure', 'Error sending recovery email');
-    }
+    // Answered before the account is looked up; a failure after this is logged only.
+    await recovery.requestRecovery(address);
     return {};
   });
 
