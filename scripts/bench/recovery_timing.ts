@@ -18,8 +18,12 @@ interface Server {
   readonly anonKey: string;
 }
 
+/** Back to back, or spaced so that the server has finished what an answer left it to do. */
+const PAUSES_MS = [0, 15] as const;
+
 export interface RecoveryTimingResult {
   readonly database: string;
+  readonly pauseMs: number;
   readonly knownMedianMs: number;
   readonly unknownMedianMs: number;
   readonly gapMs: number;
@@ -65,7 +69,7 @@ async function withServer<T>(
   }
 }
 
-function measure(database: string, databaseUrl = ''): Promise<RecoveryTimingResult> {
+function measure(database: string, databaseUrl = ''): Promise<RecoveryTimingResult[]> {
   return withServer(databaseUrl, async (backend) => {
     const known: string[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
@@ -78,43 +82,57 @@ function measure(database: string, databaseUrl = ''): Promise<RecoveryTimingResu
       if (response.status !== 200) throw new Error(`signup: status ${response.status}`);
       known.push(email);
     }
-    const knownTimes: number[] = [];
-    const unknownTimes: number[] = [];
-    for (let i = 0; i < WARM_UP + REQUESTS_EACH; i++) {
-      // Alternating, in a varying order, so drift and the other's after-effects fall on both.
-      const pair = [
-        { email: known[i % ACCOUNTS]!, into: knownTimes },
-        { email: `nobody${i}@example.com`, into: unknownTimes },
-      ];
-      if (i % 2 === 1) pair.reverse();
-      for (const { email, into } of pair) {
-        const ms = await recover(backend, email);
-        if (i >= WARM_UP) into.push(ms);
-      }
+    const results: RecoveryTimingResult[] = [];
+    for (const pauseMs of PAUSES_MS) {
+      results.push({ database, pauseMs, ...(await compare(backend, known, pauseMs)) });
     }
-    const knownMedianMs = percentile(knownTimes, 0.5);
-    const unknownMedianMs = percentile(unknownTimes, 0.5);
-    return { database, knownMedianMs, unknownMedianMs, gapMs: knownMedianMs - unknownMedianMs };
+    return results;
   });
+}
+
+async function compare(
+  backend: Server,
+  known: readonly string[],
+  pauseMs: number,
+): Promise<{ knownMedianMs: number; unknownMedianMs: number; gapMs: number }> {
+  const knownTimes: number[] = [];
+  const unknownTimes: number[] = [];
+  for (let i = 0; i < WARM_UP + REQUESTS_EACH; i++) {
+    // Alternating, in a varying order, so drift and the other's after-effects fall on both.
+    const pair = [
+      { email: known[i % ACCOUNTS]!, into: knownTimes },
+      { email: `nobody${i}@example.com`, into: unknownTimes },
+    ];
+    if (i % 2 === 1) pair.reverse();
+    for (const { email, into } of pair) {
+      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      const ms = await recover(backend, email);
+      if (i >= WARM_UP) into.push(ms);
+    }
+  }
+  const knownMedianMs = percentile(knownTimes, 0.5);
+  const unknownMedianMs = percentile(unknownTimes, 0.5);
+  return { knownMedianMs, unknownMedianMs, gapMs: knownMedianMs - unknownMedianMs };
 }
 
 /** Prints the medians per database; false when a gap exceeds the target. */
 export async function benchRecoveryTiming(
   print: (line: string) => void = console.log,
 ): Promise<boolean> {
-  const results = [await measure('PGlite')];
+  const results = await measure('PGlite');
   if (postgres15BinDir() !== undefined) {
     const postgres = await startPostgres15();
     try {
-      results.push(await measure('PostgreSQL 15', await postgres.createDatabase()));
+      results.push(...(await measure('PostgreSQL 15', await postgres.createDatabase())));
     } finally {
       await postgres.stop();
     }
   }
   print(`recovery answer times, ${REQUESTS_EACH} requests each, sequential (medians)`);
   for (const r of results) {
+    const spacing = r.pauseMs === 0 ? 'back to back' : `${r.pauseMs} ms apart`;
     print(
-      `  ${r.database}: registered ${r.knownMedianMs.toFixed(2)} ms, ` +
+      `  ${r.database}, ${spacing}: registered ${r.knownMedianMs.toFixed(2)} ms, ` +
         `unknown ${r.unknownMedianMs.toFixed(2)} ms, gap ${r.gapMs.toFixed(2)} ms ` +
         `(target at most ${TARGET_GAP_MS} ms)`,
     );
