@@ -75,6 +75,8 @@ async function backendSignIn(email: string, password: string) {
 }
 
 async function outbox(): Promise<MailMessage[]> {
+  // Recovery e-mails are written after the answer.
+  await backend.settled();
   const dir = path.join(backend.context.dataDir, 'outbox');
   const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => n.endsWith('.json'));
   return Promise.all(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
+import { BackgroundTasks } from './background_tasks';
 import type { AuthSettingsInput } from './auth/auth_settings';
 import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
@@ -37,6 +38,11 @@ export interface BackendOptions {
   readonly restBodyLimit?: number;
   /** Limits on log records posted to app_logs; defaults in DEFAULT_LOG_LIMITS. */
   readonly logLimits?: Partial<LogLimits>;
+  /**
+   * How long a client may take to send a whole request (headers and body) or stay silent on its
+   * connection, in ms; slower ones are dropped. Default DEFAULT_SLOW_CLIENT_MS.
+   */
+  readonly slowClientMs?: number;
   /** How long REST trusts a looked-up sign-in session, in ms. Default SESSION_CACHE_MS. */
   readonly sessionCacheMs?: number;
   /** Wall clock in ms for rate windows and caches (and auth, unless `auth.now`); tests move it. */
@@ -56,10 +62,19 @@ export interface RunningBackend {
   readonly serviceKey: string;
   /** For tests and tools on the same machine. */
   readonly context: BackendContext;
+  /** Resolves once the work answers did not wait for (recovery e-mails) is done. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
 export const DEFAULT_PORT = 54321;
+/**
+ * Without limits, clients trickling a byte now and then hold connections open forever. Uploads
+ * are small (1 MiB at most for log batches), so this leaves slow mobile links ample time.
+ */
+export const DEFAULT_SLOW_CLIENT_MS = 25_000;
+/** Idle keep-alive connections close after this (or the slow-client limit, if shorter). */
+const KEEP_ALIVE_MS = 5000;
 const DEFAULT_REST_BODY_LIMIT = 4 * 1024 * 1024;
 
 /** Headers the official client reads from responses; a browser sees only those exposed. */
@@ -96,6 +111,7 @@ async function prepareSchema(db: ServerDb, log: FastifyBaseLogger): Promise<Cata
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = path.resolve(options.dataDir ?? BackendPaths.defaultDataDir);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const slowClientMs = options.slowClientMs ?? DEFAULT_SLOW_CLIENT_MS;
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
@@ -106,7 +122,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     forceCloseConnections: 'idle',
     // A connection busy when the server stops turns idle afterwards and keeps the stop waiting
     // for this long; Fastify's 72 s would hold a restart for over a minute.
-    keepAliveTimeout: 5000,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, slowClientMs),
+    requestTimeout: slowClientMs,
+    connectionTimeout: slowClientMs,
+    http: {
+      headersTimeout: slowClientMs,
+      requestTimeout: slowClientMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, slowClientMs),
+    },
   });
   const log = app.log;
   const embedded = options.databaseUrl === undefined || options.databaseUrl === '';
@@ -134,6 +158,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       maxAge: 86400,
     });
     const now = options.now ?? (() => Date.now());
+    // Only the message: driver errors can carry row values in their other fields.
+    const background = new BackgroundTasks((label, error) =>
+      log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        `${label} failed`,
+      ),
+    );
     const liveSessions = new LiveSessions(db, now, options.sessionCacheMs);
     const logTable = catalog.table(LOG_TABLE);
     await app.register(restRoutes, {
@@ -158,6 +189,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       ctx,
       auth: { now, ...options.auth },
       liveSessions,
+      background,
     });
     const listening = await app.listen({
       host: options.host ?? '127.0.0.1',
@@ -171,9 +203,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       context: ctx,
+      settled: () => background.settled(),
       close() {
         closing ??= (async () => {
           await app.close();
+          await background.settled();
           await openDb.close();
           await unlock?.();
         })();

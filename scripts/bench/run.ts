@@ -6,6 +6,7 @@ import { benchBackend } from './backend';
 import { benchDatabase } from './database';
 import { benchDetector } from './detector';
 import { benchProgress } from './progress';
+import { benchRecoveryTiming } from './recovery_timing';
 import { benchHistory } from './history';
 import { benchLighthouse } from './lighthouse';
 import { benchSmoothness } from './smoothness';
@@ -23,10 +24,11 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
   startup: async () => (await (await import('./startup')).benchStartup()).pass,
   // No target: the figures of Lighthouse's mobile emulation, printed.
   lighthouse: async () => Boolean(await benchLighthouse()),
-  // No target: upserts per second and list latency under 50 concurrent clients.
+  // Upserts per second and list latency under 50 concurrent clients (no target), then whether
+  // recovery answers tell registered addresses from unknown ones (target: medians within 1 ms).
   backend: async () => {
     await benchBackend();
-    return true;
+    return benchRecoveryTiming();
   },
 };
 

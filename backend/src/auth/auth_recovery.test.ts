@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Mailer, MailMessage } from '../context';
 import {
   startAuthTestBackend,
   TEST_DATABASES,
   type AuthTestBackend,
 } from '../testing/auth_test_backend';
+import { DATABASE_TARGETS, type TestBackend } from '../testing/test_backend';
 import { resetFormPage } from './reset_page';
 
 describe.each(TEST_DATABASES)('on %s', (database) => {
@@ -178,5 +181,73 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect(requestLines.join('\n')).not.toContain(token);
       expect(lines.join('\n')).not.toContain('logged-never');
     });
+  });
+});
+
+describe('recovery answers', () => {
+  let server: TestBackend;
+  let release: () => void = () => undefined;
+  let gate = Promise.resolve();
+  let failing = false;
+  const sent: MailMessage[] = [];
+  const logLines: string[] = [];
+  // Holds every e-mail until released, or fails it: what the answer must not wait for.
+  const mailer: Mailer = {
+    async send(message) {
+      await gate;
+      if (failing) throw new Error('mail server down');
+      sent.push(message);
+    },
+  };
+
+  beforeEach(() => {
+    gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+  });
+
+  beforeAll(async () => {
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    server = await DATABASE_TARGETS[0]!.start({ mailer, logStream, logLevel: 'error' });
+  });
+  afterAll(async () => {
+    release();
+    await server.close();
+  });
+
+  async function recover(email: string): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(`${server.url}/auth/v1/recover`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  it('come before the e-mail, alike for a registered address and an unknown one', async () => {
+    const user = await server.newUser();
+    const known = await recover(user.email);
+    expect(sent).toEqual([]);
+    const unknown = await recover('ghost@example.com');
+    expect(known).toEqual({ status: 200, body: {} });
+    expect(unknown).toEqual(known);
+    release();
+    await server.backend.settled();
+    expect(sent.map((message) => message.to)).toEqual([user.email]);
+  });
+
+  it('stay the same when the e-mail then fails, which is logged', async () => {
+    const user = await server.newUser();
+    failing = true;
+    expect(await recover(user.email)).toEqual({ status: 200, body: {} });
+    release();
+    await server.backend.settled();
+    expect(logLines.join('')).toContain('recovery e-mail failed');
+    expect(logLines.join('')).toContain('mail server down');
   });
 });

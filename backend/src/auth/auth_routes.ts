@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackgroundTasks } from '../background_tasks';
 import type { BackendContext } from '../context';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
+import { describeUnstorable, findUnstorableJson } from '../storable_text';
 import { deleteAccount } from './account_deletion';
 import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
 import {
@@ -35,6 +37,8 @@ export interface AuthRoutesOptions {
   readonly auth?: AuthSettingsInput;
   /** The REST side's cache of live sessions, told when sessions end here. */
   readonly liveSessions?: LiveSessions;
+  /** Where work runs that answers must not wait for (recovery e-mails). */
+  readonly background: BackgroundTasks;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -54,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const { ctx } = opts;
   const settings = resolveAuthSettings(opts.auth);
   const sessions = new SessionService(ctx, settings, opts.liveSessions);
-  const recovery = new RecoveryService(ctx, settings, opts.liveSessions);
+  const recovery = new RecoveryService(ctx, settings, opts.background, opts.liveSessions);
   const limits = {
     signInAddressClient: new SlidingWindow(settings.limits.signInPerAddressClient),
     signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
@@ -74,11 +78,20 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       if (nestsDeeperThan(text)) {
         return done(Errors.badJson(`nested deeper than ${MAX_JSON_DEPTH} levels`));
       }
+      let value: unknown;
       try {
-        done(null, JSON.parse(text));
+        value = JSON.parse(text);
       } catch (error) {
-        done(Errors.badJson(error instanceof Error ? error.message : 'invalid JSON'));
+        return done(Errors.badJson(error instanceof Error ? error.message : 'invalid JSON'));
       }
+      // Every field may end up in a statement (e-mail, metadata) or a log line: refused here once.
+      const unstorable = findUnstorableJson(value);
+      if (unstorable !== undefined) {
+        return done(
+          Errors.validation(`${describeUnstorable(unstorable.kind)}: ${unstorable.where}`),
+        );
+      }
+      done(null, value);
     },
   );
   app.addContentTypeParser(
@@ -199,15 +212,8 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       ],
       settings.now(),
     );
-    try {
-      await recovery.requestRecovery(address);
-    } catch (error) {
-      request.log.error(
-        { err: { message: error instanceof Error ? error.message : String(error) } },
-        'recovery e-mail not sent',
-      );
-      throw new AuthError(500, 'unexpected_failure', 'Error sending recovery email');
-    }
+    // Answered before the account is looked up; a failure after this is logged only.
+    await recovery.requestRecovery(address);
     return {};
   });
 

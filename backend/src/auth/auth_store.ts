@@ -148,6 +148,21 @@ export const AuthStore = {
     return result.rows[0] ?? null;
   },
 
+  /**
+   * A session that is still signed in: it exists and has a refresh token that is not revoked.
+   * Every rotation replaces the live token in the same transaction, so only a reused token,
+   * which revokes them all, leaves a session without one.
+   */
+  async findLiveSession(tx: Queryable, id: string): Promise<SessionRow | null> {
+    const result = await tx.query<SessionRow>(
+      `select s.id, s.user_id, s.created_at from auth.sessions s
+       where s.id = $1
+         and exists (select 1 from auth.refresh_tokens t where t.session_id = s.id and not t.revoked)`,
+      [id],
+    );
+    return result.rows[0] ?? null;
+  },
+
   async touchSession(tx: Queryable, id: string, nowMs: number): Promise<void> {
     await tx.query(`update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1`, [
       id,

@@ -1,4 +1,5 @@
 import type { BackendDb } from '../context';
+import { AuthStore } from './auth_store';
 
 /** How long a looked-up session counts as live (or ended) before it is looked up again. */
 export const SESSION_CACHE_MS = 5000;
@@ -11,8 +12,9 @@ interface Entry {
 }
 
 /**
- * Which sign-in sessions still exist, for REST callers' access tokens. Lookups are cached briefly
- * so a busy client costs one query per few seconds; sign-out and password reset in this process
+ * Which sign-in sessions still exist, for REST callers' access tokens: a session ends with a
+ * sign-out, a password reset, or a reused refresh token (see AuthStore.findLiveSession). Lookups
+ * are cached briefly so a busy client costs one query per few seconds; these ends in this process
  * drop the cached entries at once, so only sessions ended elsewhere (another server on the same
  * database) are seen late, by at most the cache time.
  */
@@ -72,10 +74,8 @@ export class LiveSessions {
 
   private async lookUp(sessionId: string, nowMs: number): Promise<string | null> {
     const generation = this.generation;
-    const result = await this.db.asOwner((tx) =>
-      tx.query<{ user_id: string }>(`select user_id from auth.sessions where id = $1`, [sessionId]),
-    );
-    const userId = result.rows[0]?.user_id.toLowerCase() ?? null;
+    const session = await this.db.asOwner((tx) => AuthStore.findLiveSession(tx, sessionId));
+    const userId = session?.user_id.toLowerCase() ?? null;
     if (generation === this.generation) {
       this.entries.delete(sessionId);
       this.entries.set(sessionId, { userId, checkedAt: nowMs });

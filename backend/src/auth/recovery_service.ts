@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from '../background_tasks';
 import type { BackendContext, MailMessage } from '../context';
 import { escapeHtml } from './html';
 import type { AuthSettings } from './auth_settings';
@@ -14,11 +15,19 @@ export class RecoveryService {
   constructor(
     private readonly ctx: BackendContext,
     private readonly settings: AuthSettings,
+    private readonly background: BackgroundTasks,
     private readonly liveSessions?: LiveSessions,
   ) {}
 
-  /** Sends a recovery link when the address belongs to an account; silent otherwise. */
-  async requestRecovery(email: string): Promise<void> {
+  /**
+   * Sends a recovery link when the address belongs to an account; silent otherwise. The answer
+   * is the same either way, so it does not wait: how long it took would tell which it was.
+   */
+  requestRecovery(email: string): Promise<void> {
+    return this.background.start('recovery e-mail', () => this.sendRecovery(email));
+  }
+
+  private async sendRecovery(email: string): Promise<void> {
     const nowMs = this.settings.now();
     const token = newOpaqueToken();
     const expiresMs = nowMs + this.settings.recoveryTokenSeconds * 1000;

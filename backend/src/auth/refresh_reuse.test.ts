@@ -96,6 +96,12 @@ describe.each(TEST_DATABASES)('refresh token reuse interval on %s', (database) =
     const after = await refresh(live.refresh_token);
     expect(after.status).toBe(400);
     expect(await after.json()).toMatchObject({ code: 'refresh_token_already_used' });
+    // The session is over: its access tokens, old and new, no longer name a live session.
+    for (const bearer of [first.access_token, live.access_token]) {
+      const user = await backend.auth('/user', { bearer });
+      expect(user.status).toBe(403);
+      expect(await user.json()).toMatchObject({ code: 'session_not_found' });
+    }
   });
 
   it('answers two clients refreshing one session at once with the same session', async () => {

@@ -37,7 +37,8 @@ const BEARER = /^bearer\s+(\S+)\s*$/i;
 
 type RefreshOutcome =
   | { readonly kind: 'issued'; readonly response: TokenResponse }
-  | { readonly kind: 'not_found' | 'reused' | 'banned' };
+  | { readonly kind: 'reused'; readonly sessionId: string }
+  | { readonly kind: 'not_found' | 'banned' };
 
 /** The refresh token a response hands out, and whether it still has to be stored. */
 interface RefreshGrant {
@@ -95,14 +96,16 @@ export class SessionService {
           stored: true,
         });
       }
-      // A revoked token came back: someone holds a copy, so the whole session stops refreshing.
+      // A revoked token came back: someone holds a copy, so the whole session ends, its access
+      // tokens included.
       await AuthStore.revokeSessionTokens(tx, used.session_id, nowMs);
-      return { kind: 'reused' };
+      return { kind: 'reused', sessionId: used.session_id };
     });
     switch (outcome.kind) {
       case 'issued':
         return outcome.response;
       case 'reused':
+        this.liveSessions?.forgetSession(outcome.sessionId);
         throw Errors.refreshAlreadyUsed();
       case 'banned':
         throw Errors.userBanned();
@@ -165,7 +168,7 @@ export class SessionService {
     return this.ctx.db.asOwner(async (tx) => {
       const user = await AuthStore.findUserById(tx, sub);
       if (user === null) throw Errors.userNotFound();
-      const session = await AuthStore.findSession(tx, sessionId);
+      const session = await AuthStore.findLiveSession(tx, sessionId);
       if (session === null || session.user_id !== user.id) throw Errors.sessionNotFound();
       return { user, sessionId };
     });

@@ -17,6 +17,7 @@ import {
   unknownPayloadColumn,
 } from './rest_error';
 import { insertStatement, type MutationShape } from './sql_builder';
+import { unstorableJson } from './storable_input';
 
 /** The table the app's diagnostic records go to. */
 export const LOG_TABLE = 'app_logs';
@@ -204,6 +205,9 @@ export class LogIntake {
         hint: null,
       });
     }
+    // Refused here, not by the database, so the batch needs no record-by-record retry.
+    const unstorable = unstorableJson(item);
+    if (unstorable !== undefined) return rejection(index, unstorable);
     const only =
       query.columns === undefined ? undefined : new Set(query.columns.map((c) => c.name));
     const record: Record<string, unknown> = {};

@@ -2,6 +2,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import { isJsonObject } from '../json_object';
 import type { ColumnInfo, TableInfo } from './catalog';
 import { RestError, invalidBody, unknownPayloadColumn } from './rest_error';
+import { checkStorableJson } from './storable_input';
 
 export interface ParsedBody {
   /** The body text as sent; PostgreSQL converts its values, so numbers keep their precision. */
@@ -41,6 +42,7 @@ export function parseJsonBody(
 /** Parses a write request's body: a JSON object or an array of objects. */
 export function parseBody(raw: unknown, contentType: string | undefined): ParsedBody {
   const { json, value } = parseJsonBody(raw, contentType);
+  checkStorableJson(value);
   const isArray = Array.isArray(value);
   const rows: unknown[] = isArray ? (value as unknown[]) : [value];
   for (const row of rows) {

@@ -8,6 +8,7 @@ import { parsePrefer } from './prefer';
 import { parseQuery } from './query_parts';
 import type { RestCall } from './rest_call';
 import { RestError, fromPgError, isPgError } from './rest_error';
+import { checkStorableQuery } from './storable_input';
 import { deleteRows, insertRows, readRows, updateRows } from './table_handlers';
 
 export interface RestRoutesOptions {
@@ -131,11 +132,13 @@ export async function restRoutes(app: FastifyInstance, opts: RestRoutesOptions):
       checkProfile(request);
       const caller = await resolveCaller(request.headers, opts.ctx.keys, opts.liveSessions);
       role = caller.role;
+      const search = searchOf(request);
+      checkStorableQuery(search);
       const call: RestCall = {
         db: opts.ctx.db,
         caller,
         table,
-        query: parseQuery(table, searchOf(request)),
+        query: parseQuery(table, search),
         prefs: parsePrefer(request.headers.prefer),
         single: wantsSingle(request),
         request,

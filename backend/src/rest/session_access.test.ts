@@ -54,6 +54,15 @@ describe.each(TEST_DATABASES)('REST access ends with the sign-in session on %s',
     expect(response.status).toBe(200);
   }
 
+  /** Rotates a refresh token behind the client's back: the client keeps its access token. */
+  async function refreshWith(refreshToken: string): Promise<{ refresh_token: string }> {
+    const response = await backend.auth('/token?grant_type=refresh_token', {
+      body: { refresh_token: refreshToken },
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { refresh_token: string };
+  }
+
   it.each([
     [
       'a global sign-out on another device',
@@ -78,6 +87,21 @@ describe.each(TEST_DATABASES)('REST access ends with the sign-in session on %s',
       'a password reset',
       async (_device: SupabaseClient, _other: SupabaseClient, email: string) => {
         await resetPassword(email);
+      },
+      ENDED,
+    ],
+    [
+      'a rotated refresh token used again after its successor moved on',
+      async (device: SupabaseClient) => {
+        const { data } = await device.auth.getSession();
+        const first = data.session!.refresh_token;
+        const second = (await refreshWith(first)).refresh_token;
+        await refreshWith(second);
+        const reused = await backend.auth('/token?grant_type=refresh_token', {
+          body: { refresh_token: first },
+        });
+        expect(reused.status).toBe(400);
+        expect(await reused.json()).toMatchObject({ code: 'refresh_token_already_used' });
       },
       ENDED,
     ],

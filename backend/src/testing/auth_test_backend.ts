@@ -22,7 +22,7 @@ export interface AuthRequestInit {
 /** A test backend with what auth tests need to observe: its secret, mail and log. */
 export interface AuthTestBackend extends TestBackend {
   readonly jwtSecret: string;
-  /** Messages in the outbox folder, oldest first. */
+  /** Messages in the outbox folder, oldest first, once the mail being sent is written. */
   outbox(): Promise<MailMessage[]>;
   /** Everything the server logged. */
   logText(): string;
@@ -52,6 +52,8 @@ export async function startAuthTestBackend(
     ...test,
     jwtSecret: context.keys.jwtSecret,
     async outbox() {
+      // Recovery e-mails are sent after the answer.
+      await test.backend.settled();
       const names = await readdir(outboxDir).catch(() => [] as string[]);
       return Promise.all(
         names
