@@ -507,6 +507,8 @@ describe('a workout killed in the middle of a set', () => {
     profileDir = await temporaryFolder('trevalo-e2e-crash');
   });
 
+  /** Time for the write of a counted repetition to land: a few ms, more on a busy machine. */
+  const WRITE_MS = 250;
   /** A browser on the profile the tests share, as the same phone started again. */
   const phoneBrowser = () => testBrowser({ args: FAKE_CAMERA, profileDir });
 
@@ -544,46 +546,57 @@ describe('a workout killed in the middle of a set', () => {
     LONG_TEST,
   );
 
-  it(
-    'keeps all but the last 3 s of a set when the browser process is killed mid-set',
-    async () => {
+  it.each([
+    { killedAt: 3, plays: 1 },
+    { killedAt: 7, plays: 2 },
+  ])(
+    'keeps every repetition shown when the browser process is killed right after the counter reaches $killedAt',
+    async ({ killedAt, plays }) => {
       const first = await phoneBrowser();
       await serveAllRecordings(first.context);
       const page = await openWorkout(
         first.context,
         `exercise=pushup&sets=1&reps=50&rest=60&detector=replay&recording=${recording('pushup_clean')}`,
       );
-      // Twelve repetitions in one go: the set never pauses, the user never leaves.
-      await page.evaluate(async (url) => {
-        await window.__trevaloWorkout!.play(url);
-        await window.__trevaloWorkout!.play(url);
-      }, recording('pushup_clean'));
-      await waitForReps(page, 7, 40_000);
-      const state = await page.evaluate(() => ({
-        probe: window.__trevaloWorkout!.probe()!,
-        playing: window.__trevaloWorkout!.replay().playing,
-        counts: window.__screenLog!.counts,
-        now: performance.now(),
-      }));
-      expect(state.playing).toBe(true);
-      expect(state.probe.phase).not.toBe('awaitingUser');
-      const { sessionId } = state.probe;
-      const shown = state.counts;
-      const killedAt = state.now;
+      const { sessionId } = await probe(page);
+      // Four repetitions a play, in one go: the set never pauses, the user never leaves.
+      await page.evaluate(
+        async ({ url, plays }) => {
+          for (let i = 1; i < plays; i++) await window.__trevaloWorkout!.play(url);
+        },
+        { url: recording('pushup_clean'), plays },
+      );
+      // Seen by an observer of the page, not on a timer. The kill comes the write's own few ms
+      // later, with room for a busy machine; the next repetition is more than a second away.
+      const shownAtKill = await page.evaluate(
+        ({ n, writeMs }) =>
+          new Promise<string | undefined>((resolve) => {
+            const count = () => document.querySelector('[data-testid="rep_count"]')?.textContent;
+            const killSoon = () => setTimeout(() => resolve(count() ?? undefined), writeMs);
+            if (count() === String(n)) return killSoon();
+            const observer = new MutationObserver(() => {
+              if (count() !== String(n)) return;
+              observer.disconnect();
+              killSoon();
+            });
+            observer.observe(document, { subtree: true, childList: true, characterData: true });
+          }),
+        { n: killedAt, writeMs: WRITE_MS },
+      );
       await first.kill();
       await first.close();
+      expect(shownAtKill).toBe(String(killedAt));
 
       const second = await phoneBrowser();
       const rows = (await storedSessions(second.context, 50)).filter((r) => r.id === sessionId);
-      expect(rows).toHaveLength(1);
-      const stored = rows[0]!.total_reps;
-      // What the counter showed 3 s before the kill (and a second for the write to land).
-      const due = shown.filter((c) => c.at <= killedAt - 3000 - 1000).at(-1)?.count ?? 0;
-      const last = shown.at(-1)!.count;
-      expect(due).toBeGreaterThanOrEqual(3);
-      expect(stored).toBeGreaterThanOrEqual(due);
-      expect(stored).toBeLessThanOrEqual(last + 1);
-      expect(rows[0]).toMatchObject({ exercise: 'pushup', rejected_reps: 0, is_synced: 0 });
+      expect(rows).toEqual([
+        expect.objectContaining({
+          exercise: 'pushup',
+          total_reps: killedAt,
+          rejected_reps: 0,
+          is_synced: 0,
+        }),
+      ]);
     },
     LONG_TEST,
   );

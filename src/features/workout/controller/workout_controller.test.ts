@@ -1130,8 +1130,33 @@ describe('saving', () => {
 });
 
 describe('checkpoints during a set', () => {
-  it('saves the first repetition at once, then each change 3 s after the last save', async () => {
-    const rig = new Rig();
+  it('stores each repetition in the frame that counted it', async () => {
+    const rig = new Rig({ sets: 1, repsPerSet: 20 });
+    const writes = rig.logWrites();
+    await rig.start();
+    const c = rig.controller;
+    const counted: Write[] = [];
+    c.subscribe(() => {
+      const reps = c.snapshot.reps;
+      if (reps > (counted.at(-1)?.totalReps ?? 0)) {
+        counted.push({ at: rig.scheduler.nowMs, totalReps: reps });
+      }
+    });
+    await rig.play([hold(500_000), ...pushupReps(8), hold(300_000)]);
+    expect(c.snapshot.reps).toBe(8);
+    expect(writes).toEqual(counted);
+    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([8]);
+
+    // The buttons' changes too, each at once.
+    c.adjustManualRep(1);
+    await settle();
+    c.adjustManualRep(-1);
+    await settle();
+    expect(writes.slice(8).map((w) => w.totalReps)).toEqual([9, 8]);
+  });
+
+  it('saves a plank’s first second at once, then each change 3 s after the last save', async () => {
+    const rig = new Rig({ exercise: ExerciseType.plank, repsPerSet: 60 });
     const writes = rig.logWrites();
     await rig.start();
     const c = rig.controller;
@@ -1147,7 +1172,7 @@ describe('checkpoints during a set', () => {
     await wait(1000);
     c.adjustManualRep(1);
     await wait(1500);
-    // 2.5 s after the last save: it waits for the 3 s, not for the next repetition.
+    // 2.5 s after the last save: it waits for the 3 s, not for the next second.
     c.adjustManualRep(1);
     await wait(499);
     expect(writes).toHaveLength(1);
@@ -1172,35 +1197,7 @@ describe('checkpoints during a set', () => {
     expect(writes).toHaveLength(3);
   });
 
-  it('keeps a counted set within 3 s of the tracker, repetition by repetition', async () => {
-    const rig = new Rig({ sets: 1, repsPerSet: 20 });
-    const writes = rig.logWrites();
-    await rig.start();
-    const c = rig.controller;
-    const counted: Write[] = [];
-    c.subscribe(() => {
-      const reps = c.snapshot.reps;
-      if (reps > (counted.at(-1)?.totalReps ?? 0)) {
-        counted.push({ at: rig.scheduler.nowMs, totalReps: reps });
-      }
-    });
-    await rig.play([hold(500_000), ...pushupReps(8), hold(4_000_000)]);
-    expect(c.snapshot.reps).toBe(8);
-    expect(writes[0]).toEqual(counted[0]);
-    for (const [i, write] of writes.entries()) {
-      if (i > 0) expect(write.at - writes[i - 1]!.at).toBeGreaterThanOrEqual(3000);
-    }
-    // Every repetition was written at most 3 s after it was counted.
-    for (const rep of counted) {
-      const saved = writes.find((w) => w.totalReps >= rep.totalReps);
-      expect(saved, `repetition ${rep.totalReps}`).toBeDefined();
-      expect(saved!.at - rep.at).toBeLessThanOrEqual(3000);
-    }
-    expect(writes.at(-1)?.totalReps).toBe(8);
-    expect((await rig.rows()).map((row) => row.totalReps)).toEqual([8]);
-  });
-
-  it('never runs two writes at once: a slow write holds the next checkpoint back', async () => {
+  it('never runs two writes at once: the changes behind a slow write make one save, of the newest count', async () => {
     const rig = new Rig();
     let release: (() => void) | undefined;
     let running = 0;
@@ -1239,7 +1236,7 @@ describe('checkpoints during a set', () => {
     c.adjustManualRep(1);
     await c.completeCurrentSet(rig.onFinished);
     await settle();
-    // The rest's own save; the checkpoint due at 3 s has nothing new to write.
+    // The second repetition waited for the first write; the rest's save took it along.
     expect(writes.map((w) => w.totalReps)).toEqual([1, 2]);
     await rig.play(pushupReps(2));
     rig.advance(5000);
@@ -1253,10 +1250,11 @@ describe('checkpoints during a set', () => {
     expect(writes.map((w) => w.totalReps)).toEqual([1, 2, 3]);
     c.adjustManualRep(1);
     await c.finishSession(rig.onFinished);
-    expect(writes.map((w) => w.totalReps)).toEqual([1, 2, 3, 4]);
+    // The fourth repetition, then the final record.
+    expect(writes.map((w) => w.totalReps)).toEqual([1, 2, 3, 4, 4]);
     rig.advance(10_000);
     await settle();
-    expect(writes).toHaveLength(4);
+    expect(writes).toHaveLength(5);
 
     const closed = new Rig();
     const closedWrites = closed.logWrites();

@@ -1,4 +1,4 @@
-import type { ExerciseType } from '../../../core/exercise/exercise_type';
+import { ExerciseType } from '../../../core/exercise/exercise_type';
 import { stackText } from '../../../core/errors/stack_text';
 import { DebugLog, errorText } from '../../../core/logging/debug_log';
 import type { Logger } from '../../../core/logging/logger';
@@ -14,8 +14,12 @@ const TAG = 'WORKOUT';
 const PROGRESS_FAILURE = 'Error guardando progreso en SQLite: ';
 const FINAL_FAILURE = 'Error guardando sesión completa: ';
 const RETRY_FAILURE = 'Error reintentando guardar la sesión: ';
-/** A killed tab loses at most this much of a set. */
+/** A killed tab loses at most this much of a plank; repetitions are stored as they are counted. */
 export const CHECKPOINT_MS = 3000;
+
+/** Plank seconds tick every second: a write each would be wasted work. Repetitions are few. */
+const checkpointInterval = (exercise: ExerciseType): number =>
+  exercise === ExerciseType.plank ? CHECKPOINT_MS : 0;
 
 /** What the record of a workout is built from. */
 export interface SessionFigures {
@@ -61,6 +65,7 @@ const sameCounts = (a: SessionFigures, b: SessionFigures | undefined): boolean =
 export class WorkoutSessionSaver {
   readonly sessionId: string;
   private readonly _exercise: ExerciseType;
+  private readonly _checkpointMs: number;
   private readonly _repository: WorkoutRepository;
   private readonly _clock: Clock;
   private readonly _scheduler: Scheduler;
@@ -80,6 +85,7 @@ export class WorkoutSessionSaver {
   constructor(options: WorkoutSessionSaverOptions) {
     this.sessionId = options.sessionId;
     this._exercise = options.exercise;
+    this._checkpointMs = checkpointInterval(options.exercise);
     this._repository = options.repository;
     this._clock = options.clock;
     this._scheduler = options.scheduler;
@@ -88,8 +94,10 @@ export class WorkoutSessionSaver {
   }
 
   /**
-   * The counts of the set in progress changed: a save at once when nothing was saved yet or the
-   * last save is 3 s old, else one when it will be. `figures` is read when the save runs.
+   * The counts of the set in progress changed: a save at once (a plank's seconds: when nothing
+   * was saved yet or the last save is 3 s old, else when it will be). Never awaited: while a
+   * write runs, the changes behind it make one save of the newest counts once it is done.
+   * `figures` is read when the save runs.
    */
   checkpoint(figures: () => SessionFigures): void {
     if (this._checkpointsStopped) return;
@@ -221,7 +229,7 @@ export class WorkoutSessionSaver {
     if (sameCounts(figures(), this._lastSaved)) return;
     const last = this._lastSaveAt;
     const waitMs =
-      last === undefined ? 0 : CHECKPOINT_MS - (this._monotonic.nowMicros() - last) / 1000;
+      last === undefined ? 0 : this._checkpointMs - (this._monotonic.nowMicros() - last) / 1000;
     if (waitMs <= 0) {
       void this.saveProgress(figures());
       return;
