@@ -249,6 +249,22 @@ describe('one sync state for every badge', () => {
     expect(marks.getItem(lastSyncKey)).toBeNull();
   });
 
+  it('changes during a read (a workout storing each repetition) make one more read, of the newest', async () => {
+    await rig.signUp();
+    const state = await startedState();
+    const read = rig.sessions.getSessions.bind(rig.sessions);
+    let reads = 0;
+    rig.sessions.getSessions = (limit) => {
+      reads += 1;
+      return read(limit);
+    };
+    for (let i = 0; i < 10; i++) void state.refresh();
+    await state.refresh();
+    expect(reads).toBe(2);
+    await saveSessions(1);
+    await expect.poll(() => state.snapshot.value.storedSessions).toBe(1);
+  });
+
   it('keeps the figures it had when a later read fails', async () => {
     await rig.signUp();
     await saveSessions(2);

@@ -63,7 +63,8 @@ export interface CloudSyncPorts {
  */
 export class CloudSyncState {
   private readonly _snapshot = new ObservableValue<CloudSyncSnapshot>(INITIAL_SYNC_SNAPSHOT);
-  private _requested = 0;
+  private _reading: Promise<void> | undefined;
+  private _readAgain = false;
   private _lastExchangeFailed = false;
   private _ownSyncs = 0;
   private _memoryLastSync: DateTime | undefined;
@@ -102,14 +103,32 @@ export class CloudSyncState {
     this._stops = [];
   }
 
-  /** Rereads the counts; an older, slower read never overwrites a newer one. */
-  async refresh(): Promise<void> {
-    const request = ++this._requested;
+  /**
+   * Rereads the counts. One read at a time: changes meanwhile (a workout stores each repetition)
+   * make one more read once it ends, so the figures always end on the newest state.
+   */
+  refresh(): Promise<void> {
+    if (this._reading !== undefined) {
+      this._readAgain = true;
+      return this._reading;
+    }
+    const reading = (async () => {
+      do {
+        this._readAgain = false;
+        await this._read();
+      } while (this._readAgain);
+    })();
+    this._reading = reading.finally(() => {
+      this._reading = undefined;
+    });
+    return this._reading;
+  }
+
+  private async _read(): Promise<void> {
     const { sessions, profiles, isSignedIn } = this._ports;
     try {
       const stored = (await sessions.getSessions(COUNTED_SESSIONS)).length;
       const pending = (await sessions.getPendingSyncSessions()).length;
-      if (request !== this._requested) return;
       const signedIn = isSignedIn();
       // What a signed-out phone did with an account is none of the next user's business.
       if (!signedIn) this._forgetAccount();

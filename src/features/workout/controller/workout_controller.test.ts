@@ -30,6 +30,7 @@ import { memoryLogger } from '../../../core/logging/testing/memory_logger';
 import { noWorkoutMarks } from '../../../core/logging/unclean_exit_monitor';
 import { localRepository } from '../../history/testing/local_repository';
 import type { WorkoutSession } from '../../history/domain/workout_session';
+import type { WorkoutRepository } from '../../history/domain/repositories/workout_repository';
 import { SessionConfig, type SessionConfigFields } from '../domain/session_config';
 import type { SessionSaveResult } from '../domain/session_save_result';
 import { Guidance, RepPhase } from '../../counting/tracker_state';
@@ -79,6 +80,23 @@ interface Finished {
 interface Write {
   readonly at: number;
   readonly totalReps: number;
+}
+
+/**
+ * Routes both of the repository's session writes (the checkpoint's local one and the mirrored
+ * one) through `write`, which gets the original to call.
+ */
+function interceptWrites(
+  repository: WorkoutRepository,
+  write: (
+    session: WorkoutSession,
+    original: (session: WorkoutSession) => Promise<void>,
+  ) => Promise<void>,
+): void {
+  const mirrored = repository.saveSession.bind(repository);
+  const local = repository.saveSessionLocally.bind(repository);
+  repository.saveSession = (session) => write(session, mirrored);
+  repository.saveSessionLocally = (session) => write(session, local);
 }
 
 class Rig {
@@ -154,12 +172,11 @@ class Rig {
   /** Logs every write the repository starts; `gate` may hold it until it resolves. */
   logWrites(gate?: (n: number) => Promise<void> | undefined): Write[] {
     const writes: Write[] = [];
-    const save = this.repository.saveSession.bind(this.repository);
-    this.repository.saveSession = async (session) => {
+    interceptWrites(this.repository, async (session, save) => {
       writes.push({ at: this.scheduler.nowMs, totalReps: session.totalReps });
       await gate?.(writes.length);
       await save(session);
-    };
+    });
     return writes;
   }
 
@@ -1025,16 +1042,15 @@ describe('saving', () => {
   it('runs saves one at a time in call order', async () => {
     const rig = new Rig({ sets: 3 });
     const order: string[] = [];
-    const save = rig.repository.saveSession.bind(rig.repository);
     let release: (() => void) | undefined;
     let writes = 0;
-    rig.repository.saveSession = async (session) => {
+    interceptWrites(rig.repository, async (session, save) => {
       const n = ++writes;
       order.push(`start ${n}: ${session.totalReps}`);
       if (n === 1) await new Promise<void>((resolve) => (release = resolve));
       await save(session);
       order.push(`end ${n}: ${session.totalReps}`);
-    };
+    });
     await rig.start();
     const c = rig.controller;
     // The first repetition's checkpoint, then two saves by hand behind it.
@@ -1059,7 +1075,7 @@ describe('saving', () => {
 
   it('a failed save is logged and the workout goes on', async () => {
     const rig = new Rig();
-    rig.repository.saveSession = () => Promise.reject(new Error('disco lleno'));
+    interceptWrites(rig.repository, () => Promise.reject(new Error('disco lleno')));
     await rig.start();
     rig.controller.adjustManualRep(1);
     await rig.controller.persistProgress();
@@ -1079,10 +1095,10 @@ describe('saving', () => {
 
   it('hands the final outcome over: a failed write is reported and its retry stores the same record', async () => {
     const rig = new Rig({ sets: 1 });
-    const save = rig.repository.saveSession.bind(rig.repository);
     let diskFull = false;
-    rig.repository.saveSession = (session) =>
-      diskFull ? Promise.reject(new Error('disco lleno')) : save(session);
+    interceptWrites(rig.repository, (session, save) =>
+      diskFull ? Promise.reject(new Error('disco lleno')) : save(session),
+    );
     await rig.start();
     await rig.play(CLEAN_SET);
     const c = rig.controller;
@@ -1122,7 +1138,7 @@ describe('saving', () => {
     expect(rig.finished[0]?.save.saveFailed).toBe(false);
 
     const empty = new Rig();
-    empty.repository.saveSession = () => Promise.reject(new Error('disco lleno'));
+    interceptWrites(empty.repository, () => Promise.reject(new Error('disco lleno')));
     await empty.start();
     await empty.controller.finishSession(empty.onFinished);
     expect(empty.finished[0]).toMatchObject({ session: undefined, save: { saveFailed: false } });

@@ -114,14 +114,21 @@ export class WorkoutSessionSaver {
     this._checkpointTimer = undefined;
   }
 
-  /** The session so far; with nothing recorded, a row saved earlier is deleted instead. */
-  async saveProgress(figures: SessionFigures): Promise<void> {
+  /**
+   * The session so far; with nothing recorded, a row saved earlier is deleted instead. A
+   * checkpoint stays on this device: one upload per repetition would cost the user's data for
+   * nothing, the final record (or the next catch-up, after a crash) takes it to the cloud.
+   */
+  async saveProgress(
+    figures: SessionFigures,
+    { checkpoint = false }: { readonly checkpoint?: boolean } = {},
+  ): Promise<void> {
     if (isEmpty(figures)) {
       await this.forgetSavedRow();
       return;
     }
     try {
-      await this._save(this._build(figures));
+      await this._save(this._build(figures), { locally: checkpoint });
     } catch (error) {
       this._logFailure(PROGRESS_FAILURE, error);
     }
@@ -202,7 +209,10 @@ export class WorkoutSessionSaver {
     });
   }
 
-  private _save(session: WorkoutSession): Promise<void> {
+  private _save(
+    session: WorkoutSession,
+    { locally = false }: { readonly locally?: boolean } = {},
+  ): Promise<void> {
     // From now on a row may exist, even while this save is still queued.
     this._rowSaved = true;
     this._lastSaveAt = this._monotonic.nowMicros();
@@ -211,7 +221,11 @@ export class WorkoutSessionSaver {
       totalReps: session.totalReps,
       rejectedReps: session.rejectedReps,
     };
-    return this._enqueue(() => this._repository.saveSession(session));
+    return this._enqueue(() =>
+      locally
+        ? this._repository.saveSessionLocally(session)
+        : this._repository.saveSession(session),
+    );
   }
 
   private _checkpointIfDue(): void {
@@ -231,7 +245,7 @@ export class WorkoutSessionSaver {
     const waitMs =
       last === undefined ? 0 : this._checkpointMs - (this._monotonic.nowMicros() - last) / 1000;
     if (waitMs <= 0) {
-      void this.saveProgress(figures());
+      void this.saveProgress(figures(), { checkpoint: true });
       return;
     }
     this._checkpointTimer = this._scheduler.setTimeout(() => {

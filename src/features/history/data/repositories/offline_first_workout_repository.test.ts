@@ -195,6 +195,16 @@ describe('saveSession', () => {
   });
 });
 
+describe('saveSessionLocally', () => {
+  it('stores pending and announces it without a word to the reachable cloud', async () => {
+    await repository.saveSessionLocally(sessionAt('a', '2024-03-05T14:00:00.000'));
+    expect(await storedRow('a')).toMatchObject({ is_synced: 0, synced_at: null });
+    expect([cloud.calls, notifications]).toEqual([[], 1]);
+    // The next push takes it like any other pending session.
+    expect(await repository.pushPendingSessions()).toEqual({ pushed: 1, completed: true });
+  });
+});
+
 describe('listing', () => {
   it('gives an empty list for an empty database', async () => {
     expect(await repository.getSessions(1000)).toEqual([]);

@@ -76,6 +76,11 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
     if (sent) this._onCloudSave?.();
   }
 
+  async saveSessionLocally(session: WorkoutSession): Promise<void> {
+    await this._local.insertOrUpdate(session);
+    this._events.notifySessionsChanged();
+  }
+
   getSessions(limit: number): Promise<WorkoutSession[]> {
     return this._local.getAll(limit);
   }

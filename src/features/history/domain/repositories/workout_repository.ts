@@ -31,6 +31,11 @@ export interface WorkoutRepository {
   readonly sessionsChanged: ReadonlyObservable<number>;
   /** Stores the session locally (same id replaces), announces it, then mirrors it if it can. */
   saveSession(session: WorkoutSession): Promise<void>;
+  /**
+   * Stores the session locally and announces it, leaving it for the cloud to take later: a
+   * workout still running, kept at each repetition, whose final record is the one mirrored.
+   */
+  saveSessionLocally(session: WorkoutSession): Promise<void>;
   /** At most `limit` sessions, newest start first; fails if any row in range is unreadable. */
   getSessions(limit: number): Promise<WorkoutSession[]>;
   /** Like `getSessions`, but lists around unreadable rows instead of failing on them. */
