@@ -79,11 +79,16 @@ export interface LimitCheck {
   readonly refuse: (retryAfterSeconds: number) => Error;
 }
 
-/** Records `units` in every window, or in none and throws the first full window's refusal. */
-export function takeAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
+/** Throws the first full window's refusal, recording nothing. */
+export function checkAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
   for (const check of checks) {
     const wait = check.window.waitMs(check.key, nowMs, units);
     if (wait > 0) throw check.refuse(wait / 1000);
   }
+}
+
+/** Records `units` in every window, or in none and throws the first full window's refusal. */
+export function takeAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
+  checkAttempt(checks, nowMs, units);
   for (const check of checks) check.window.record(check.key, nowMs, units);
 }

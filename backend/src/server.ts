@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
 import type { AuthSettingsInput } from './auth/auth_settings';
+import { KNOWN_DEVICE_HEADER } from './auth/known_device';
 import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
 import type { BackendContext, Mailer } from './context';
@@ -73,6 +74,7 @@ const EXPOSED_HEADERS = [
   'Retry-After',
   'X-Supabase-Api-Version',
   'x-sb-error-code',
+  KNOWN_DEVICE_HEADER,
 ];
 
 async function openDatabase(options: BackendOptions, dataDir: string): Promise<ServerDb> {

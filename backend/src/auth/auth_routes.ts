@@ -16,9 +16,10 @@ import {
 } from './auth_input';
 import { resolveAuthSettings, type AuthSettingsInput } from './auth_settings';
 import { AuthStore, isBanned } from './auth_store';
+import { KNOWN_DEVICE_HEADER, KnownDevices } from './known_device';
 import type { LiveSessions } from './live_sessions';
 import { hashPassword, verifyPassword } from './passwords';
-import { SlidingWindow, takeAttempt } from '../rate_limiter';
+import { checkAttempt, type LimitCheck, SlidingWindow, takeAttempt } from '../rate_limiter';
 import { RecoveryService } from './recovery_service';
 import {
   invalidLinkPage,
@@ -58,10 +59,12 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const limits = {
     signInAddressClient: new SlidingWindow(settings.limits.signInPerAddressClient),
     signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
+    signInKnownDevice: new SlidingWindow(settings.limits.signInPerKnownDevice),
     signInClient: new SlidingWindow(settings.limits.signInPerClient),
     recoverAddress: new SlidingWindow(settings.limits.recoverPerAddress),
     recoverClient: new SlidingWindow(settings.limits.recoverPerClient),
   };
+  const knownDevices = new KnownDevices(ctx.keys.jwtSecret);
 
   // The client sends content-type JSON with an empty body on /logout; GoTrue accepts that.
   app.removeContentTypeParser('application/json');
@@ -113,7 +116,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     return sendAuthError(request, reply, Errors.unexpected());
   });
 
-  app.post('/signup', async (request) => {
+  app.post('/signup', async (request, reply) => {
     const nowMs = settings.now();
     takeAttempt(
       [{ window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit }],
@@ -137,11 +140,13 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
         nowMs,
       });
       if (user === null) throw Errors.userExists();
-      return sessions.start(tx, user, nowMs);
+      const session = await sessions.start(tx, user, nowMs);
+      reply.header(KNOWN_DEVICE_HEADER, knownDevices.issue(user.id));
+      return session;
     });
   });
 
-  app.post('/token', async (request) => {
+  app.post('/token', async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>)['grant_type'];
     const body = bodyObject(request.body);
     if (grantType === 'refresh_token') {
@@ -156,25 +161,37 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     const email = stringField(body, 'email').toLowerCase();
     const password = stringField(body, 'password');
     // Guesses are counted per address and client together, so guesses from elsewhere do not
-    // lock the owner out; the per-address ceiling still bounds guessing spread over many clients.
-    takeAttempt(
-      [
-        { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
-        ...(email === ''
-          ? []
-          : [
-              {
-                window: limits.signInAddressClient,
-                key: `${email}\n${request.ip}`,
-                refuse: Errors.requestRateLimit,
-              },
-              { window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit },
-            ]),
-      ],
-      nowMs,
-    );
+    // lock the owner out there. The per-address ceiling bounds guessing spread over many clients;
+    // a known device of the account counts in its own window instead, so the ceiling slows new
+    // devices only and an attacker filling it cannot lock the owner's devices out.
+    const clientChecks: LimitCheck[] = [
+      { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
+      ...(email === ''
+        ? []
+        : [
+            {
+              window: limits.signInAddressClient,
+              key: `${email}\n${request.ip}`,
+              refuse: Errors.requestRateLimit,
+            },
+          ]),
+    ];
+    checkAttempt(clientChecks, nowMs);
     const user =
       email === '' ? null : await ctx.db.asOwner((tx) => AuthStore.findUserByEmail(tx, email));
+    const deviceId =
+      user === null
+        ? undefined
+        : knownDevices.deviceOf(user.id, request.headers[KNOWN_DEVICE_HEADER]);
+    const accountCheck: LimitCheck =
+      user !== null && deviceId !== undefined
+        ? {
+            window: limits.signInKnownDevice,
+            key: `${user.id}\n${deviceId}`,
+            refuse: Errors.requestRateLimit,
+          }
+        : { window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit };
+    takeAttempt(email === '' ? clientChecks : [...clientChecks, accountCheck], nowMs);
     const matches = await verifyPassword(user?.encrypted_password ?? null, password);
     if (user === null || !matches) throw Errors.invalidCredentials();
     if (isBanned(user, nowMs)) throw Errors.userBanned();
@@ -182,7 +199,9 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     return ctx.db.asOwner(async (tx) => {
       const signedIn = await AuthStore.markSignedIn(tx, user.id, nowMs);
       if (signedIn === null) throw Errors.invalidCredentials();
-      return sessions.start(tx, signedIn, nowMs);
+      const session = await sessions.start(tx, signedIn, nowMs);
+      reply.header(KNOWN_DEVICE_HEADER, knownDevices.issue(user.id, deviceId));
+      return session;
     });
   });
 
