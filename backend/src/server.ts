@@ -151,6 +151,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
               logTable,
               { ...DEFAULT_LOG_LIMITS, ...options.logLimits },
               now,
+              (line) => log.error(line),
             ),
           }),
       log: (line: string) => log.error(line),
