@@ -17,6 +17,7 @@ export interface LogRetentionRules {
 const ROW_OVERHEAD_BYTES = 100;
 /** Over the cap, a prune goes down to this share of it, so the next one is not due at once. */
 const PRUNE_DOWN_TO = 0.9;
+const AGED_PER_PRUNE = 20_000;
 const TEXT_COLUMNS = ['tag', 'message', 'error_details', 'device_info'] as const;
 
 /**
@@ -88,11 +89,7 @@ export class LogRetention {
     this.prunedAtMs = nowMs;
     await db.asOwner(async (tx) => {
       const cutoff = new Date(nowMs - this.rules.retentionDays * 86_400_000).toISOString();
-      const aged = await deleted(
-        tx,
-        `delete from public.app_logs where received_at < $1::timestamptz`,
-        [cutoff],
-      );
+      const aged = await deleted(tx, DELETE_AGED, [cutoff, AGED_PER_PRUNE]);
       const recountDue = nowMs - this.countedAtMs >= this.rules.recountEveryMs;
       this.storedBytes =
         this.storedBytes === undefined || recountDue ? undefined : this.storedBytes - aged;
@@ -108,6 +105,15 @@ export class LogRetention {
     });
   }
 }
+
+/**
+ * Records received before $1, oldest first, at most $2 of them: a backlog (a server that was off
+ * for weeks) goes over several prunes, none of them long. An ordered index scan, which marks the
+ * index entries of the rows deleted before as dead, so later prunes do not walk them again.
+ */
+const DELETE_AGED = `delete from public.app_logs
+  where id in (select id from public.app_logs where received_at < $1::timestamptz
+                order by received_at limit $2)`;
 
 /**
  * The oldest records (by id) whose sizes add up to the excess ($1): the running sum stops the
