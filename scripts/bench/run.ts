@@ -8,6 +8,7 @@ import { benchDetector } from './detector';
 import { benchProgress } from './progress';
 import { benchHistory } from './history';
 import { benchLighthouse } from './lighthouse';
+import { benchLogLimits } from './log_limits';
 import { benchSmoothness } from './smoothness';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
@@ -28,6 +29,8 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
     await benchBackend();
     return true;
   },
+  // What an abuser gets into app_logs at the default limits; the prune's cost.
+  logs: async () => (await benchLogLimits()).pass,
 };
 
 const wanted = process.argv.slice(2);
