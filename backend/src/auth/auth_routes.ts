@@ -278,6 +278,8 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       const current = stringField(body, 'current_password');
       if (current === '') throw Errors.currentPasswordRequired();
       const key = (user.email ?? user.id).toLowerCase();
+      // A signed-in session counts as a known device: the account's ceiling, which guesses
+      // from anywhere can fill, must not keep the owner from changing the password.
       takeAttempt(
         [
           {
@@ -285,7 +287,11 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
             key: `${key}\n${request.ip}`,
             refuse: Errors.requestRateLimit,
           },
-          { window: limits.signInAddress, key, refuse: Errors.requestRateLimit },
+          {
+            window: limits.signInKnownDevice,
+            key: `session:${caller.sessionId}`,
+            refuse: Errors.requestRateLimit,
+          },
         ],
         nowMs,
       );

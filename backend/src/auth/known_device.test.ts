@@ -177,3 +177,35 @@ describe.each(TEST_DATABASES)('sign-in from known devices on %s', (database) => 
     );
   });
 });
+
+describe('changing the password while the sign-in ceiling is full', () => {
+  let backend: AuthTestBackend;
+  beforeAll(async () => {
+    backend = await startAuthTestBackend({
+      limits: {
+        signInPerAddress: { max: 2, windowSeconds: 60 },
+        signInPerKnownDevice: { max: 2, windowSeconds: 60 },
+      },
+    });
+  });
+  afterAll(() => backend.close());
+
+  it('lets the signed-in owner change it, and bounds guesses of the current one per session', async () => {
+    const email = 'changer@example.com';
+    const owner = backend.client();
+    expect((await owner.auth.signUp({ email, password: PASSWORD })).error).toBeNull();
+    for (const from of ['127.0.3.1', '127.0.3.2']) {
+      await backend.client({ from }).auth.signInWithPassword({ email, password: 'guess' });
+    }
+    const newDevice = await backend
+      .client({ from: '127.0.3.3' })
+      .auth.signInWithPassword({ email, password: PASSWORD });
+    expect(newDevice.error?.code).toBe('over_request_rate_limit');
+
+    const change = (current: string) =>
+      owner.auth.updateUser({ password: `new-${current}`, current_password: current });
+    expect((await change(PASSWORD)).error).toBeNull();
+    expect((await change('wrong')).error?.code).toBe('current_password_mismatch');
+    expect((await change('wrong again')).error?.code).toBe('over_request_rate_limit');
+  });
+});
