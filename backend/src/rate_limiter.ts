@@ -7,6 +7,13 @@ export interface RateRule {
 /** Keys tracked per window before stale ones are swept, so random keys cannot grow memory. */
 const SWEEP_THRESHOLD = 10_000;
 const MAX_KEYS = 100_000;
+/**
+ * Hits closer together than this part of the window are kept as one, dated by the first: a key
+ * then holds at most about this many hits, however many small requests it makes (a window of an
+ * hour counting bytes of single-record posts), at the cost of letting a caller in up to 1 % of
+ * the window early.
+ */
+const SLICES_PER_WINDOW = 100;
 
 interface Hit {
   readonly at: number;
@@ -17,6 +24,7 @@ interface Hit {
  * Sliding-window log limiter held in memory: each key keeps its accepted hits (time and units,
  * e.g. one sign-in or a batch of 50 log records) within the window. Refused hits are not
  * recorded, so a caller is let in again as soon as enough of its oldest hits leave the window.
+ * Hits within one slice of the window (1/100) are kept as one.
  */
 export class SlidingWindow {
   private readonly hits = new Map<string, Hit[]>();
@@ -39,7 +47,12 @@ export class SlidingWindow {
 
   record(key: string, nowMs: number, units = 1): void {
     const recent = this.recent(key, nowMs);
-    recent.push({ at: nowMs, units });
+    const last = recent.at(-1);
+    if (last !== undefined && nowMs >= last.at && nowMs - last.at < this.sliceMs) {
+      recent[recent.length - 1] = { at: last.at, units: last.units + units };
+    } else {
+      recent.push({ at: nowMs, units });
+    }
     recent.sort((a, b) => a.at - b.at); // a clock set back must not break the oldest-first order
     this.hits.delete(key);
     this.hits.set(key, recent);
@@ -48,6 +61,10 @@ export class SlidingWindow {
 
   private get windowMs(): number {
     return this.rule.windowSeconds * 1000;
+  }
+
+  private get sliceMs(): number {
+    return this.windowMs / SLICES_PER_WINDOW;
   }
 
   private recent(key: string, nowMs: number): Hit[] {
@@ -75,15 +92,22 @@ export class SlidingWindow {
 export interface LimitCheck {
   readonly window: SlidingWindow;
   readonly key: string;
+  /** What this window counts of the attempt, when not the units given for all (bytes, records). */
+  readonly units?: number;
   /** The refusal to raise when this window is full, given the wait in seconds. */
   readonly refuse: (retryAfterSeconds: number) => Error;
 }
 
-/** Records `units` in every window, or in none and throws the first full window's refusal. */
-export function takeAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
+/** Throws the first full window's refusal, recording nothing. */
+export function checkAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
   for (const check of checks) {
-    const wait = check.window.waitMs(check.key, nowMs, units);
+    const wait = check.window.waitMs(check.key, nowMs, check.units ?? units);
     if (wait > 0) throw check.refuse(wait / 1000);
   }
-  for (const check of checks) check.window.record(check.key, nowMs, units);
+}
+
+/** Records `units` in every window, or in none and throws the first full window's refusal. */
+export function takeAttempt(checks: readonly LimitCheck[], nowMs: number, units = 1): void {
+  checkAttempt(checks, nowMs, units);
+  for (const check of checks) check.window.record(check.key, nowMs, check.units ?? units);
 }

@@ -5,6 +5,7 @@ import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { authRoutes } from './auth/auth_routes';
 import { BackgroundTasks } from './background_tasks';
 import type { AuthSettingsInput } from './auth/auth_settings';
+import { KNOWN_DEVICE_HEADER } from './auth/known_device';
 import { LiveSessions } from './auth/live_sessions';
 import { loadKeys } from './config/keys';
 import type { BackendContext, Mailer } from './context';
@@ -88,6 +89,7 @@ const EXPOSED_HEADERS = [
   'Retry-After',
   'X-Supabase-Api-Version',
   'x-sb-error-code',
+  KNOWN_DEVICE_HEADER,
 ];
 
 async function openDatabase(options: BackendOptions, dataDir: string): Promise<ServerDb> {
@@ -180,6 +182,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
               logTable,
               { ...DEFAULT_LOG_LIMITS, ...options.logLimits },
               now,
+              (line) => log.error(line),
             ),
           }),
       log: (line: string) => log.error(line),

@@ -9,6 +9,7 @@ import { benchProgress } from './progress';
 import { benchRecoveryTiming } from './recovery_timing';
 import { benchHistory } from './history';
 import { benchLighthouse } from './lighthouse';
+import { benchLogLimits } from './log_limits';
 import { benchSmoothness } from './smoothness';
 import { benchTrackers } from './trackers';
 import { benchWorkout } from './workout';
@@ -30,6 +31,8 @@ const sections: Record<string, () => boolean | Promise<boolean>> = {
     await benchBackend();
     return benchRecoveryTiming();
   },
+  // What an abuser gets into app_logs at the default limits; the prune's cost.
+  logs: async () => (await benchLogLimits()).pass,
 };
 
 const wanted = process.argv.slice(2);

@@ -18,9 +18,10 @@ import {
 } from './auth_input';
 import { resolveAuthSettings, type AuthSettingsInput } from './auth_settings';
 import { AuthStore, isBanned } from './auth_store';
+import { KNOWN_DEVICE_HEADER, KnownDevices } from './known_device';
 import type { LiveSessions } from './live_sessions';
 import { hashPassword, verifyPassword } from './passwords';
-import { SlidingWindow, takeAttempt } from '../rate_limiter';
+import { checkAttempt, type LimitCheck, SlidingWindow, takeAttempt } from '../rate_limiter';
 import { RecoveryService } from './recovery_service';
 import {
   invalidLinkPage,
@@ -62,10 +63,12 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const limits = {
     signInAddressClient: new SlidingWindow(settings.limits.signInPerAddressClient),
     signInAddress: new SlidingWindow(settings.limits.signInPerAddress),
+    signInKnownDevice: new SlidingWindow(settings.limits.signInPerKnownDevice),
     signInClient: new SlidingWindow(settings.limits.signInPerClient),
     recoverAddress: new SlidingWindow(settings.limits.recoverPerAddress),
     recoverClient: new SlidingWindow(settings.limits.recoverPerClient),
   };
+  const knownDevices = new KnownDevices(ctx.keys.jwtSecret);
 
   // The client sends content-type JSON with an empty body on /logout; GoTrue accepts that.
   app.removeContentTypeParser('application/json');
@@ -126,7 +129,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     return sendAuthError(request, reply, Errors.unexpected());
   });
 
-  app.post('/signup', async (request) => {
+  app.post('/signup', async (request, reply) => {
     const nowMs = settings.now();
     takeAttempt(
       [{ window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit }],
@@ -150,11 +153,13 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
         nowMs,
       });
       if (user === null) throw Errors.userExists();
-      return sessions.start(tx, user, nowMs);
+      const session = await sessions.start(tx, user, nowMs);
+      reply.header(KNOWN_DEVICE_HEADER, knownDevices.issue(user.id));
+      return session;
     });
   });
 
-  app.post('/token', async (request) => {
+  app.post('/token', async (request, reply) => {
     const grantType = (request.query as Record<string, unknown>)['grant_type'];
     const body = bodyObject(request.body);
     if (grantType === 'refresh_token') {
@@ -169,25 +174,37 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     const email = stringField(body, 'email').toLowerCase();
     const password = stringField(body, 'password');
     // Guesses are counted per address and client together, so guesses from elsewhere do not
-    // lock the owner out; the per-address ceiling still bounds guessing spread over many clients.
-    takeAttempt(
-      [
-        { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
-        ...(email === ''
-          ? []
-          : [
-              {
-                window: limits.signInAddressClient,
-                key: `${email}\n${request.ip}`,
-                refuse: Errors.requestRateLimit,
-              },
-              { window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit },
-            ]),
-      ],
-      nowMs,
-    );
+    // lock the owner out there. The per-address ceiling bounds guessing spread over many clients;
+    // a known device of the account counts in its own window instead, so the ceiling slows new
+    // devices only and an attacker filling it cannot lock the owner's devices out.
+    const clientChecks: LimitCheck[] = [
+      { window: limits.signInClient, key: request.ip, refuse: Errors.requestRateLimit },
+      ...(email === ''
+        ? []
+        : [
+            {
+              window: limits.signInAddressClient,
+              key: `${email}\n${request.ip}`,
+              refuse: Errors.requestRateLimit,
+            },
+          ]),
+    ];
+    checkAttempt(clientChecks, nowMs);
     const user =
       email === '' ? null : await ctx.db.asOwner((tx) => AuthStore.findUserByEmail(tx, email));
+    const deviceId =
+      user === null
+        ? undefined
+        : knownDevices.deviceOf(user.id, request.headers[KNOWN_DEVICE_HEADER]);
+    const accountCheck: LimitCheck =
+      user !== null && deviceId !== undefined
+        ? {
+            window: limits.signInKnownDevice,
+            key: `${user.id}\n${deviceId}`,
+            refuse: Errors.requestRateLimit,
+          }
+        : { window: limits.signInAddress, key: email, refuse: Errors.requestRateLimit };
+    takeAttempt(email === '' ? clientChecks : [...clientChecks, accountCheck], nowMs);
     const matches = await verifyPassword(user?.encrypted_password ?? null, password);
     if (user === null || !matches) throw Errors.invalidCredentials();
     if (isBanned(user, nowMs)) throw Errors.userBanned();
@@ -195,7 +212,9 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     return ctx.db.asOwner(async (tx) => {
       const signedIn = await AuthStore.markSignedIn(tx, user.id, nowMs);
       if (signedIn === null) throw Errors.invalidCredentials();
-      return sessions.start(tx, signedIn, nowMs);
+      const session = await sessions.start(tx, signedIn, nowMs);
+      reply.header(KNOWN_DEVICE_HEADER, knownDevices.issue(user.id, deviceId));
+      return session;
     });
   });
 
@@ -265,6 +284,8 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       const current = stringField(body, 'current_password');
       if (current === '') throw Errors.currentPasswordRequired();
       const key = (user.email ?? user.id).toLowerCase();
+      // A signed-in session counts as a known device: the account's ceiling, which guesses
+      // from anywhere can fill, must not keep the owner from changing the password.
       takeAttempt(
         [
           {
@@ -272,7 +293,11 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
             key: `${key}\n${request.ip}`,
             refuse: Errors.requestRateLimit,
           },
-          { window: limits.signInAddress, key, refuse: Errors.requestRateLimit },
+          {
+            window: limits.signInKnownDevice,
+            key: `session:${caller.sessionId}`,
+            refuse: Errors.requestRateLimit,
+          },
         ],
         nowMs,
       );

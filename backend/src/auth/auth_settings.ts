@@ -10,8 +10,17 @@ export interface AuthRateLimits {
    * guessing without locking the owner out when the guesses come from elsewhere.
    */
   readonly signInPerAddressClient: RateRule;
-  /** Password sign-ins for one e-mail address, from anywhere: a ceiling for spread-out guessing. */
+  /**
+   * Password sign-ins for one e-mail address, from anywhere: a ceiling for spread-out guessing.
+   * A known device of the account (one that signed in to it before) is not counted here, so
+   * guesses from elsewhere cannot lock the owner's devices out; they only slow new devices.
+   */
   readonly signInPerAddress: RateRule;
+  /**
+   * Password sign-ins from one known device of an account, from any client address: what bounds
+   * guessing with a copied known-device token.
+   */
+  readonly signInPerKnownDevice: RateRule;
   /** Sign-ins and sign-ups from one client address (IP). */
   readonly signInPerClient: RateRule;
   /** Recovery e-mails for one address. */
@@ -49,6 +58,7 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
   limits: {
     signInPerAddressClient: { max: 10, windowSeconds: 300 },
     signInPerAddress: { max: 100, windowSeconds: 300 },
+    signInPerKnownDevice: { max: 10, windowSeconds: 300 },
     signInPerClient: { max: 120, windowSeconds: 300 },
     recoverPerAddress: { max: 1, windowSeconds: 60 },
     recoverPerClient: { max: 20, windowSeconds: 3600 },
@@ -68,6 +78,7 @@ export function resolveAuthSettings(input: AuthSettingsInput = {}): AuthSettings
     limits: {
       signInPerAddressClient: limits.signInPerAddressClient ?? d.limits.signInPerAddressClient,
       signInPerAddress: limits.signInPerAddress ?? d.limits.signInPerAddress,
+      signInPerKnownDevice: limits.signInPerKnownDevice ?? d.limits.signInPerKnownDevice,
       signInPerClient: limits.signInPerClient ?? d.limits.signInPerClient,
       recoverPerAddress: limits.recoverPerAddress ?? d.limits.recoverPerAddress,
       recoverPerClient: limits.recoverPerClient ?? d.limits.recoverPerClient,

@@ -288,7 +288,12 @@ describe.each(DATABASE_TARGETS)('log record limits on $name', (target) => {
       server = await target.start({
         logLimits: {
           recordsPerClient: { max: 100, windowSeconds: 60 },
-          recordsPerKey: { max: 150, windowSeconds: 60 },
+          bytesPerClient: [
+            { max: 60_000, windowSeconds: 60 },
+            { max: 110_000, windowSeconds: 3600 },
+          ],
+          recordsPerUser: { max: 150, windowSeconds: 60 },
+          bytesPerUser: [],
           maxRecordsPerRequest: 60,
         },
       });
@@ -296,9 +301,9 @@ describe.each(DATABASE_TARGETS)('log record limits on $name', (target) => {
     }, 60_000);
     afterAll(() => server?.close());
 
-    function batch(marker: string, size: number, userId: string | null = null): Json[] {
+    function batch(marker: string, size: number, userId: string | null = null, pad = 0): Json[] {
       return Array.from({ length: size }, (_, i) =>
-        logRecord(`${marker} ${i}`, { user_id: userId }),
+        logRecord(`${marker} ${i} ${'x'.repeat(pad)}`, { user_id: userId }),
       );
     }
 
@@ -324,7 +329,7 @@ describe.each(DATABASE_TARGETS)('log record limits on $name', (target) => {
       return count ?? -1;
     }
 
-    it('counts records per client and per key, and lets them in again as the window moves', async () => {
+    it('counts records per client, and lets them in again as the window moves', async () => {
       const marker = randomUUID();
       const phone = '127.0.0.2';
       expect((await post(batch(`${marker} a`, 50), phone)).status).toBe(201);
@@ -341,20 +346,66 @@ describe.each(DATABASE_TARGETS)('log record limits on $name', (target) => {
       });
       expect(await storedCount(`${marker} c`)).toBe(0);
 
-      // Another client is counted apart, until the public key's ceiling is reached.
-      expect((await post(batch(`${marker} d`, 50), '127.0.0.3')).status).toBe(201);
-      const overKey = await post(batch(`${marker} e`, 1), '127.0.0.4');
-      expect(overKey.status).toBe(429);
-      expect(await overKey.json()).toMatchObject({
-        details: 'At most 150 log records per 60 s for one key',
-      });
-      // A signed-in user is a key of their own.
-      const own = await post(batch(`${marker} f`, 50, user.id), '127.0.0.5', user.accessToken);
-      expect(own.status).toBe(201);
-
       server.shiftClock(60_001);
-      expect((await post(batch(`${marker} g`, 50), phone)).status).toBe(201);
-      expect(await storedCount(marker)).toBe(250);
+      expect((await post(batch(`${marker} d`, 50), phone)).status).toBe(201);
+      expect(await storedCount(marker)).toBe(150);
+    });
+
+    it("shares no anonymous pool: addresses that used up theirs leave a new install's first record alone", async () => {
+      server.shiftClock(3_600_001);
+      const marker = randomUUID();
+      for (let i = 1; i <= 8; i += 1) {
+        const from = `127.0.4.${i}`;
+        expect((await post(batch(`${marker} a${i}`, 60), from)).status).toBe(201);
+        expect((await post(batch(`${marker} b${i}`, 60), from)).status).toBe(429);
+      }
+      expect((await post(batch(`${marker} new`, 1), '127.0.4.9')).status).toBe(201);
+      expect(await storedCount(`${marker} new`)).toBe(1);
+    });
+
+    it('counts a signed-in user over all their addresses', async () => {
+      server.shiftClock(3_600_001);
+      const marker = randomUUID();
+      const own = (from: string) =>
+        post(batch(`${marker} ${from}`, 50, user.id), from, user.accessToken);
+      for (const from of ['127.0.5.1', '127.0.5.2', '127.0.5.3']) {
+        expect((await own(from)).status).toBe(201);
+      }
+      const refused = await own('127.0.5.4');
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toMatchObject({
+        details: 'At most 150 log records per 60 s for one user',
+      });
+      // The same address without the user is counted as itself only.
+      expect((await post(batch(`${marker} anon`, 50), '127.0.5.4')).status).toBe(201);
+    });
+
+    it('counts bytes per client over a minute and over an hour', async () => {
+      server.shiftClock(3_600_001);
+      const marker = randomUUID();
+      const phone = '127.0.6.1';
+      // About 25 kB a request: two fit in the minute's 60 kB, four in the hour's 110 kB.
+      const big = (name: string) => post(batch(`${marker} ${name}`, 5, null, 5000), phone);
+      expect((await big('a')).status).toBe(201);
+      expect((await big('b')).status).toBe(201);
+      const minute = await big('c');
+      expect(minute.status).toBe(429);
+      expect(await minute.json()).toMatchObject({
+        details: 'At most 60000 bytes of log records per 60 s from one client',
+      });
+      server.shiftClock(60_001);
+      expect((await big('d')).status).toBe(201);
+      expect((await big('e')).status).toBe(201);
+      server.shiftClock(60_001);
+      const hour = await big('f');
+      expect(hour.status).toBe(429);
+      expect(Number(hour.headers.get('retry-after'))).toBeGreaterThan(3000);
+      expect(await hour.json()).toMatchObject({
+        details: 'At most 110000 bytes of log records per 3600 s from one client',
+      });
+      // Small records still pass the other windows' checks from another address.
+      expect((await post(batch(`${marker} g`, 1), '127.0.6.2')).status).toBe(201);
+      expect(await storedCount(marker)).toBe(21);
     });
 
     it('refuses more records in one request than it takes, with 413', async () => {

@@ -1,8 +1,9 @@
 import type { Queryable, RequestRole } from '../context';
 import { isJsonObject } from '../json_object';
-import { type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
+import { type LimitCheck, type RateRule, SlidingWindow, takeAttempt } from '../rate_limiter';
 import type { Caller } from './caller';
 import type { ColumnInfo, TableInfo } from './catalog';
+import { LogRetention, type LogRetentionRules, storedSize } from './log_retention';
 import { checkSingle, type Outcome, runOne } from './outcome';
 import type { QueryParts } from './query_parts';
 import { type RestCall, writeAsCaller, writeHeaders, writeShape } from './rest_call';
@@ -27,29 +28,54 @@ const OWNER_COLUMN = 'user_id';
 /** Column types whose JSON value must be a string (or null): no objects stored as their text. */
 const STRING_TYPE = /^(text|uuid|character varying|timestamp with time zone)\b/;
 
-export interface LogLimits {
-  /** Records from one client address (IP). */
+export interface LogLimits extends LogRetentionRules {
+  /** Records from one client address (IP), signed in or not. */
   readonly recordsPerClient: RateRule;
-  /**
-   * Records under one key: the signed-in user's, or the API key's for callers without a user
-   * (so for the public key, shared by every install, a ceiling on anonymous logging).
-   */
-  readonly recordsPerKey: RateRule;
+  /** Request bytes from one client address: a burst window and a sustained one. */
+  readonly bytesPerClient: readonly RateRule[];
+  /** Records of one signed-in user, from all their addresses. */
+  readonly recordsPerUser: RateRule;
+  readonly bytesPerUser: readonly RateRule[];
   readonly maxRecordBytes: number;
   readonly maxRequestBytes: number;
   readonly maxRecordsPerRequest: number;
 }
 
+const MIB = 1024 * 1024;
+
 /**
- * The app posts batches of 50 records of at most ~33,000 characters; a phone that was offline
- * drains its queue (2 MiB of INFO at most) in a few minutes at these rates.
+ * What the app sends: batches of at most 50 records, a delivery at each record logged, so a few
+ * records a minute in use; most records are a few hundred bytes, a crash report up to ~33,000
+ * characters. Its largest burst is a phone back online draining its queue: at most 2 MiB of
+ * INFO (plus the rarer WARN and ERROR), 50 at a time, resent after a 429's Retry-After.
+ * What one abusing address sent: 2,976 records (109 MB) a minute.
+ * So per address: 3,000 records and 2 MiB a minute (a full queue drains in a minute or two),
+ * 16 MiB an hour (eight full queues: phones sharing an address); about 0.4 GB a day at most
+ * instead of 157 GB. A signed-in user, on two or three devices, gets twice that over all
+ * addresses. Callers without a user share no pool: the public key is every install's, and a few
+ * addresses must not use up anyone else's logging. What many addresses together may send is
+ * bounded by storage instead: 30 days, and 1 GiB (about two million typical records) with the
+ * oldest dropped first.
  */
 export const DEFAULT_LOG_LIMITS: LogLimits = {
   recordsPerClient: { max: 3000, windowSeconds: 60 },
-  recordsPerKey: { max: 20_000, windowSeconds: 60 },
+  bytesPerClient: [
+    { max: 2 * MIB, windowSeconds: 60 },
+    { max: 16 * MIB, windowSeconds: 3600 },
+  ],
+  recordsPerUser: { max: 6000, windowSeconds: 60 },
+  bytesPerUser: [
+    { max: 4 * MIB, windowSeconds: 60 },
+    { max: 32 * MIB, windowSeconds: 3600 },
+  ],
   maxRecordBytes: 64 * 1024,
-  maxRequestBytes: 1024 * 1024,
+  maxRequestBytes: MIB,
   maxRecordsPerRequest: 500,
+  retentionDays: 30,
+  maxStoredBytes: 1024 * MIB,
+  pruneEveryRecords: 1000,
+  pruneEveryMs: 10 * 60_000,
+  recountEveryMs: 6 * 3600_000,
 };
 
 /** One refused record of a batch, in PostgREST's error terms plus its place in the batch. */
@@ -94,20 +120,27 @@ function sameKeys(records: readonly Accepted[]): boolean {
  */
 export class LogIntake {
   private readonly perClient: SlidingWindow;
-  private readonly perKey: SlidingWindow;
+  private readonly bytesPerClient: readonly SlidingWindow[];
+  private readonly perUser: SlidingWindow;
+  private readonly bytesPerUser: readonly SlidingWindow[];
+  private readonly retention: LogRetention;
 
   constructor(
     private readonly table: TableInfo,
     readonly limits: LogLimits,
     private readonly now: () => number,
+    log: (line: string) => void = () => undefined,
   ) {
     this.perClient = new SlidingWindow(limits.recordsPerClient);
-    this.perKey = new SlidingWindow(limits.recordsPerKey);
+    this.bytesPerClient = limits.bytesPerClient.map((rule) => new SlidingWindow(rule));
+    this.perUser = new SlidingWindow(limits.recordsPerUser);
+    this.bytesPerUser = limits.bytesPerUser.map((rule) => new SlidingWindow(rule));
+    this.retention = new LogRetention(limits, now, log);
   }
 
   async post(call: RestCall): Promise<Outcome> {
     const { caller, query, request } = call;
-    const body = parseJsonBody(request.body, request.headers['content-type']).value;
+    const { json, value: body } = parseJsonBody(request.body, request.headers['content-type']);
     const items: readonly unknown[] = Array.isArray(body) ? body : [body];
     if (items.length > this.limits.maxRecordsPerRequest) {
       throw new RestError(
@@ -117,7 +150,7 @@ export class LogIntake {
         `At most ${this.limits.maxRecordsPerRequest} log records per request`,
       );
     }
-    this.take(caller, request.ip, items.length);
+    this.take(caller, request.ip, items.length, Buffer.byteLength(json, 'utf8'));
     const accepted: Accepted[] = [];
     const rejected: Rejection[] = [];
     items.forEach((item, index) => {
@@ -127,6 +160,13 @@ export class LogIntake {
     });
     const shape = writeShape(call);
     const stored = await this.store(call, accepted, shape, rejected);
+    if (stored.count > 0) {
+      const refused = new Set(rejected.map((r) => r.index));
+      const bytes = accepted
+        .filter((one) => !refused.has(one.index))
+        .reduce((sum, one) => sum + storedSize(one.record), 0);
+      await this.retention.stored(call.db, stored.count, bytes);
+    }
     rejected.sort((a, b) => a.index - b.index);
     const headers = writeHeaders(call, ['return']);
     if (rejected.length === 0) {
@@ -146,32 +186,45 @@ export class LogIntake {
     };
   }
 
-  private take(caller: Caller, clientAddress: string, records: number): void {
+  /**
+   * Counts the request against its client address and, when signed in, its user. Callers
+   * without a user (the public key every install shares, the service key) have no pool of
+   * their own: one would let a few addresses use up everyone's logging.
+   */
+  private take(caller: Caller, clientAddress: string, records: number, bytes: number): void {
     const sub = caller.claims['sub'];
-    const key = typeof sub === 'string' && sub !== '' ? `user:${sub}` : `key:${caller.role}`;
-    const refuse = (rule: RateRule, who: string) => (seconds: number) => {
+    const user = typeof sub === 'string' && sub !== '' ? sub.toLowerCase() : undefined;
+    const refuse = (rule: RateRule, what: string, who: string) => (seconds: number) => {
       const wait = Math.max(1, Math.ceil(seconds));
       return new RestError(
         429,
         'PGRST429',
         'Too many log records',
-        `At most ${rule.max} log records per ${rule.windowSeconds} s ${who}`,
+        `At most ${rule.max} ${what} per ${rule.windowSeconds} s ${who}`,
         `Try again in ${wait} seconds`,
         { 'retry-after': String(wait) },
       );
     };
+    const windows = (
+      recordWindow: SlidingWindow,
+      byteWindows: readonly SlidingWindow[],
+      key: string,
+      who: string,
+    ): LimitCheck[] => [
+      { window: recordWindow, key, refuse: refuse(recordWindow.rule, 'log records', who) },
+      ...byteWindows.map((window) => ({
+        window,
+        key,
+        units: bytes,
+        refuse: refuse(window.rule, 'bytes of log records', who),
+      })),
+    ];
     takeAttempt(
       [
-        {
-          window: this.perClient,
-          key: clientAddress,
-          refuse: refuse(this.limits.recordsPerClient, 'from one client'),
-        },
-        {
-          window: this.perKey,
-          key,
-          refuse: refuse(this.limits.recordsPerKey, 'for one key'),
-        },
+        ...windows(this.perClient, this.bytesPerClient, clientAddress, 'from one client'),
+        ...(user === undefined
+          ? []
+          : windows(this.perUser, this.bytesPerUser, `user:${user}`, 'for one user')),
       ],
       this.now(),
       records,

@@ -7,6 +7,7 @@ import {
 import type { BackendConfig } from '../../config/backend_config';
 import type { KeyValueStorage } from '../file_store/web_file_store';
 import type { AccountDeletionAnswer, CloudUser, SupabaseCloud } from './cloud_client_port';
+import { knownDeviceFetch } from './known_device_fetch';
 
 /** The storage entry of the auth session (tokens and user), written by the Supabase client. */
 export const authSessionKey = 'trevalo.auth.session';
@@ -90,6 +91,7 @@ export class SupabaseCloudClient implements SupabaseCloud {
         // The app opens no sign-in links; the recovery link is handled on the backend.
         detectSessionInUrl: false,
       },
+      global: { fetch: knownDeviceFetch(options.storage, options.backend.url) },
       ...(options.webSocket === undefined ? {} : { realtime: { transport: options.webSocket } }),
     });
   }
