@@ -126,9 +126,11 @@ async function otherBadges(page: Page): Promise<[string, string]> {
   const home = page.locator('.home-header:visible').getByTestId('btn_cloud_status');
   await home.waitFor(WAIT);
   const pill = (await home.innerText()).trim();
+  await screenshot(page, 'home_badge');
   await page.getByTestId('nav_profile').click();
   const line = page.locator('[data-testid="btn_profile_cloud_backup"]:visible');
   await line.waitFor(WAIT);
+  await screenshot(page, 'profile_badge');
   const subtitle = (await line.getByTestId('cloud_copy_line').innerText()).trim();
   return [pill, subtitle];
 }
@@ -170,6 +172,11 @@ describe('the cloud backup screen, signed in', () => {
     });
     expect(await screen.locator('ion-title').innerText()).toBe('Copia en la nube');
     await screenshot(page, 'signed_in_refused');
+    await page.setViewportSize({ width: PORTRAIT.height, height: PORTRAIT.width });
+    await animationsSettled(page, WAIT);
+    await screenshot(page, 'signed_in_refused_landscape');
+    await page.setViewportSize(PORTRAIT);
+    await animationsSettled(page, WAIT);
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
     const upload = await openSheet(page, screen);
