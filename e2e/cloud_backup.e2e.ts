@@ -159,7 +159,7 @@ describe('the cloud backup screen, signed in', () => {
       closing: CLOUD_CLOSING,
     });
     expect(await screen.locator('ion-title').innerText()).toBe('Copia en la nube');
-    expect(await screen.locator('.backup-offline-pill').innerText()).toBe('Offline-First');
+    expect(await screen.locator('.backup-offline-pill').innerText()).toBe('Funciona sin conexión');
     await screenshot(page, 'signed_in_pending');
     expect(await seriousAccessibilityProblems(page)).toEqual([]);
 

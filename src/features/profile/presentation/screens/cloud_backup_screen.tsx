@@ -90,7 +90,7 @@ function CloudBackupContent() {
           </IonButtons>
           <IonTitle>Copia en la nube</IonTitle>
           <span slot="end" className="backup-offline-pill">
-            Offline-First
+            Funciona sin conexión
           </span>
         </IonToolbar>
       </IonHeader>
