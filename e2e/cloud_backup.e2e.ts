@@ -219,7 +219,7 @@ describe('the cloud backup screen, signed in', () => {
     await expect
       .poll(() => screen.getByTestId('last_sync').innerText(), WAIT)
       .toBe(`Última sincronización: Hoy a las ${hhmm(now.getHours())}:${hhmm(now.getMinutes())}`);
-    expect(await screen.getByTestId('btn_sync_now').innerText()).toBe('↻ Sincronizar ahora');
+    expect(await screen.getByTestId('btn_sync_now').innerText()).toBe('Sincronizar ahora');
     expect(await shown(screen)).toMatchObject({ status: 'synced', pending: '0' });
     await screenshot(page, 'signed_in_synced');
     expect(await cloudIds(email)).toEqual(sessionIds);

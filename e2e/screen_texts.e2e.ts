@@ -71,7 +71,7 @@ beforeAll(async () => {
 /** Reads the screen on top as `screen`, once its transition has ended. */
 async function scan(page: Page, screen: string): Promise<void> {
   await shown(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last());
-  read.push({ screen, texts: await visibleTexts(page) });
+  read.push({ screen, ...(await visibleTexts(page)) });
 }
 
 /** A new tab, closed when the test ends however it ends: one tab at a time holds the database. */
@@ -221,7 +221,7 @@ describe('the texts of every screen', () => {
       await scan(page, 'guía de la cámara');
       await tap(page, 'btn_start_countdown');
       await waitForRunning(page);
-      read.push({ screen: 'entrenamiento', texts: await visibleTexts(page) });
+      read.push({ screen: 'entrenamiento', ...(await visibleTexts(page)) });
       await sessionSummary(page).waitFor({ timeout: 60_000 });
       await scan(page, 'resumen');
       await saveAndExit(page);
@@ -298,8 +298,16 @@ describe('the texts of every screen', () => {
     expect(hits.map((hit) => hit.found)).toEqual(found);
   });
 
-  it('shows no English, technical word, version promise or doubled emoji', () => {
-    expect(read.length).toBeGreaterThan(0);
+  it('the rules catch a sign that starts a text beside an icon', () => {
+    const labels = ['↻ Sincronizar ahora', '⏳ Pendiente', 'Subir datos locales', '3m 0s'];
+    const hits = findBadTexts([{ screen: 'prueba', texts: [], iconLabels: labels }], []);
+    expect(hits.map((hit) => hit.found)).toEqual(['icono + ↻', 'icono + ⏳']);
+  });
+
+  it('shows no English, technical word, version promise, doubled emoji or doubled icon', () => {
+    // The reading works: every screen gave text, and the icons' labels were found.
+    expect(read.filter((screen) => screen.texts.join('').trim() === '')).toEqual([]);
+    expect(read.some((screen) => (screen.iconLabels ?? []).length > 0)).toBe(true);
     expect(findBadTexts(read, KNOWN).map(describeHit)).toEqual([]);
   });
 });
@@ -335,19 +343,19 @@ async function readSettings(page: Page, who: string): Promise<void> {
   ];
   for (const [button, dialog, close] of dialogs) {
     await openDialog(page, button, dialog);
-    read.push({ screen: `ajustes ${who}: ${dialog}`, texts: await visibleTexts(page) });
+    read.push({ screen: `ajustes ${who}: ${dialog}`, ...(await visibleTexts(page)) });
     await closeDialog(page, close, dialog);
   }
   if (who === 'con cuenta') {
     await openDialog(page, 'btn_delete_account', 'delete_account_dialog');
-    read.push({ screen: `ajustes ${who}: borrar cuenta`, texts: await visibleTexts(page) });
+    read.push({ screen: `ajustes ${who}: borrar cuenta`, ...(await visibleTexts(page)) });
     await closeDialog(page, 'delete_account_dialog_cancel', 'delete_account_dialog');
     for (const choice of ['email', 'password']) {
       await openDialog(page, 'btn_change_credentials', 'credentials_dialog');
-      read.push({ screen: `ajustes ${who}: cuenta`, texts: await visibleTexts(page) });
+      read.push({ screen: `ajustes ${who}: cuenta`, ...(await visibleTexts(page)) });
       await tap(page, `btn_change_${choice}`);
       await shown(visible(page, `change_${choice}_dialog`));
-      read.push({ screen: `ajustes ${who}: cambiar ${choice}`, texts: await visibleTexts(page) });
+      read.push({ screen: `ajustes ${who}: cambiar ${choice}`, ...(await visibleTexts(page)) });
       await closeDialog(page, `change_${choice}_dialog_cancel`, `change_${choice}_dialog`);
     }
   }
@@ -362,7 +370,7 @@ async function readCloudCopy(page: Page, who: string): Promise<void> {
   await scan(page, `copia en la nube ${who}`);
   await tap(page, 'btn_upload_local');
   await shown(visible(page, 'sheet_upload_local_data'));
-  read.push({ screen: `subir datos ${who}`, texts: await visibleTexts(page) });
+  read.push({ screen: `subir datos ${who}`, ...(await visibleTexts(page)) });
   await page.keyboard.press('Escape');
   await page.getByTestId('sheet_upload_local_data').waitFor({ state: 'hidden', ...WAIT });
   await tap(page, 'btn_back');

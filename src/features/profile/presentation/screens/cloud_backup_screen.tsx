@@ -176,7 +176,7 @@ function CloudBackupContent() {
             ) : (
               <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
             )}
-            {state.syncing ? 'Sincronizando…' : '↻ Sincronizar ahora'}
+            {state.syncing ? 'Sincronizando…' : 'Sincronizar ahora'}
           </IonButton>
 
           <p className="backup-closing-note" data-testid="closing_note">
