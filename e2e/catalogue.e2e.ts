@@ -12,7 +12,7 @@ import { screenshot } from './fixtures/screenshot';
 import { storeData } from './fixtures/stored_data';
 
 const PORTRAIT = { width: 390, height: 844 };
-const LUNGES_MESSAGE = 'Zancadas (Lunges) estará disponible próximamente.';
+const LUNGES_MESSAGE = 'Zancadas estará disponible próximamente.';
 
 /** `[exercise, totalReps]` of each session to store. */
 type Seed = readonly (readonly [ExerciseType, number])[];
@@ -68,7 +68,7 @@ describe('the catalogue tab', () => {
     expect(await page.locator('ion-header ion-title:visible').textContent()).toBe(
       'Catálogo de Ejercicios',
     );
-    expect(await tab.locator('h2').allTextContents()).toEqual(['DISPONIBLE EN V1', 'PRÓXIMAMENTE']);
+    expect(await tab.locator('h2').allTextContents()).toEqual(['DISPONIBLES', 'PRÓXIMAMENTE']);
     const tiles = await tab.locator('.exercise-tile').evaluateAll((els) =>
       els.map((el) => ({
         id: (el as HTMLElement).dataset['testid'],
@@ -92,7 +92,7 @@ describe('the catalogue tab', () => {
       tile('squat', 'Sentadillas', 'Cuádriceps · Glúteos · Isquios', 'squat'),
       tile('crunch', 'Abdominales', 'Recto abdominal · Oblicuos · Core', 'crunch'),
       tile('plank', 'Plancha isométrica', 'Core · Abdomen · Zona lumbar', 'plank'),
-      tile('lunges', 'Zancadas (Lunges)', 'Glúteos · Cuádriceps · Isquios', null),
+      tile('lunges', 'Zancadas', 'Glúteos · Cuádriceps · Isquios', null),
     ]);
     // Nothing spills out of the tab: every tile fits the width of the phone.
     const widths = await tab

@@ -237,7 +237,7 @@ describe('the history screen', () => {
       duration: '2m 5s',
       rejected: '3 fallidas',
       rejectedColor: DANGER,
-      cloud: 'Guardado localmente en SQLite (Pendiente de nube)',
+      cloud: 'Guardado en este móvil, pendiente de subir a la nube',
     });
     expect(await rowTexts(page, 'plank1')).toMatchObject({
       badge: '120s',

@@ -101,7 +101,9 @@ describe('the onboarding', () => {
       await screenshot(page, 'profile');
 
       await page.getByTestId('btn_add_photo').click();
-      expect(await snackBar(page, 'Selector de foto de perfil disponible en v1.1')).toEqual({
+      expect(
+        await snackBar(page, 'Selector de foto de perfil: disponible en una próxima versión'),
+      ).toEqual({
         duration: 4000,
         position: 'bottom',
         color: undefined,

@@ -66,7 +66,7 @@ describe('the settings screen', () => {
     expect(await screen.locator('.settings-row .settings-row-title').allInnerTexts()).toEqual([
       'Unidades',
       'Tema',
-      'Feedback por voz\nValor por defecto al configurar una sesión',
+      'Guía por voz\nValor por defecto al configurar una sesión',
       'Recordatorio diario',
       'Copia en la nube',
       'Exportar mis datos',
@@ -163,7 +163,7 @@ describe('the export', () => {
     const page = await openSettings(context);
     await page.getByTestId('btn_export').click();
     const dialog = await shown(page.getByTestId('export_dialog'));
-    expect(await dialog.locator('h2').innerText()).toBe('Exportar datos (JSON)');
+    expect(await dialog.locator('h2').innerText()).toBe('Exportar datos');
     expect(await page.getByTestId('export_count').innerText()).toBe('Se exportaron 500 sesiones.');
     const preview = await page.getByTestId('export_preview').textContent();
     expect(preview!.endsWith('...\n(Truncado para vista previa)')).toBe(true);
@@ -171,7 +171,7 @@ describe('the export', () => {
     await accessible(page);
 
     await page.getByTestId('btn_copy_json').click();
-    await expectMessageBar(page, 'JSON copiado al portapapeles');
+    await expectMessageBar(page, 'Datos copiados al portapapeles');
     await dialog.waitFor({ state: 'hidden' });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(preview!.slice(0, 500)).toBe(copied.slice(0, 500));

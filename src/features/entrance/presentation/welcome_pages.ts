@@ -14,11 +14,11 @@ export const welcomePages: readonly WelcomePage[] = [
   {
     icon: '\u{23F1}\u{FE0F}',
     title: 'Series y descansos automáticos',
-    text: 'Temporizadores inteligentes, metas personalizadas y feedback para mantener el ritmo perfecto.',
+    text: 'Temporizadores inteligentes, metas personalizadas y avisos para mantener el ritmo perfecto.',
   },
   {
     icon: '\u{1F4C8}',
     title: 'Tu progreso, siempre contigo',
-    text: 'Datos guardados en tu móvil desde el primer día. La copia en la nube llegará en una próxima versión.',
+    text: 'Datos guardados en tu móvil desde el primer día y, con tu cuenta, copiados en la nube.',
   },
 ];

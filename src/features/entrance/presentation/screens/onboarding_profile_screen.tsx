@@ -15,7 +15,7 @@ import { NameField, UsernameField } from '../../../profile/presentation/widgets/
 import { useMessageBar } from '../../../../core/ui/use_message_bar';
 import { WHY_DATA_TITLE, WhyDataSheet } from '../widgets/why_data_sheet';
 
-const PHOTO_LATER = 'Selector de foto de perfil disponible en v1.1';
+const PHOTO_LATER = 'Selector de foto de perfil: disponible en una próxima versión';
 
 /** Step 1 of the onboarding: who the user is. `?name=` brings the name typed at sign-up. */
 export function OnboardingProfileScreen() {

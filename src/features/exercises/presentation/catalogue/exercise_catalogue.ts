@@ -19,7 +19,7 @@ export const availableEntries: readonly CatalogueEntry[] = [
 ].map(({ title, exercise }) => ({ key: exercise.id, title, subtitle: exercise.muscles, exercise }));
 
 export const upcomingEntries: readonly CatalogueEntry[] = [
-  { key: 'lunges', title: 'Zancadas (Lunges)', subtitle: 'Glúteos · Cuádriceps · Isquios' },
+  { key: 'lunges', title: 'Zancadas', subtitle: 'Glúteos · Cuádriceps · Isquios' },
 ];
 
 /** What an unavailable tile answers when tapped. */

@@ -170,7 +170,7 @@ function SessionSetup({ exercise }: { readonly exercise: ExerciseType }) {
           />
           <SwitchCard
             id="switch_voice_feedback"
-            title="Feedback por voz"
+            title="Guía por voz"
             subtitle="Cuenta y correcciones en voz alta"
             checked={state.voiceFeedback}
             onChange={(on) => setState((s) => setVoiceFeedback(s, on))}

@@ -53,7 +53,7 @@ export function ExercisesTab() {
       </IonHeader>
       <IonContent ref={content} className="exercises-content" data-testid="tab_exercises">
         <div className="exercises-column">
-          <h2 className="exercises-section is-accent">DISPONIBLE EN V1</h2>
+          <h2 className="exercises-section is-accent">DISPONIBLES</h2>
           <ul className="exercises-list">{availableEntries.map(tile)}</ul>
           <h2 className="exercises-section">PRÓXIMAMENTE</h2>
           <ul className="exercises-list">{upcomingEntries.map(tile)}</ul>

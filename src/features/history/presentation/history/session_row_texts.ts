@@ -18,7 +18,7 @@ export interface SessionRowTexts {
 }
 
 export const SYNCED_TOOLTIP = 'Sincronizado en la nube';
-export const PENDING_TOOLTIP = 'Guardado localmente en SQLite (Pendiente de nube)';
+export const PENDING_TOOLTIP = 'Guardado en este móvil, pendiente de subir a la nube';
 
 /** "45s" under a minute, else "2m 5s". */
 export function sessionDurationText(seconds: number): string {

@@ -210,7 +210,7 @@ export function SettingsScreen() {
             />
             <div className="settings-row settings-row-static">
               <span className="settings-row-title">
-                <span id="settings-voice-title">Feedback por voz</span>
+                <span id="settings-voice-title">Guía por voz</span>
                 <span className="settings-row-line" id="settings-voice-line">
                   Valor por defecto al configurar una sesión
                 </span>
@@ -218,7 +218,7 @@ export function SettingsScreen() {
               <IonToggle
                 data-testid="switch_voice_feedback"
                 checked={profile.voiceFeedback}
-                aria-label="Feedback por voz"
+                aria-label="Guía por voz"
                 aria-describedby="settings-voice-line"
                 onIonChange={(event) => {
                   const voiceFeedback = event.detail.checked;

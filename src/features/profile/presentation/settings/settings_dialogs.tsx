@@ -39,7 +39,7 @@ export function ExportDialog({
               Cerrar
             </IonButton>
             <IonButton data-testid="btn_copy_json" onClick={() => onCopy(result.json)}>
-              Copiar JSON
+              Copiar
             </IonButton>
           </div>
         </div>

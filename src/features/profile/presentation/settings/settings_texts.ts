@@ -97,8 +97,8 @@ export const SettingsTexts = {
   theme: 'Oscuro',
   reminderSaved:
     'Hora guardada. Las notificaciones de recordatorio se activarán en una próxima versión.',
-  exportTitle: 'Exportar datos (JSON)',
-  copied: 'JSON copiado al portapapeles',
+  exportTitle: 'Exportar datos',
+  copied: 'Datos copiados al portapapeles',
   privacyTitle: 'Privacidad y cámara',
   // Names the detector the app runs: MediaPipe Pose, in the browser, on the device.
   privacyText:
