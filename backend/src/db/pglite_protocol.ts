@@ -1,0 +1,31 @@
+/** Messages between the embedded database's worker thread and the server. */
+
+export interface EngineStart {
+  readonly dataDir: string;
+  /** Compiled once by the server, so a restarted worker skips the compile. */
+  readonly wasmModule: WebAssembly.Module;
+}
+
+export type EngineRequest =
+  | {
+      readonly id: number;
+      readonly kind: 'query';
+      readonly sql: string;
+      readonly params: readonly unknown[];
+    }
+  | { readonly id: number; readonly kind: 'exec'; readonly sql: string }
+  | { readonly id: number; readonly kind: 'close' };
+
+/** The fields of a database error; the class does not survive the trip between threads. */
+export type EngineErrorFields = Readonly<Record<string, string>> & { readonly message: string };
+
+export type EngineReply =
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly rows: unknown[];
+      readonly affectedRows: number;
+    }
+  | { readonly id: number; readonly ok: false; readonly error: EngineErrorFields };
+
+export type EngineStatus = { readonly ready: true } | { readonly failed: string };
