@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
+import { isStatementTimeout } from '../db/statement_timeout';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import { deleteAccount } from './account_deletion';
 import { AuthError, Errors, OAuthError, sendAuthError } from './auth_error';
@@ -92,6 +93,13 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   app.setErrorHandler((error: FastifyError | AuthError | OAuthError, request, reply) => {
     if (error instanceof AuthError || error instanceof OAuthError) {
       return sendAuthError(request, reply, error);
+    }
+    if (isStatementTimeout(error)) {
+      return sendAuthError(
+        request,
+        reply,
+        new AuthError(503, 'request_timeout', 'statement timeout'),
+      );
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

@@ -11,7 +11,7 @@ import { StatementTimeoutError } from './statement_timeout';
  * How long one REST or auth transaction may hold the embedded database. Everyone else waits
  * meanwhile (one connection), so this is kept well below what PostgreSQL allows per role.
  */
-export const DEFAULT_EMBEDDED_TIME_LIMIT_MS = 1500;
+export const DEFAULT_EMBEDDED_TIME_LIMIT_MS = 1000;
 
 export interface PgliteOptions {
   /** `dataDir` undefined keeps the database in a temporary folder removed on close (tests). */
@@ -67,7 +67,8 @@ export class PgliteDb extends TransactionalDb {
       if (this._closed) throw new Error('database closed');
       const engine = this._engine;
       const restarts = engine.restarts;
-      const deadline = kind.timeLimited ? performance.now() + this._timeLimitMs : undefined;
+      // The clock starts once the transaction is open, not while a restarted worker loads.
+      let deadline: number | undefined;
       let open = true;
       const send = (call: Parameters<PgliteEngine['run']>[0]) => {
         if (!open) throw new Error('transaction already finished');
@@ -89,6 +90,7 @@ export class PgliteDb extends TransactionalDb {
         },
       };
       await engine.run({ kind: 'exec', sql: kind.begin });
+      if (kind.timeLimited) deadline = performance.now() + this._timeLimitMs;
       try {
         const result = await work(tx);
         open = false;
