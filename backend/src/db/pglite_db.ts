@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { QueryResult } from '../context';
 import { PgliteEngine } from './pglite_engine';
+import type { EngineCall } from './pglite_protocol';
 import { SerialQueue } from './serial_queue';
 import { type ScriptTx, type TransactionKind, TransactionalDb } from './server_db';
 import { StatementTimeoutError } from './statement_timeout';
@@ -70,7 +71,7 @@ export class PgliteDb extends TransactionalDb {
       // The clock starts once the transaction is open, not while a restarted worker loads.
       let deadline: number | undefined;
       let open = true;
-      const send = (call: Parameters<PgliteEngine['run']>[0]) => {
+      const send = (call: EngineCall) => {
         if (!open) throw new Error('transaction already finished');
         if (deadline !== undefined && performance.now() >= deadline) {
           throw new StatementTimeoutError();

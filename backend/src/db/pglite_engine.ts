@@ -3,14 +3,14 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { EngineReply, EngineRequest, EngineStart, EngineStatus } from './pglite_protocol';
+import type {
+  EngineCall,
+  EngineReply,
+  EngineRequest,
+  EngineStart,
+  EngineStatus,
+} from './pglite_protocol';
 import { StatementTimeoutError } from './statement_timeout';
-
-type EngineCall = EngineRequest extends infer R
-  ? R extends unknown
-    ? Omit<R, 'id'>
-    : never
-  : never;
 
 export interface EngineResult {
   readonly rows: unknown[];
@@ -83,7 +83,7 @@ export class PgliteEngine {
     const reply = new Promise<EngineResult>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
     });
-    worker.postMessage({ ...call, id } as EngineRequest);
+    worker.postMessage({ ...call, id } satisfies EngineRequest);
     if (deadline === undefined) return reply;
     let timer: NodeJS.Timeout | undefined;
     const overrun = new Promise<never>((_resolve, reject) => {
@@ -139,6 +139,7 @@ export class PgliteEngine {
 
   private _spawn(): Promise<Worker> {
     const worker = new Worker(workerBootstrap(), { workerData: this._start });
+    let lastError: Error | undefined;
     return new Promise<Worker>((resolve, reject) => {
       const onStatus = (status: EngineStatus): void => {
         worker.off('error', onFailure);
@@ -148,7 +149,11 @@ export class PgliteEngine {
           return;
         }
         worker.on('message', (reply: EngineReply) => this._settle(reply));
-        worker.once('exit', () => this._lost(worker));
+        // A thread that throws ends; its exit fails what it had in hand.
+        worker.on('error', (error) => {
+          lastError = error;
+        });
+        worker.once('exit', () => this._lost(worker, lastError));
         this._worker = worker;
         resolve(worker);
       };
@@ -170,16 +175,16 @@ export class PgliteEngine {
   }
 
   /** A thread that ended on its own takes its requests with it; the next request starts one. */
-  private _lost(worker: Worker): void {
+  private _lost(worker: Worker, error: Error | undefined): void {
     if (this._worker !== worker) return;
     this._worker = undefined;
     this._restarts += 1;
-    this._failPending();
+    this._failPending(error);
   }
 
-  private _failPending(): void {
+  private _failPending(cause?: Error): void {
     for (const pending of this._pending.values()) {
-      pending.reject(new Error('embedded database stopped'));
+      pending.reject(new Error('embedded database stopped', { cause }));
     }
     this._pending.clear();
   }

@@ -6,15 +6,13 @@ export interface EngineStart {
   readonly wasmModule: WebAssembly.Module;
 }
 
-export type EngineRequest =
-  | {
-      readonly id: number;
-      readonly kind: 'query';
-      readonly sql: string;
-      readonly params: readonly unknown[];
-    }
-  | { readonly id: number; readonly kind: 'exec'; readonly sql: string }
-  | { readonly id: number; readonly kind: 'close' };
+/** What the server asks of the worker, one at a time. */
+export type EngineCall =
+  | { readonly kind: 'query'; readonly sql: string; readonly params: readonly unknown[] }
+  | { readonly kind: 'exec'; readonly sql: string }
+  | { readonly kind: 'close' };
+
+export type EngineRequest = EngineCall & { readonly id: number };
 
 /** The fields of a database error; the class does not survive the trip between threads. */
 export type EngineErrorFields = Readonly<Record<string, string>> & { readonly message: string };
