@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { QueryResult } from '../context';
 import { PgliteEngine } from './pglite_engine';
-import type { EngineCall } from './pglite_protocol';
+import type { StatementCall } from './pglite_protocol';
 import { SerialQueue } from './serial_queue';
 import { type ScriptTx, type TransactionKind, TransactionalDb } from './server_db';
 import { StatementTimeoutError } from './statement_timeout';
@@ -67,16 +67,21 @@ export class PgliteDb extends TransactionalDb {
     return this._queue.run(async () => {
       if (this._closed) throw new Error('database closed');
       const engine = this._engine;
+      // The clock starts once a worker is there, not while a restarted one loads.
+      await engine.ready();
       const restarts = engine.restarts;
-      // The clock starts once the transaction is open, not while a restarted worker loads.
-      let deadline: number | undefined;
+      const deadline = kind.timeLimited ? performance.now() + this._timeLimitMs : undefined;
+      // BEGIN travels with the first statement; until then there is nothing to end.
+      let begin: string | undefined = kind.begin;
       let open = true;
-      const send = (call: EngineCall) => {
+      const send = (call: StatementCall) => {
         if (!open) throw new Error('transaction already finished');
         if (deadline !== undefined && performance.now() >= deadline) {
           throw new StatementTimeoutError();
         }
-        return engine.run(call, deadline);
+        const opening = begin === undefined ? call : { ...call, begin };
+        begin = undefined;
+        return engine.run(opening, deadline);
       };
       const tx: ScriptTx = {
         async query<R>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>> {
@@ -90,17 +95,17 @@ export class PgliteDb extends TransactionalDb {
           await send({ kind: 'exec', sql: script });
         },
       };
-      await engine.run({ kind: 'exec', sql: kind.begin });
-      if (kind.timeLimited) deadline = performance.now() + this._timeLimitMs;
       try {
         const result = await work(tx);
         open = false;
-        await engine.run({ kind: 'exec', sql: 'commit' });
+        if (begin === undefined) await engine.run({ kind: 'exec', sql: 'commit' });
         return result;
       } catch (error) {
         open = false;
         // A replaced worker took the open transaction with it.
-        if (engine.restarts === restarts) await engine.run({ kind: 'exec', sql: 'rollback' });
+        if (begin === undefined && engine.restarts === restarts) {
+          await engine.run({ kind: 'exec', sql: 'rollback' });
+        }
         throw error;
       }
     });

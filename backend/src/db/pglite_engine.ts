@@ -75,6 +75,11 @@ export class PgliteEngine {
     return this._restarts;
   }
 
+  /** Resolves once a worker is running (after a restart, once the new one is). */
+  async ready(): Promise<void> {
+    await this._running();
+  }
+
   /** Runs one request; past `deadline` (performance.now() time) the thread is replaced. */
   async run(call: EngineCall, deadline?: number): Promise<EngineResult> {
     if (this._closed) throw new Error('database closed');

@@ -6,11 +6,18 @@ export interface EngineStart {
   readonly wasmModule: WebAssembly.Module;
 }
 
+/** A statement, or a script; `begin` opens a transaction first, saving a round trip. */
+export type StatementCall =
+  | {
+      readonly kind: 'query';
+      readonly sql: string;
+      readonly params: readonly unknown[];
+      readonly begin?: string;
+    }
+  | { readonly kind: 'exec'; readonly sql: string; readonly begin?: string };
+
 /** What the server asks of the worker, one at a time. */
-export type EngineCall =
-  | { readonly kind: 'query'; readonly sql: string; readonly params: readonly unknown[] }
-  | { readonly kind: 'exec'; readonly sql: string }
-  | { readonly kind: 'close' };
+export type EngineCall = StatementCall | { readonly kind: 'close' };
 
 export type EngineRequest = EngineCall & { readonly id: number };
 

@@ -25,6 +25,7 @@ function errorFields(error: unknown): EngineErrorFields {
 
 async function answer(pg: PGlite, request: EngineRequest): Promise<EngineReply> {
   try {
+    if (request.kind !== 'close' && request.begin !== undefined) await pg.exec(request.begin);
     switch (request.kind) {
       case 'query': {
         const result = await pg.query(request.sql, [...request.params]);
