@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type {
   EngineCall,
+  EngineOpen,
   EngineReply,
   EngineRequest,
   EngineStart,
@@ -57,6 +58,8 @@ function databaseError(fields: Readonly<Record<string, string>>): Error {
 export class PgliteEngine {
   private _worker: Worker | undefined;
   private _starting: Promise<Worker> | undefined;
+  /** A thread loaded ahead, so that a replacement only has to open the folder. */
+  private _spare: Promise<Worker> | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 0;
   private _restarts = 0;
@@ -117,6 +120,9 @@ export class PgliteEngine {
       this._worker = undefined;
       await worker.terminate();
     }
+    const spare = this._spare;
+    this._spare = undefined;
+    await spare?.then((thread) => thread.terminate()).catch(() => undefined);
   }
 
   private _running(): Promise<Worker> {
@@ -142,8 +148,37 @@ export class PgliteEngine {
     await this._starting.catch(() => undefined);
   }
 
-  private _spawn(): Promise<Worker> {
+  /** A new thread with the engine loaded, waiting to be told to open the folder. */
+  private _load(): Promise<Worker> {
     const worker = new Worker(workerBootstrap(), { workerData: this._start });
+    return new Promise<Worker>((resolve, reject) => {
+      const onLoaded = (): void => {
+        worker.off('error', onFailure);
+        resolve(worker);
+      };
+      const onFailure = (error: Error): void => {
+        worker.off('message', onLoaded);
+        reject(error);
+      };
+      worker.once('message', onLoaded);
+      worker.once('error', onFailure);
+    });
+  }
+
+  private async _spawn(): Promise<Worker> {
+    const spare = this._spare;
+    this._spare = undefined;
+    const worker = await (spare ?? this._load()).catch(() => this._load());
+    const opened = await this._open(worker);
+    if (!this._closed) {
+      this._spare = this._load();
+      // Awaited when needed; a spare that failed to load is replaced then.
+      this._spare.catch(() => undefined);
+    }
+    return opened;
+  }
+
+  private _open(worker: Worker): Promise<Worker> {
     let lastError: Error | undefined;
     return new Promise<Worker>((resolve, reject) => {
       const onStatus = (status: EngineStatus): void => {
@@ -168,6 +203,7 @@ export class PgliteEngine {
       };
       worker.once('message', onStatus);
       worker.once('error', onFailure);
+      worker.postMessage({ open: true } satisfies EngineOpen);
     });
   }
 

@@ -33,4 +33,10 @@ export type EngineReply =
     }
   | { readonly id: number; readonly ok: false; readonly error: EngineErrorFields };
 
-export type EngineStatus = { readonly ready: true } | { readonly failed: string };
+/** A thread reports `loaded`, waits for the word to open its folder, then reports `ready`. */
+export type EngineStatus =
+  { readonly loaded: true } | { readonly ready: true } | { readonly failed: string };
+
+export interface EngineOpen {
+  readonly open: true;
+}

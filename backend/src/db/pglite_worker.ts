@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import type {
   EngineErrorFields,
+  EngineOpen,
   EngineReply,
   EngineRequest,
   EngineStart,
@@ -48,13 +49,19 @@ async function answer(pg: PGlite, request: EngineRequest): Promise<EngineReply> 
   }
 }
 
-try {
-  const pg = await PGlite.create({ dataDir: start.dataDir, pgliteWasmModule: start.wasmModule });
-  // PGlite runs one statement at a time; the server sends one at a time as well.
-  port.on('message', (request: EngineRequest) => {
-    void answer(pg, request).then((reply) => port.postMessage(reply));
-  });
-  port.postMessage({ ready: true } satisfies EngineStatus);
-} catch (error) {
-  port.postMessage({ failed: errorFields(error).message } satisfies EngineStatus);
+async function open(): Promise<void> {
+  try {
+    const pg = await PGlite.create({ dataDir: start.dataDir, pgliteWasmModule: start.wasmModule });
+    // PGlite runs one statement at a time; the server sends one at a time as well.
+    port.on('message', (request: EngineRequest) => {
+      void answer(pg, request).then((reply) => port.postMessage(reply));
+    });
+    port.postMessage({ ready: true } satisfies EngineStatus);
+  } catch (error) {
+    port.postMessage({ failed: errorFields(error).message } satisfies EngineStatus);
+  }
 }
+
+// Loaded ahead as a spare, the thread opens the folder only once the one before it has ended.
+port.once('message', (_open: EngineOpen) => void open());
+port.postMessage({ loaded: true } satisfies EngineStatus);
