@@ -1,5 +1,5 @@
 import type { RequestRole } from '../context';
-import { QUERY_CANCELED } from '../db/statement_timeout';
+import { QUERY_CANCELED, isStatementTimeout } from '../db/statement_timeout';
 
 export interface RestErrorBody {
   readonly code: string;
@@ -117,6 +117,7 @@ export function refusalHeaders(status: number): Record<string, string> {
 }
 
 export function fromPgError(error: PgErrorLike, role: RequestRole): RestError {
+  if (isStatementTimeout(error)) return statementTimeout();
   const status = statusForSqlState(error.code, role);
   return new RestError(
     status,

@@ -7,8 +7,7 @@ import type { Outcome } from './outcome';
 import { parsePrefer } from './prefer';
 import { parseQuery } from './query_parts';
 import type { RestCall } from './rest_call';
-import { isStatementTimeout } from '../db/statement_timeout';
-import { RestError, fromPgError, isPgError, statementTimeout } from './rest_error';
+import { RestError, fromPgError, isPgError } from './rest_error';
 import { deleteRows, insertRows, readRows, updateRows } from './table_handlers';
 
 export interface RestRoutesOptions {
@@ -36,7 +35,6 @@ function sendError(reply: FastifyReply, error: RestError): FastifyReply {
 
 function asRestError(error: unknown, role: RequestRole, log: (line: string) => void): RestError {
   if (error instanceof RestError) return error;
-  if (isStatementTimeout(error)) return statementTimeout();
   if (isPgError(error)) {
     const mapped = fromPgError(error, role);
     if (mapped.status >= 500) log(`backend: database error ${error.code}: ${error.message}`);
