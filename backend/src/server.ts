@@ -31,6 +31,11 @@ export interface BackendOptions {
   readonly databaseUrl?: string;
   /** Keep the embedded database in memory (tests); ignored with `databaseUrl`. */
   readonly inMemory?: boolean;
+  /**
+   * Longest a REST or auth transaction may run on the embedded database (default
+   * DEFAULT_EMBEDDED_TIME_LIMIT_MS), and a ceiling on PostgreSQL's per-role statement_timeout.
+   */
+  readonly statementTimeoutMs?: number;
   /** Where TREVALO_JWT_SECRET / TREVALO_ANON_KEY / TREVALO_SERVICE_KEY are read. Default process.env. */
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** The base URL others reach the server at, when it differs from the listening address. */
@@ -94,9 +99,12 @@ const EXPOSED_HEADERS = [
 
 async function openDatabase(options: BackendOptions, dataDir: string): Promise<ServerDb> {
   if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
-    return PgDb.open(options.databaseUrl);
+    return PgDb.open(options.databaseUrl, { timeLimitMs: options.statementTimeoutMs });
   }
-  return PgliteDb.open(options.inMemory === true ? undefined : path.join(dataDir, 'pgdata'));
+  return PgliteDb.open({
+    dataDir: options.inMemory === true ? undefined : path.join(dataDir, 'pgdata'),
+    timeLimitMs: options.statementTimeoutMs,
+  });
 }
 
 async function prepareSchema(db: ServerDb, log: FastifyBaseLogger): Promise<Catalog> {

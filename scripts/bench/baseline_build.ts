@@ -43,20 +43,40 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
   });
 }
 
+export interface CommitTree {
+  /** e.g. `main (b0d6661)`. */
+  readonly label: string;
+  readonly root: string;
+  remove(): Promise<void>;
+}
+
 /**
- * The build of another commit (`ref`, e.g. `main`), exported with `git archive` into a
- * temporary tree that shares this checkout's node_modules; built with that commit's own config.
+ * Another commit (`ref`, e.g. `main`) exported with `git archive` into a temporary tree that
+ * shares this checkout's node_modules.
  */
-export async function buildCommit(ref: string, mode: BuildMode = 'e2e'): Promise<BuiltApp> {
+export async function exportCommit(ref: string): Promise<CommitTree> {
   const { stdout } = await promisify(execFile)('git', ['rev-parse', '--short', ref], {
     cwd: REPO_ROOT,
   });
-  const tree = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-tree-'));
+  const root = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-tree-'));
+  const remove = () => rm(root, { recursive: true, force: true });
+  try {
+    await mkdir(root, { recursive: true });
+    await run('sh', ['-c', `git archive ${ref} | tar -x -C "${root}"`], REPO_ROOT);
+    await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(root, 'node_modules'));
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { label: `${ref} (${stdout.trim()})`, root, remove };
+}
+
+/** The build of another commit (`ref`, e.g. `main`) with that commit's own config. */
+export async function buildCommit(ref: string, mode: BuildMode = 'e2e'): Promise<BuiltApp> {
+  const commit = await exportCommit(ref);
+  const tree = commit.root;
   const outDir = await mkdtemp(path.join(tmpdir(), 'trevalo-bench-dist-'));
   try {
-    await mkdir(tree, { recursive: true });
-    await run('sh', ['-c', `git archive ${ref} | tar -x -C "${tree}"`], REPO_ROOT);
-    await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(tree, 'node_modules'));
     const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
     await run(
       process.execPath,
@@ -64,9 +84,9 @@ export async function buildCommit(ref: string, mode: BuildMode = 'e2e'): Promise
       tree,
     );
   } finally {
-    await rm(tree, { recursive: true, force: true });
+    await commit.remove();
   }
-  return { label: `${ref} (${stdout.trim()})`, outDir };
+  return { label: commit.label, outDir };
 }
 
 export async function removeBuild(app: BuiltApp): Promise<void> {

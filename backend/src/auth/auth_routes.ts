@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackgroundTasks } from '../background_tasks';
 import type { BackendContext } from '../context';
+import { isStatementTimeout } from '../db/statement_timeout';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_depth';
 import { describeUnstorable, findUnstorableJson } from '../storable_text';
 import { deleteAccount } from './account_deletion';
@@ -108,6 +109,13 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   app.setErrorHandler((error: FastifyError | AuthError | OAuthError, request, reply) => {
     if (error instanceof AuthError || error instanceof OAuthError) {
       return sendAuthError(request, reply, error);
+    }
+    if (isStatementTimeout(error)) {
+      return sendAuthError(
+        request,
+        reply,
+        new AuthError(503, 'request_timeout', 'statement timeout'),
+      );
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

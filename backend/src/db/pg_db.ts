@@ -1,23 +1,31 @@
 import pg from 'pg';
-import type { QueryResult } from '../context';
-import { type ScriptTx, TransactionalDb } from './server_db';
+import type { QueryResult, RequestRole } from '../context';
+import { statementTimeoutMs } from './request_settings';
+import { type ScriptTx, type TransactionKind, TransactionalDb } from './server_db';
 
 /** A PostgreSQL server reached through a connection pool (DATABASE_URL). */
 export class PgDb extends TransactionalDb {
   readonly kind = 'postgres';
   private _closed = false;
 
-  private constructor(private readonly _pool: pg.Pool) {
+  private constructor(
+    private readonly _pool: pg.Pool,
+    private readonly _timeLimitMs: number | undefined,
+  ) {
     super();
   }
 
-  static async open(connectionString: string, maxConnections = 20): Promise<PgDb> {
-    const pool = new pg.Pool({ connectionString, max: maxConnections });
+  /** `timeLimitMs` lowers the per-role statement_timeout of REST callers to at most that. */
+  static async open(
+    connectionString: string,
+    options: { readonly maxConnections?: number; readonly timeLimitMs?: number } = {},
+  ): Promise<PgDb> {
+    const pool = new pg.Pool({ connectionString, max: options.maxConnections ?? 20 });
     // An idle client that loses its server must not take the process down.
     pool.on('error', (error) =>
       console.error(`backend: idle database connection: ${error.message}`),
     );
-    const db = new PgDb(pool);
+    const db = new PgDb(pool, options.timeLimitMs);
     await db.asOwner((tx) => tx.query('select 1'));
     return db;
   }
@@ -28,7 +36,14 @@ export class PgDb extends TransactionalDb {
     await this._pool.end();
   }
 
-  protected async _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T> {
+  protected override _statementTimeoutMs(role: RequestRole): number {
+    return statementTimeoutMs(role, this._timeLimitMs);
+  }
+
+  protected async _transaction<T>(
+    kind: TransactionKind,
+    work: (tx: ScriptTx) => Promise<T>,
+  ): Promise<T> {
     const client = await this._pool.connect();
     let open = true;
     const tx: ScriptTx = {
@@ -45,7 +60,7 @@ export class PgDb extends TransactionalDb {
     };
     let discard: Error | undefined;
     try {
-      await client.query(begin);
+      await client.query(kind.begin);
       const result = await work(tx);
       open = false;
       await client.query('commit');

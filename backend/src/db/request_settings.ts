@@ -1,11 +1,18 @@
 import type { JwtClaims, Queryable, RequestRole } from '../context';
 
-/** Statement time limits per role, as a stock Supabase project sets them. */
-const statementTimeouts: Readonly<Record<RequestRole, string>> = {
-  anon: '3s',
-  authenticated: '8s',
-  service_role: '0',
+/** Statement time limits per role in ms, as a stock Supabase project sets them (0: none). */
+const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = {
+  anon: 3000,
+  authenticated: 8000,
+  service_role: 0,
 };
+
+/** The role's statement_timeout, lowered to `ceilingMs` when one is given. */
+export function statementTimeoutMs(role: RequestRole, ceilingMs?: number): number {
+  const byRole = STATEMENT_TIMEOUT_MS[role];
+  if (ceilingMs === undefined) return byRole;
+  return byRole === 0 ? ceilingMs : Math.min(byRole, ceilingMs);
+}
 
 /**
  * Puts the caller's role and claims on the open transaction the way PostgREST does, so that
@@ -15,6 +22,7 @@ export async function applyRequestSettings(
   tx: Queryable,
   role: RequestRole,
   claims: JwtClaims,
+  statementTimeoutMs: number,
 ): Promise<void> {
   const sub = typeof claims['sub'] === 'string' ? claims['sub'] : '';
   await tx.query(
@@ -24,7 +32,7 @@ export async function applyRequestSettings(
             set_config('request.jwt.claim.sub', $3, true),
             set_config('statement_timeout', $4, true),
             set_config('TimeZone', 'UTC', true)`,
-    [role, JSON.stringify({ ...claims, role }), sub, statementTimeouts[role]],
+    [role, JSON.stringify({ ...claims, role }), sub, `${statementTimeoutMs}ms`],
   );
 }
 

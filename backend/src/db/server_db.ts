@@ -1,5 +1,5 @@
 import type { BackendDb, JwtClaims, Queryable, RequestRole, RequestTxOptions } from '../context';
-import { applyOwnerSettings, applyRequestSettings } from './request_settings';
+import { applyOwnerSettings, applyRequestSettings, statementTimeoutMs } from './request_settings';
 
 /** A transaction that can also run a multi-statement SQL script (bootstrap and migrations). */
 export interface ScriptTx extends Queryable {
@@ -12,24 +12,40 @@ export interface ServerDb extends BackendDb {
   asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T>;
 }
 
+/** How a transaction starts, and whether it runs under the request time limit. */
+export interface TransactionKind {
+  /** The BEGIN statement to use. */
+  readonly begin: string;
+  /** REST and auth work is limited; start-up scripts are not. */
+  readonly timeLimited: boolean;
+}
+
 /** The role and settings each kind of transaction starts with; engines supply `_transaction`. */
 export abstract class TransactionalDb implements ServerDb {
   abstract readonly kind: ServerDb['kind'];
 
-  /** Runs `work` between `begin` (the BEGIN statement to use) and COMMIT, or ROLLBACK. */
-  protected abstract _transaction<T>(begin: string, work: (tx: ScriptTx) => Promise<T>): Promise<T>;
+  /** Runs `work` between the kind's BEGIN and COMMIT, or ROLLBACK. */
+  protected abstract _transaction<T>(
+    kind: TransactionKind,
+    work: (tx: ScriptTx) => Promise<T>,
+  ): Promise<T>;
+
+  /** The statement_timeout of a request transaction in ms. */
+  protected _statementTimeoutMs(role: RequestRole): number {
+    return statementTimeoutMs(role);
+  }
 
   abstract close(): Promise<void>;
 
   asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this._transaction('begin', async (tx) => {
+    return this._transaction({ begin: 'begin', timeLimited: true }, async (tx) => {
       await applyOwnerSettings(tx);
       return work(tx);
     });
   }
 
   asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T> {
-    return this._transaction('begin', work);
+    return this._transaction({ begin: 'begin', timeLimited: false }, work);
   }
 
   asRequest<T>(
@@ -39,8 +55,8 @@ export abstract class TransactionalDb implements ServerDb {
     options?: RequestTxOptions,
   ): Promise<T> {
     const begin = options?.readOnly === true ? 'begin read only' : 'begin';
-    return this._transaction(begin, async (tx) => {
-      await applyRequestSettings(tx, role, claims);
+    return this._transaction({ begin, timeLimited: true }, async (tx) => {
+      await applyRequestSettings(tx, role, claims, this._statementTimeoutMs(role));
       return work(tx);
     });
   }

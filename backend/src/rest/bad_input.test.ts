@@ -350,6 +350,39 @@ const badRequests: BadRequest[] = [
     status: 400,
     code: 'PGRST100',
   },
+  // Caps on what one request may ask
+  {
+    name: 'more select items than the cap',
+    path: `/workout_sessions?select=${Array(101).fill('id').join(',')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'whole rows selected past the cap',
+    path: `/workout_sessions?select=${Array(10).fill('*').join(',')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'more filters than the cap',
+    path: `/workout_sessions?${Array(21).fill('total_reps=gte.0').join('&')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'more in-list values than the cap, over two lists',
+    path: `/workout_sessions?${[0, 1]
+      .map((list) => `total_reps=in.(${Array.from({ length: 501 }, (_, i) => list * 501 + i)})`)
+      .join('&')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'more order terms than the cap',
+    path: `/workout_sessions?order=${Array(11).fill('started_at').join(',')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
   { name: 'a negative limit', path: '/workout_sessions?limit=-1', status: 400, code: 'PGRST100' },
   {
     name: 'SQL in the limit',

@@ -64,7 +64,17 @@ const COMPARISONS: ReadonlySet<string> = new Set([
 const IS_VALUES: ReadonlySet<string> = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const LOGICAL = new Set(['or', 'and', 'not.or', 'not.and']);
-const MAX_IN_VALUES = 1000;
+/** Rows one read answers at most, as a hosted project's max-rows; a client pages past it. */
+export const MAX_ROWS = 1000;
+/**
+ * What one request may ask of the database. The app selects `*` or one column, filters on one
+ * column and orders by two; these caps stop a long query string from costing seconds.
+ */
+export const MAX_SELECT_ITEMS = 100;
+export const MAX_FILTERS = 20;
+/** Values of all `in` lists of a request together. */
+export const MAX_IN_VALUES = 1000;
+export const MAX_ORDER_TERMS = 10;
 const MAX_INTEGER = 2_147_483_647;
 const ALIAS = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -83,10 +93,18 @@ export function parseSelect(table: TableInfo, text: string | null): Selection {
     );
   }
   const items: SelectItem[] = [];
-  for (const raw of text.split(',')) {
+  const tooMany = (count: number) =>
+    parseError(
+      'failed to parse select parameter',
+      `at most ${MAX_SELECT_ITEMS} items may be selected (${count} asked)`,
+    );
+  const raws = text.split(',');
+  if (raws.length > MAX_SELECT_ITEMS) throw tooMany(raws.length);
+  for (const raw of raws) {
     const item = raw.trim();
     if (item === '*') {
       for (const column of table.columns.values()) items.push({ key: column.name, column });
+      if (items.length > MAX_SELECT_ITEMS) throw tooMany(items.length);
       continue;
     }
     if (item === '' || item.includes('::') || item.includes('->')) {
@@ -153,9 +171,6 @@ export function parseFilter(table: TableInfo, name: string, text: string): Filte
   if (op === 'in') {
     const values = parseInList(value);
     if (values === undefined) throw fail();
-    if (values.length > MAX_IN_VALUES) {
-      throw parseError(`failed to parse filter (${name})`, `at most ${MAX_IN_VALUES} values`);
-    }
     return { kind: 'in', column, negate, values };
   }
   if (op === 'is') {
@@ -167,7 +182,14 @@ export function parseFilter(table: TableInfo, name: string, text: string): Filte
 }
 
 export function parseOrder(table: TableInfo, text: string): OrderTerm[] {
-  return text.split(',').map((term) => {
+  const terms = text.split(',');
+  if (terms.length > MAX_ORDER_TERMS) {
+    throw parseError(
+      'failed to parse order',
+      `at most ${MAX_ORDER_TERMS} order terms (${terms.length} asked)`,
+    );
+  }
+  return terms.map((term) => {
     const parts = term.trim().split('.');
     const name = parts[0] ?? '';
     if (name === '') throw parseError(`failed to parse order (${text})`);
@@ -220,7 +242,17 @@ export function parseQuery(table: TableInfo, search: URLSearchParams): QueryPart
     if (LOGICAL.has(name)) {
       throw parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
     }
+    if (filters.length === MAX_FILTERS) {
+      throw parseError('failed to parse filter', `at most ${MAX_FILTERS} filters per request`);
+    }
     filters.push(parseFilter(table, name, value));
+  }
+  const inValues = filters.reduce((sum, f) => sum + (f.kind === 'in' ? f.values.length : 0), 0);
+  if (inValues > MAX_IN_VALUES) {
+    throw parseError(
+      'failed to parse filter',
+      `at most ${MAX_IN_VALUES} values in the in lists of one request (${inValues} asked)`,
+    );
   }
   const order = search.get('order');
   const limit = search.get('limit');

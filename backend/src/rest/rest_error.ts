@@ -1,4 +1,5 @@
 import type { RequestRole } from '../context';
+import { QUERY_CANCELED, isStatementTimeout } from '../db/statement_timeout';
 
 export interface RestErrorBody {
   readonly code: string;
@@ -44,6 +45,11 @@ export function unknownPayloadColumn(table: string, column: string): RestError {
     'PGRST204',
     `Could not find the '${column}' column of '${table}' in the schema cache`,
   );
+}
+
+/** A request stopped by its time limit; the server goes on answering others. */
+export function statementTimeout(): RestError {
+  return new RestError(503, QUERY_CANCELED, 'statement timeout');
 }
 
 export function unauthorized(code: string, message: string): RestError {
@@ -111,6 +117,7 @@ export function refusalHeaders(status: number): Record<string, string> {
 }
 
 export function fromPgError(error: PgErrorLike, role: RequestRole): RestError {
+  if (isStatementTimeout(error)) return statementTimeout();
   const status = statusForSqlState(error.code, role);
   return new RestError(
     status,

@@ -1,5 +1,11 @@
 import type { ColumnInfo, TableInfo } from './catalog';
-import type { Filter, OrderTerm, QueryParts, Selection } from './query_parts';
+import {
+  type Filter,
+  MAX_ROWS,
+  type OrderTerm,
+  type QueryParts,
+  type Selection,
+} from './query_parts';
 
 export interface SqlStatement {
   readonly text: string;
@@ -122,7 +128,7 @@ export function selectStatement(table: TableInfo, query: QueryParts): SqlStateme
     ? `select ${TABLE_ALIAS}.* from ${table.sql} as ${TABLE_ALIAS}`
     : `select ${TABLE_ALIAS} as ${ROW} from ${table.sql} as ${TABLE_ALIAS}`;
   inner += whereSql(query.filters, params) + orderSql(query.order);
-  if (query.limit !== undefined) inner += ` limit ${params.add(query.limit)}::bigint`;
+  inner += ` limit ${params.add(Math.min(query.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
   if (query.offset !== undefined) inner += ` offset ${params.add(query.offset)}::bigint`;
   return {
     text: `select ${body} as body, count(*)::int as n, 0 as inserted from (${inner}) pgrst_source`,

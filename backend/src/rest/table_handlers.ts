@@ -33,7 +33,8 @@ export async function readRows(call: RestCall): Promise<Outcome> {
   const offset = query.offset ?? 0;
   const range = row.n > 0 ? `${offset}-${offset + row.n - 1}` : '*';
   return {
-    status: 200,
+    // As PostgREST: a counted read that answers fewer rows than there are is partial content.
+    status: total !== undefined && row.n < total ? 206 : 200,
     body: singleBody(single, row.body ?? '[]'),
     headers: {
       'content-range': `${range}/${total ?? '*'}`,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { insertSessions } from '../../../../../backend/src/testing/bulk_sessions';
 import type { TestBackend } from '../../../../../backend/src/testing/test_backend';
 import { ExerciseType } from '../../../../core/exercise/exercise_type';
 import { DateTime } from '../../../../core/time/date_time';
@@ -284,6 +285,23 @@ describe('SupabaseWorkoutDataSource.deleteRemoteSession', () => {
       '0',
       '2',
       '4',
+    ]);
+  });
+
+  it('gets every row of a history longer than the 1000 rows the server answers at once', async () => {
+    const account = await rig.signUp();
+    await insertSessions(backend.backend.context.db, account.id, 2500);
+    const before = rig.restRequests().length;
+
+    const pulled = await source.pullSessions();
+
+    expect(pulled).toHaveLength(2500);
+    expect(new Set(pulled.map((s) => s.id)).size).toBe(2500);
+    const pages = rig.restRequests().slice(before);
+    expect(pages.map((r) => new URL(r.url, 'http://x').searchParams.get('offset'))).toEqual([
+      '0',
+      '1000',
+      '2000',
     ]);
   });
 });
