@@ -127,7 +127,12 @@ export function createAppCore(platform: WebPlatform): AppCore {
     profiles,
     clock,
     logger,
-    pending: sessions,
+    // A sign-out sends what waits, the profile too, before it forgets the account here.
+    pending: {
+      pushPendingSessions: () => pushPendingData(sessions, profiles),
+      getPendingSyncSessions: () => sessions.getPendingSyncSessions(),
+      cancelCloudPasses: () => sessions.cancelCloudPasses(),
+    },
     localData,
   });
   // Most browsers refuse orientation locks outside an installed app; layouts adapt anyway.

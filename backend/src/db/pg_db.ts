@@ -61,6 +61,7 @@ export class PgDb extends TransactionalDb {
     let discard: Error | undefined;
     try {
       await client.query(kind.begin);
+      if (kind.settings) await client.query(kind.settings.sql, [...kind.settings.params]);
       const result = await work(tx);
       open = false;
       await client.query('commit');

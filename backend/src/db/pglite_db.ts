@@ -71,7 +71,7 @@ export class PgliteDb extends TransactionalDb {
       await engine.ready();
       const restarts = engine.restarts;
       const deadline = kind.timeLimited ? performance.now() + this._timeLimitMs : undefined;
-      // BEGIN travels with the first statement; until then there is nothing to end.
+      // BEGIN and the settings travel with the first statement; until then there is nothing to end.
       let begin: string | undefined = kind.begin;
       let open = true;
       const send = (call: StatementCall) => {
@@ -79,7 +79,10 @@ export class PgliteDb extends TransactionalDb {
         if (deadline !== undefined && performance.now() >= deadline) {
           throw new StatementTimeoutError();
         }
-        const opening = begin === undefined ? call : { ...call, begin };
+        const opening =
+          begin === undefined
+            ? call
+            : { ...call, begin, ...(kind.settings ? { settings: kind.settings } : {}) };
         begin = undefined;
         return engine.run(opening, deadline);
       };

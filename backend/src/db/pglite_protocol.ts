@@ -6,15 +6,22 @@ export interface EngineStart {
   readonly wasmModule: WebAssembly.Module;
 }
 
-/** A statement, or a script; `begin` opens a transaction first, saving a round trip. */
+/** What a transaction's first statement carries along, each saving a round trip. */
+interface Opening {
+  /** Opens the transaction first. */
+  readonly begin?: string;
+  /** Then sets it up; its result is not read. */
+  readonly settings?: { readonly sql: string; readonly params: readonly unknown[] };
+}
+
+/** A statement, or a script, maybe opening its transaction. */
 export type StatementCall =
-  | {
+  | ({
       readonly kind: 'query';
       readonly sql: string;
       readonly params: readonly unknown[];
-      readonly begin?: string;
-    }
-  | { readonly kind: 'exec'; readonly sql: string; readonly begin?: string };
+    } & Opening)
+  | ({ readonly kind: 'exec'; readonly sql: string } & Opening);
 
 /** What the server asks of the worker, one at a time. */
 export type EngineCall = StatementCall | { readonly kind: 'close' };

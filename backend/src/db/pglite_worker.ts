@@ -26,7 +26,12 @@ function errorFields(error: unknown): EngineErrorFields {
 
 async function answer(pg: PGlite, request: EngineRequest): Promise<EngineReply> {
   try {
-    if (request.kind !== 'close' && request.begin !== undefined) await pg.exec(request.begin);
+    if (request.kind !== 'close') {
+      if (request.begin !== undefined) await pg.exec(request.begin);
+      if (request.settings !== undefined) {
+        await pg.query(request.settings.sql, [...request.settings.params]);
+      }
+    }
     switch (request.kind) {
       case 'query': {
         const result = await pg.query(request.sql, [...request.params]);

@@ -1,4 +1,4 @@
-import type { JwtClaims, Queryable, RequestRole } from '../context';
+import type { JwtClaims, RequestRole } from '../context';
 
 /** Statement time limits per role in ms, as a stock Supabase project sets them (0: none). */
 const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = {
@@ -14,28 +14,34 @@ export function statementTimeoutMs(role: RequestRole, ceilingMs?: number): numbe
   return byRole === 0 ? ceilingMs : Math.min(byRole, ceilingMs);
 }
 
+/** A statement whose result nobody reads: the settings a transaction starts with. */
+export interface SettingsStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
 /**
- * Puts the caller's role and claims on the open transaction the way PostgREST does, so that
+ * The caller's role and claims for the open transaction, set the way PostgREST does, so that
  * row-level security (auth.uid(), auth.role(), auth.jwt()) judges the statements that follow.
  */
-export async function applyRequestSettings(
-  tx: Queryable,
+export function requestSettings(
   role: RequestRole,
   claims: JwtClaims,
   statementTimeoutMs: number,
-): Promise<void> {
+): SettingsStatement {
   const sub = typeof claims['sub'] === 'string' ? claims['sub'] : '';
-  await tx.query(
-    `select set_config('search_path', '"public", "extensions"', true),
+  return {
+    sql: `select set_config('search_path', '"public", "extensions"', true),
             set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('statement_timeout', $4, true),
             set_config('TimeZone', 'UTC', true)`,
-    [role, JSON.stringify({ ...claims, role }), sub, `${statementTimeoutMs}ms`],
-  );
+    params: [role, JSON.stringify({ ...claims, role }), sub, `${statementTimeoutMs}ms`],
+  };
 }
 
-export async function applyOwnerSettings(tx: Queryable): Promise<void> {
-  await tx.query(`select set_config('TimeZone', 'UTC', true)`);
-}
+export const OWNER_SETTINGS: SettingsStatement = {
+  sql: `select set_config('TimeZone', 'UTC', true)`,
+  params: [],
+};

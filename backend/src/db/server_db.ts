@@ -1,5 +1,10 @@
 import type { BackendDb, JwtClaims, Queryable, RequestRole, RequestTxOptions } from '../context';
-import { applyOwnerSettings, applyRequestSettings, statementTimeoutMs } from './request_settings';
+import {
+  OWNER_SETTINGS,
+  requestSettings,
+  statementTimeoutMs,
+  type SettingsStatement,
+} from './request_settings';
 
 /** A transaction that can also run a multi-statement SQL script (bootstrap and migrations). */
 export interface ScriptTx extends Queryable {
@@ -18,6 +23,11 @@ export interface TransactionKind {
   readonly begin: string;
   /** REST and auth work is limited; start-up scripts are not. */
   readonly timeLimited: boolean;
+  /**
+   * Run right after BEGIN, before the first statement of `work`; an engine may send it along
+   * with that statement.
+   */
+  readonly settings?: SettingsStatement;
 }
 
 /** The role and settings each kind of transaction starts with; engines supply `_transaction`. */
@@ -38,10 +48,7 @@ export abstract class TransactionalDb implements ServerDb {
   abstract close(): Promise<void>;
 
   asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this._transaction({ begin: 'begin', timeLimited: true }, async (tx) => {
-      await applyOwnerSettings(tx);
-      return work(tx);
-    });
+    return this._transaction({ begin: 'begin', timeLimited: true, settings: OWNER_SETTINGS }, work);
   }
 
   asOwnerScript<T>(work: (tx: ScriptTx) => Promise<T>): Promise<T> {
@@ -55,9 +62,7 @@ export abstract class TransactionalDb implements ServerDb {
     options?: RequestTxOptions,
   ): Promise<T> {
     const begin = options?.readOnly === true ? 'begin read only' : 'begin';
-    return this._transaction({ begin, timeLimited: true }, async (tx) => {
-      await applyRequestSettings(tx, role, claims, this._statementTimeoutMs(role));
-      return work(tx);
-    });
+    const settings = requestSettings(role, claims, this._statementTimeoutMs(role));
+    return this._transaction({ begin, timeLimited: true, settings }, work);
   }
 }
