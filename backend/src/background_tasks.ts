@@ -7,7 +7,10 @@ export class BackgroundTasks {
 
   constructor(
     private readonly onError: (label: string, error: unknown) => void,
-    /** Beyond this many, starting waits for a slot: a flood backs up on its senders. */
+    /**
+     * Beyond this many, starting waits for a slot: a flood backs up on its senders. That wait
+     * lasts as long as the earlier tasks take, so a task must take as long whatever it found.
+     */
     private readonly maxRunning = 64,
   ) {}
 

@@ -125,6 +125,21 @@ describe.each(TEST_DATABASES)('on %s', (database) => {
       expect(await backend.outbox()).toHaveLength(before);
     });
 
+    it.each([
+      ['a banned account', `banned_until = '2999-01-01'`, 0],
+      ['an account whose ban is over', `banned_until = '2000-01-01'`, 1],
+      ['a deleted account', `deleted_at = '2000-01-01'`, 0],
+    ])('mails %s accordingly', async (_case, change, mails) => {
+      const { email } = await account();
+      await backend.ownerQuery(`update auth.users set ${change} where email = $1`, [email]);
+      const before = (await backend.outbox()).length;
+      const { error } = await backend.client().auth.resetPasswordForEmail(email);
+      expect(error).toBeNull();
+      expect((await backend.outbox()).slice(before).map((mail) => mail.to)).toEqual(
+        Array<string>(mails).fill(email),
+      );
+    });
+
     it('refuses a malformed address with GoTrue message', async () => {
       const { error } = await backend.client().auth.resetPasswordForEmail('no-at-sign');
       expect(error).toMatchObject({

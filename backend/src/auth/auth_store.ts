@@ -254,27 +254,37 @@ export const AuthStore = {
     );
   },
 
-  /** Stores a new recovery token, replacing any earlier one: only the latest e-mail works. */
-  async replaceRecoveryToken(
+  /**
+   * Gives the account of `email` (unless deleted or banned) a new recovery token in place of any
+   * earlier one, so only the latest e-mail works; returns the address, null without an account.
+   * One statement either way: how long it holds the database must not tell which it was.
+   */
+  async issueRecoveryToken(
     tx: Queryable,
-    userId: string,
+    email: string,
     hash: string,
     nowMs: number,
     expiresMs: number,
-  ): Promise<void> {
-    await tx.query(`delete from auth.recovery_tokens where user_id = $1 or expires_at <= $2`, [
-      userId,
-      iso(nowMs),
-    ]);
-    await tx.query(
-      `insert into auth.recovery_tokens (token_hash, user_id, created_at, expires_at)
-       values ($1, $2, $3, $4)`,
-      [hash, userId, iso(nowMs), iso(expiresMs)],
+  ): Promise<string | null> {
+    const result = await tx.query<{ email: string }>(
+      `with target as (
+         select id, email from auth.users
+         where email = $1 and deleted_at is null
+           and (banned_until is null or banned_until <= $3::timestamptz)
+       ), cleared as (
+         delete from auth.recovery_tokens t using target
+         where t.user_id = target.id or t.expires_at <= $3::timestamptz
+       ), issued as (
+         insert into auth.recovery_tokens (token_hash, user_id, created_at, expires_at)
+         select $2, id, $3::timestamptz, $4::timestamptz from target
+       ), marked as (
+         update auth.users u set recovery_sent_at = $3::timestamptz
+         from target where u.id = target.id
+       )
+       select email from target`,
+      [email, hash, iso(nowMs), iso(expiresMs)],
     );
-    await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
-      userId,
-      iso(nowMs),
-    ]);
+    return result.rows[0]?.email ?? null;
   },
 
   async findLiveRecoveryToken(tx: Queryable, hash: string, nowMs: number): Promise<string | null> {

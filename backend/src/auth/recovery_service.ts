@@ -2,7 +2,7 @@ import type { BackgroundTasks } from '../background_tasks';
 import type { BackendContext, MailMessage } from '../context';
 import { escapeHtml } from './html';
 import type { AuthSettings } from './auth_settings';
-import { AuthStore, isBanned } from './auth_store';
+import { AuthStore } from './auth_store';
 import type { LiveSessions } from './live_sessions';
 import { hashPassword } from './passwords';
 import { newOpaqueToken, tokenHash } from './tokens';
@@ -31,12 +31,9 @@ export class RecoveryService {
     const nowMs = this.settings.now();
     const token = newOpaqueToken();
     const expiresMs = nowMs + this.settings.recoveryTokenSeconds * 1000;
-    const recipient = await this.ctx.db.asOwner(async (tx) => {
-      const user = await AuthStore.findUserByEmail(tx, email);
-      if (user === null || user.email === null || isBanned(user, nowMs)) return null;
-      await AuthStore.replaceRecoveryToken(tx, user.id, tokenHash(token), nowMs, expiresMs);
-      return user.email;
-    });
+    const recipient = await this.ctx.db.asOwner((tx) =>
+      AuthStore.issueRecoveryToken(tx, email, tokenHash(token), nowMs, expiresMs),
+    );
     if (recipient === null) return;
     const link = `${this.ctx.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
     await this.ctx.mailer.send(recoveryMail(recipient, link, this.settings.recoveryTokenSeconds));
