@@ -252,11 +252,11 @@ describe('one sync state for every badge', () => {
   it('changes during a read (a workout storing each repetition) make one more read, of the newest', async () => {
     await rig.signUp();
     const state = await startedState();
-    const read = rig.sessions.getSessions.bind(rig.sessions);
+    const read = rig.sessions.getSessionCounts.bind(rig.sessions);
     let reads = 0;
-    rig.sessions.getSessions = (limit) => {
+    rig.sessions.getSessionCounts = () => {
       reads += 1;
-      return read(limit);
+      return read();
     };
     for (let i = 0; i < 10; i++) void state.refresh();
     await state.refresh();

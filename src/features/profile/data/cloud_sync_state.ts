@@ -17,15 +17,13 @@ export interface CloudSyncSnapshot {
   readonly pendingSessions: number;
   /** The cloud lacks the latest profile: its copy failed and waits for a retry. */
   readonly profilePending: boolean;
-  /** Sessions on this phone, counted up to `COUNTED_SESSIONS`. */
+  /** Sessions on this phone. */
   readonly storedSessions: number;
   /** The end of the last exchange the cloud completed, while signed in. */
   readonly lastSyncAt: DateTime | undefined;
   /** Something should be in the cloud and the last try to put it there failed. */
   readonly failed: boolean;
 }
-
-export const COUNTED_SESSIONS = 1000;
 
 export const INITIAL_SYNC_SNAPSHOT: CloudSyncSnapshot = {
   loaded: false,
@@ -43,7 +41,7 @@ export const lastSyncKey = 'trevalo.sync.last_at';
 export interface CloudSyncPorts {
   readonly sessions: Pick<
     WorkoutRepository,
-    'getSessions' | 'getPendingSyncSessions' | 'sessionsChanged' | 'syncWithCloud'
+    'getSessionCounts' | 'sessionsChanged' | 'syncWithCloud'
   >;
   /** The cloud exchanges of the sessions repository and the syncs it runs. */
   readonly events: Pick<WorkoutEvents, 'cloudExchange' | 'syncsRunning'>;
@@ -67,10 +65,12 @@ export class CloudSyncState {
   private _readAgain = false;
   private _lastExchangeFailed = false;
   private _ownSyncs = 0;
-  private _memoryLastSync: DateTime | undefined;
+  private _lastSync: DateTime | undefined;
   private _stops: (() => void)[] = [];
 
-  constructor(private readonly _ports: CloudSyncPorts) {}
+  constructor(private readonly _ports: CloudSyncPorts) {
+    this._lastSync = this._readLastSyncMark();
+  }
 
   get snapshot(): ReadonlyObservable<CloudSyncSnapshot> {
     return this._snapshot;
@@ -127,8 +127,7 @@ export class CloudSyncState {
   private async _read(): Promise<void> {
     const { sessions, profiles, isSignedIn } = this._ports;
     try {
-      const stored = (await sessions.getSessions(COUNTED_SESSIONS)).length;
-      const pending = (await sessions.getPendingSyncSessions()).length;
+      const { stored, pending } = await sessions.getSessionCounts();
       const signedIn = isSignedIn();
       // What a signed-out phone did with an account is none of the next user's business.
       if (!signedIn) this._forgetAccount();
@@ -140,7 +139,7 @@ export class CloudSyncState {
         storedSessions: stored,
         pendingSessions: pending,
         profilePending,
-        lastSyncAt: signedIn ? this._readLastSync() : undefined,
+        lastSyncAt: signedIn ? this._lastSync : undefined,
         failed: signedIn && ((this._lastExchangeFailed && pending > 0) || profilePending),
       });
     } catch {
@@ -172,27 +171,27 @@ export class CloudSyncState {
   }
 
   private _noteSynced(at: DateTime): void {
+    this._lastSync = at;
     try {
       this._ports.marks?.setItem(lastSyncKey, at.toUtc().toIso());
     } catch {
       // Kept in memory only: the screen still shows it until the app closes.
     }
-    this._memoryLastSync = at;
   }
 
-  private _readLastSync(): DateTime | undefined {
+  private _readLastSyncMark(): DateTime | undefined {
     try {
       const stored = this._ports.marks?.getItem(lastSyncKey);
-      if (stored) return DateTime.parse(stored);
+      return stored ? DateTime.parse(stored) : undefined;
     } catch {
       // An unreadable mark is no sync at all.
+      return undefined;
     }
-    return this._memoryLastSync;
   }
 
   private _forgetAccount(): void {
     this._lastExchangeFailed = false;
-    this._memoryLastSync = undefined;
+    this._lastSync = undefined;
     try {
       this._ports.marks?.removeItem(lastSyncKey);
     } catch {

@@ -3,6 +3,7 @@ import type { SqlDatabase } from '../../../../core/database/sql_database';
 import type { Clock } from '../../../../core/platform/clock/clock_port';
 import type { DateTime } from '../../../../core/time/date_time';
 import { type RawSessionRow, WorkoutSession } from '../../domain/workout_session';
+import type { SessionCounts } from '../../domain/repositories/workout_repository';
 import type { LocalWorkoutDataSource } from './workout_local_datasource';
 
 const columns = [
@@ -95,6 +96,15 @@ export class SqliteWorkoutDataSource implements LocalWorkoutDataSource {
       [0],
     );
     return rows.map((row) => WorkoutSession.fromMap(row));
+  }
+
+  async countSessions(): Promise<SessionCounts> {
+    const db = await this.database;
+    const [row] = await db.query(
+      'SELECT COUNT(*) AS stored, COUNT(*) FILTER (WHERE is_synced = 0) AS pending ' +
+        'FROM workout_sessions',
+    );
+    return { stored: Number(row?.['stored'] ?? 0), pending: Number(row?.['pending'] ?? 0) };
   }
 
   async markSynced(id: string, syncedAt: DateTime): Promise<void> {

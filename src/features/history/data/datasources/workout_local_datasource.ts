@@ -1,5 +1,6 @@
 import type { DateTime } from '../../../../core/time/date_time';
 import type { RawSessionRow, WorkoutSession } from '../../domain/workout_session';
+import type { SessionCounts } from '../../domain/repositories/workout_repository';
 
 /** The device's store of sessions, the source of truth. Failures reach the caller. */
 export interface LocalWorkoutDataSource {
@@ -19,6 +20,8 @@ export interface LocalWorkoutDataSource {
   getAllRows(limit: number): Promise<RawSessionRow[]>;
   /** The unsynced sessions, oldest "created_at" first. */
   getPendingSync(): Promise<WorkoutSession[]>;
+  /** How many sessions are stored, and how many of them the cloud lacks; nothing is parsed. */
+  countSessions(): Promise<SessionCounts>;
   /** Marks the row synced at `syncedAt` and stamps "updated_at"; a missing id is no error. */
   markSynced(id: string, syncedAt: DateTime): Promise<void>;
   /** Removes the session's row; what `writeSettings` kept for it stays, for a restore. */

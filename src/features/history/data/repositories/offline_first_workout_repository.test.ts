@@ -223,6 +223,16 @@ describe('listing', () => {
     const report = await repository.getSessionsReport(1000);
     expect(report.sessions.map((s) => s.id)).toEqual(['new', 'old']);
     expect(report.unreadableIds).toEqual(['bad']);
+    // Counting reads no row, so an unreadable one counts like the rest.
+    expect(await repository.getSessionCounts()).toEqual({ stored: 3, pending: 3 });
+  });
+
+  it('counts the stored sessions and those the cloud lacks', async () => {
+    expect(await repository.getSessionCounts()).toEqual({ stored: 0, pending: 0 });
+    await repository.saveSession(sessionAt('up', '2024-03-07T10:00:00.000'));
+    cloud.available = false;
+    await repository.saveSession(sessionAt('waits', '2024-03-08T10:00:00.000'));
+    expect(await repository.getSessionCounts()).toEqual({ stored: 2, pending: 1 });
   });
 
   it('answers false when asking the cloud fails', async () => {

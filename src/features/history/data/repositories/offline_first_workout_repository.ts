@@ -1,6 +1,7 @@
 import type { Clock } from '../../../../core/platform/clock/clock_port';
 import type {
   PushOutcome,
+  SessionCounts,
   SessionsReport,
   SyncOutcome,
   WorkoutRepository,
@@ -79,6 +80,10 @@ export class OfflineFirstWorkoutRepository implements WorkoutRepository {
   async saveSessionLocally(session: WorkoutSession): Promise<void> {
     await this._local.insertOrUpdate(session);
     this._events.notifySessionsChanged();
+  }
+
+  getSessionCounts(): Promise<SessionCounts> {
+    return this._local.countSessions();
   }
 
   getSessions(limit: number): Promise<WorkoutSession[]> {

@@ -25,6 +25,12 @@ export interface SyncOutcome {
   readonly completed: boolean;
 }
 
+/** The stored sessions, counted: all of them, and those the cloud does not have yet. */
+export interface SessionCounts {
+  readonly stored: number;
+  readonly pending: number;
+}
+
 /** The only way to read and change stored sessions. */
 export interface WorkoutRepository {
   /** Goes up by one on every change to the stored sessions, so open screens can reload. */
@@ -36,6 +42,8 @@ export interface WorkoutRepository {
    * workout still running, kept at each repetition, whose final record is the one mirrored.
    */
   saveSessionLocally(session: WorkoutSession): Promise<void>;
+  /** Counts without reading the rows: cheap enough to follow every change. */
+  getSessionCounts(): Promise<SessionCounts>;
   /** At most `limit` sessions, newest start first; fails if any row in range is unreadable. */
   getSessions(limit: number): Promise<WorkoutSession[]>;
   /** Like `getSessions`, but lists around unreadable rows instead of failing on them. */
